@@ -1,0 +1,57 @@
+// The host's features, as the start-up sequence calls them. Each feature module replaces its entries
+// here when it is built; until then an entry does nothing (or, for the bridge, answers that the
+// operation is not available yet).
+import { handleAuthDeepLink } from '../accounts/deep-link.js';
+import type { NotificationHandlers, OperationHandlers } from '../bridge/operations.js';
+import type { AppWindow } from '../platform/windows.js';
+import { openExternal } from '../platform/shell-actions.js';
+import type { HostContext } from './host-context.js';
+
+export interface HostFeatures {
+  /** Creates the toolchain's folders and configuration file. */
+  ensureCliConfig(): Promise<void> | void;
+  initMainAnalytics(): Promise<void> | void;
+  registerAnalyticsShutdown(): void;
+  buildAppMenu(): void;
+  initUpdater(mainWindow: AppWindow): void;
+  startDevicePolling(): void;
+  stopDevicePolling(): void;
+  /** Installs a board platform when it is missing. */
+  ensureCore(core: string): Promise<void>;
+  /** Opens a sketch or project file the desktop handed to the application. */
+  handleExternalFileOpen(filePath: string): Promise<void> | void;
+  /** Takes a sign-in link of the application's scheme. */
+  handleAuthDeepLink(url: string): void;
+  /** The request operations, by feature. */
+  operations: OperationHandlers[];
+  notifications: NotificationHandlers[];
+}
+
+/** Operations the shell itself serves. */
+function shellOperations(): OperationHandlers {
+  return {
+    openExternal: async ([url]) => {
+      await openExternal(url);
+      return null;
+    },
+  };
+}
+
+export function createFeatures(ctx: HostContext): HostFeatures {
+  return {
+    ensureCliConfig: () => undefined,
+    initMainAnalytics: () => undefined,
+    registerAnalyticsShutdown: () => undefined,
+    buildAppMenu: () => undefined,
+    initUpdater: () => undefined,
+    startDevicePolling: () => undefined,
+    stopDevicePolling: () => undefined,
+    ensureCore: async () => undefined,
+    handleExternalFileOpen: (filePath) => {
+      console.info(`[Corvane] Open file requested: ${filePath}`);
+    },
+    handleAuthDeepLink: (url) => handleAuthDeepLink(url, ctx.mainWindow(), ctx.events),
+    operations: [shellOperations()],
+    notifications: [],
+  };
+}

@@ -1,0 +1,17 @@
+// What every host feature is given: the windows, the event router and the application's folders.
+import type { EventRouter } from '../bridge/event-router.js';
+import type { AppWindow, WindowRegistry } from '../platform/windows.js';
+
+export interface HostContext {
+  readonly appName: string;
+  readonly appVersion: string;
+  readonly userDataDir: string;
+  readonly resourcesDir: string;
+  readonly isPackaged: boolean;
+  readonly windows: WindowRegistry;
+  readonly events: EventRouter;
+  /** The window made by `createWindow`, until it closes. */
+  mainWindow(): AppWindow | null;
+  /** Runs `hook` before the process quits; the quit waits for it at most `maxWaitMs`. */
+  onBeforeQuit(hook: () => Promise<void> | void, maxWaitMs: number): void;
+}

@@ -1,0 +1,303 @@
+// The loopback server: the built UI over HTTP and the bridge as a WebSocket. Only pages that present this
+// run's launch token in their first frame get to use the bridge.
+import { timingSafeEqual } from 'node:crypto';
+import { createReadStream, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  BRIDGE_PATH,
+  CLOSE_UNAUTHORIZED,
+  MAX_FRAME_BYTES,
+  type CallFrame,
+  type NotifyFrame,
+  type ShellFrame,
+} from '../../shared/bridge/protocol.js';
+import { PageConnection } from './page-connection.js';
+import type { AppWindow, WindowRegistry } from './windows.js';
+
+const HELLO_TIMEOUT_MS = 10_000;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface BridgeHandlers {
+  call(win: AppWindow, op: string, args: unknown[]): Promise<unknown>;
+  notify(win: AppWindow, name: string, args: unknown[]): void;
+}
+
+export interface BridgeServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  token: string;
+  uiDir: string;
+  /** A development UI server whose pages may also connect. */
+  devUiUrl?: string | undefined;
+  registry: WindowRegistry;
+  /** Builds the address of a window the host did not make (a page opened by hand). */
+  windowUrl: (id: string) => string;
+  handlers: BridgeHandlers;
+}
+
+function tokenMatches(expected: string, given: unknown): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class BridgeServer {
+  private readonly server: http.Server;
+  private readonly wss: WebSocketServer;
+  private port = 0;
+  private readonly sockets = new Set<WebSocket>();
+
+  constructor(private readonly options: BridgeServerOptions) {
+    this.server = http.createServer((req, res) => this.serveHttp(req, res));
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    this.server.on('upgrade', (req, socket, head) => {
+      const refuse = (status: number, text: string) => {
+        socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      };
+      const url = new URL(req.url ?? '/', 'http://placeholder');
+      if (url.pathname !== BRIDGE_PATH) return refuse(404, 'Not Found');
+      if (!this.hostAllowed(req.headers.host)) return refuse(403, 'Forbidden');
+      const origin = req.headers.origin;
+      if (origin !== undefined && !this.originAllowed(origin)) return refuse(403, 'Forbidden');
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    });
+    this.server.on('clientError', (_err, socket) => socket.destroy());
+  }
+
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.options.port, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    this.port = (this.server.address() as AddressInfo).port;
+    return this.port;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.sockets) ws.terminate();
+    this.wss.close();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  // ---- checks ----
+
+  /** Guards against DNS rebinding: a page on another name that resolves to us is refused. */
+  private hostAllowed(host: string | undefined): boolean {
+    return host === `127.0.0.1:${this.port}` || host === `localhost:${this.port}`;
+  }
+
+  private originAllowed(origin: string): boolean {
+    if (origin === `http://127.0.0.1:${this.port}` || origin === `http://localhost:${this.port}`) return true;
+    if (this.options.devUiUrl) {
+      try {
+        return new URL(this.options.devUiUrl).origin === origin;
+      } catch {
+        return false;
+      }
+    }
+    return false;
+  }
+
+  // ---- HTTP ----
+
+  private serveHttp(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (!this.hostAllowed(req.headers.host)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', this.origin).pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (pathname === '/' || pathname === '/index.html') pathname = '/index.html';
+    const root = path.resolve(this.options.uiDir);
+    const file = path.resolve(root, '.' + pathname);
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    let size: number;
+    try {
+      const stat = statSync(file);
+      if (!stat.isFile()) throw new Error('not a file');
+      size = stat.size;
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const ext = path.extname(file).toLowerCase();
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'X-Content-Type-Options': 'nosniff',
+      // Hashed asset names never change their content; the page and the bridge script do.
+      'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (ext === '.html') {
+      headers['Content-Security-Policy'] = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        "font-src 'self' data:",
+        "worker-src 'self' blob:",
+        `connect-src 'self' ws://127.0.0.1:${this.port} ws://localhost:${this.port}`,
+        "frame-ancestors 'none'",
+      ].join('; ');
+      headers['Referrer-Policy'] = 'no-referrer';
+    }
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+
+  // ---- WebSocket ----
+
+  private accept(ws: WebSocket): void {
+    this.sockets.add(ws);
+    const connection = new PageConnection(ws);
+    let win: AppWindow | null = null;
+    const helloTimer = setTimeout(() => {
+      if (!win) ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
+    }, HELLO_TIMEOUT_MS);
+    let loggedMalformed = false;
+    const malformed = (why: string) => {
+      // A misbehaving page must not flood the log: one line per connection.
+      if (loggedMalformed) return;
+      loggedMalformed = true;
+      console.warn(`[IPC] Ignored a malformed frame (${why})`);
+    };
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      let frame: unknown;
+      if (!isBinary) {
+        try {
+          frame = JSON.parse(data.toString());
+        } catch {
+          frame = undefined;
+        }
+      }
+      if (!win) {
+        clearTimeout(helloTimer);
+        if (!isRecord(frame) || frame.type !== 'hello' || !tokenMatches(this.options.token, frame.token)) {
+          ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
+          return;
+        }
+        win = this.windowForHello(frame.windowId);
+        win.attach(connection);
+        return;
+      }
+      if (!isRecord(frame)) return malformed(isBinary ? 'binary frame' : 'not a JSON object');
+      this.dispatch(win, connection, frame, malformed);
+    });
+    ws.on('close', () => {
+      clearTimeout(helloTimer);
+      this.sockets.delete(ws);
+      win?.detach(connection);
+    });
+    ws.on('error', (err) => {
+      console.warn(`[IPC] Bridge connection error: ${err.message}`);
+    });
+  }
+
+  private windowForHello(windowId: unknown): AppWindow {
+    const known = typeof windowId === 'string' ? this.options.registry.get(windowId) : undefined;
+    if (known && known.isOpen) return known;
+    return this.options.registry.add(this.options.windowUrl);
+  }
+
+  private dispatch(
+    win: AppWindow,
+    connection: PageConnection,
+    frame: Record<string, unknown>,
+    malformed: (why: string) => void,
+  ): void {
+    switch (frame.type) {
+      case 'call': {
+        const { id, op, args } = frame as Partial<CallFrame>;
+        if (typeof id !== 'number' || !Number.isSafeInteger(id)) return malformed('call without a numeric id');
+        if (typeof op !== 'string' || !Array.isArray(args)) {
+          connection.send({
+            type: 'result',
+            id,
+            ok: false,
+            error: { name: 'Error', message: 'Malformed call: it needs an operation name and a list of arguments' },
+          });
+          return;
+        }
+        this.options.handlers.call(win, op, args).then(
+          (value) =>
+            connection.send({ type: 'result', id, ok: true, value: value === undefined ? null : value }, () => ({
+              type: 'result',
+              id,
+              ok: false,
+              error: { name: 'Error', message: `The result of ${op} is too large to send` },
+            })),
+          (err: unknown) => {
+            const error = err instanceof Error ? err : new Error(String(err));
+            connection.send({ type: 'result', id, ok: false, error: { name: error.name, message: error.message } });
+          },
+        );
+        return;
+      }
+      case 'notify': {
+        const { name, args } = frame as Partial<NotifyFrame>;
+        if (typeof name !== 'string' || !Array.isArray(args)) return malformed('notification without a name');
+        this.options.handlers.notify(win, name, args);
+        return;
+      }
+      case 'shell': {
+        const shell = frame as Partial<ShellFrame>;
+        if (typeof shell.kind !== 'string') return malformed('shell frame without a kind');
+        win.handleShell(shell as ShellFrame, connection);
+        return;
+      }
+      default:
+        malformed(`unknown frame type ${JSON.stringify(frame.type)?.slice(0, 40)}`);
+    }
+  }
+}

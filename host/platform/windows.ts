@@ -1,0 +1,234 @@
+// The host's windows, in the order they were made. A window is open from the moment it is made; once
+// its page has connected, it counts as closed when that connection has been gone for a while without
+// a reconnect (a reload reconnects under the same window id).
+import { EventEmitter } from 'node:events';
+import type { EventFrame, ShellFrame } from '../../shared/bridge/protocol.js';
+import type { PageConnection } from './page-connection.js';
+
+export const RECONNECT_GRACE_MS = 2000;
+/** Events kept for a window whose page is loading; past this the oldest are dropped. */
+const MAX_QUEUED_EVENTS = 5000;
+
+interface PendingRequest {
+  resolve: (value: unknown) => void;
+  reject: (err: Error) => void;
+  /** Sent to the page now showing; a reload of that page loses it. */
+  sent: boolean;
+}
+
+export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [] }> {
+  private connection: PageConnection | null = null;
+  private everConnected = false;
+  private loaded = false;
+  private closed = false;
+  private closeTimer: NodeJS.Timeout | null = null;
+  private queue: EventFrame[] = [];
+  private nextRequestId = 1;
+  private readonly pending = new Map<number, PendingRequest>();
+  title: string;
+
+  constructor(
+    readonly id: string,
+    readonly url: string,
+    private readonly registry: WindowRegistry,
+  ) {
+    super();
+    this.title = registry.defaultTitle;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+  /** Whether the page currently shown has finished loading. */
+  get isLoaded(): boolean {
+    return this.loaded && this.connection !== null;
+  }
+
+  /** Pushes an event; while the page is loading it waits, and it is lost if the window closes first. */
+  pushEvent(name: string, payload: unknown): void {
+    if (this.closed) return;
+    const frame: EventFrame = { type: 'event', name, payload: payload === undefined ? null : payload };
+    if (this.isLoaded) {
+      this.connection!.send(frame);
+      return;
+    }
+    this.queue.push(frame);
+    if (this.queue.length > MAX_QUEUED_EVENTS) this.queue.shift();
+  }
+
+  /** A one-way message of the desktop shell (menu model, focus request, ...). */
+  shellMessage(topic: string, payload: unknown): void {
+    this.connection?.send({ type: 'shell', kind: 'message', topic, payload });
+  }
+
+  /** Asks the page something (a dialog, say) and waits for its answer; fails if the window goes away. */
+  shellRequest<T>(topic: string, payload: unknown): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('The window is closed'));
+    const requestId = this.nextRequestId++;
+    return new Promise<T>((resolve, reject) => {
+      const request: PendingRequest = { resolve: resolve as (v: unknown) => void, reject, sent: false };
+      this.pending.set(requestId, request);
+      this.whenLoaded().then(
+        () => {
+          if (!this.pending.has(requestId) || !this.connection) return;
+          request.sent = true;
+          this.connection.send({ type: 'shell', kind: 'request', requestId, topic, payload });
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  /** Resolves when a page of this window has loaded (at once if one has); rejects if it closes first. */
+  whenLoaded(): Promise<void> {
+    if (this.isLoaded) return Promise.resolve();
+    if (this.closed) return Promise.reject(new Error('The window is closed'));
+    return new Promise((resolve, reject) => {
+      const onLoaded = () => {
+        this.off('closed', onClosed);
+        resolve();
+      };
+      const onClosed = () => {
+        this.off('loaded', onLoaded);
+        reject(new Error('The window is closed'));
+      };
+      this.once('loaded', onLoaded);
+      this.once('closed', onClosed);
+    });
+  }
+
+  focus(): void {
+    this.shellMessage('focus', null);
+  }
+
+  /** Asks the page to close its window and forgets it at once. */
+  close(): void {
+    this.shellMessage('close', null);
+    this.markClosed();
+  }
+
+  // ---- called by the transport ----
+
+  attach(connection: PageConnection): void {
+    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.closeTimer = null;
+    this.connection = connection;
+    this.everConnected = true;
+    this.loaded = false;
+    connection.send({ type: 'shell', kind: 'welcome', windowId: this.id });
+  }
+
+  detach(connection: PageConnection): void {
+    if (this.connection !== connection) return;
+    this.connection = null;
+    this.loaded = false;
+    if (this.closed) return;
+    for (const [requestId, request] of this.pending) {
+      if (!request.sent) continue;
+      this.pending.delete(requestId);
+      request.reject(new Error('The window was reloaded before it answered'));
+    }
+    this.closeTimer = setTimeout(() => this.markClosed(), RECONNECT_GRACE_MS);
+  }
+
+  handleShell(frame: ShellFrame, connection: PageConnection): void {
+    if (this.connection !== connection) return;
+    switch (frame.kind) {
+      case 'loaded': {
+        this.loaded = true;
+        const queued = this.queue;
+        this.queue = [];
+        for (const event of queued) connection.send(event);
+        this.emit('loaded');
+        break;
+      }
+      case 'focus':
+        this.registry.noteFocus(this);
+        this.emit('focused');
+        break;
+      case 'reply': {
+        const request = this.pending.get(frame.requestId);
+        if (!request) return;
+        this.pending.delete(frame.requestId);
+        if (frame.ok) request.resolve(frame.value ?? null);
+        else request.reject(new Error(frame.error ?? 'The window could not answer'));
+        break;
+      }
+      case 'message':
+        if (frame.topic === 'title' && typeof frame.payload === 'string') this.title = frame.payload.slice(0, 200);
+        else this.registry.emit('page-message', this, frame.topic, frame.payload);
+        break;
+      default:
+        console.warn(`[IPC] Ignored a shell frame of kind ${String((frame as { kind?: unknown }).kind)}`);
+    }
+  }
+
+  get hasConnected(): boolean {
+    return this.everConnected;
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.closeTimer = null;
+    this.queue = [];
+    for (const request of this.pending.values()) request.reject(new Error('The window was closed'));
+    this.pending.clear();
+    this.connection = null;
+    this.emit('closed');
+    this.registry.forget(this);
+  }
+}
+
+export class WindowRegistry extends EventEmitter<{
+  'window-closed': [AppWindow];
+  'all-closed': [];
+  'page-message': [AppWindow, string, unknown];
+}> {
+  private readonly windows: AppWindow[] = [];
+  private focusedWindow: AppWindow | null = null;
+  private counter = 0;
+
+  constructor(readonly defaultTitle: string) {
+    super();
+  }
+
+  /** Registers a window; `urlFor` builds its address from the id it gets. */
+  add(urlFor: (id: string) => string): AppWindow {
+    const id = `w${++this.counter}`;
+    const win = new AppWindow(id, urlFor(id), this);
+    this.windows.push(win);
+    return win;
+  }
+
+  get(id: string): AppWindow | undefined {
+    return this.windows.find((w) => w.id === id);
+  }
+
+  /** Open windows in the order they were made. */
+  list(): readonly AppWindow[] {
+    return this.windows;
+  }
+
+  firstOpen(): AppWindow | null {
+    return this.windows[0] ?? null;
+  }
+
+  focused(): AppWindow | null {
+    return this.focusedWindow && this.focusedWindow.isOpen ? this.focusedWindow : null;
+  }
+
+  noteFocus(win: AppWindow): void {
+    this.focusedWindow = win;
+  }
+
+  forget(win: AppWindow): void {
+    const index = this.windows.indexOf(win);
+    if (index < 0) return;
+    this.windows.splice(index, 1);
+    if (this.focusedWindow === win) this.focusedWindow = null;
+    this.emit('window-closed', win);
+    if (this.windows.length === 0) this.emit('all-closed');
+  }
+}

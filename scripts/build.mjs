@@ -1,0 +1,70 @@
+// Builds the application into dist/: the UI with Vite, the bridge script and the host with esbuild.
+// `node scripts/build.mjs [--host-only]`
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const hostOnly = process.argv.includes('--host-only');
+
+/** The bridge script gets the member names from the bridge table itself. */
+async function apiMembers() {
+  const out = path.join(dist, '.build', 'api-table.mjs');
+  await esbuild.build({
+    entryPoints: [path.join(root, 'shared/bridge/api-table.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    outfile: out,
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  const table = await import(`${pathToFileURL(out).href}?t=${Date.now()}`);
+  return {
+    operations: Object.keys(table.API_OPERATIONS),
+    events: Object.keys(table.API_EVENTS),
+    notifications: Object.keys(table.API_NOTIFICATIONS),
+  };
+}
+
+async function buildUi() {
+  const { build } = await import('vite');
+  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await esbuild.build({
+    entryPoints: [path.join(root, 'ui/preload/bridge-preload.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    outfile: path.join(dist, 'ui', 'bridge.js'),
+    define: { __API_MEMBERS__: JSON.stringify(await apiMembers()) },
+    logLevel: 'warning',
+  });
+}
+
+async function buildHost() {
+  await esbuild.build({
+    entryPoints: [path.join(root, 'host/main.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    outfile: path.join(dist, 'host', 'main.js'),
+    logLevel: 'warning',
+  });
+}
+
+const started = Date.now();
+await mkdir(dist, { recursive: true });
+if (!hostOnly) {
+  await rm(path.join(dist, 'ui'), { recursive: true, force: true });
+  await buildUi();
+}
+await buildHost();
+await writeFile(path.join(dist, '.build-stamp'), new Date().toISOString());
+console.log(`[build] ${hostOnly ? 'host' : 'UI and host'} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

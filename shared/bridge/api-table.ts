@@ -1,0 +1,183 @@
+// The bridge between the UI and the host, declared once. The host's registration, the page's
+// `window.api` and the tests are all derived from these three tables.
+import { z } from 'zod';
+import type {
+  AiHardware,
+  AiResponse,
+  AnalyticsContext,
+  AuthTokens,
+  BoardCatalogEntry,
+  BoardDetails,
+  BoardPinData,
+  ChatHistoryEntry,
+  CliResult,
+  DetectedBoard,
+  DiagramExportResult,
+  DriverNotice,
+  FileOpenedEvent,
+  GenerationResponse,
+  HardwareManifest,
+  HealthCheckResult,
+  LibraryInfo,
+  PackageIndexPlatform,
+  RecentBoard,
+  RecentFile,
+  SerialConnectResult,
+  SerialState,
+  SyncDiagramResult,
+  UpdateAvailableInfo,
+  UpdateErrorInfo,
+  UpdateProgressInfo,
+  VerifiedAiResponse,
+  VerifiedGenerationResponse,
+} from '../records/index.js';
+
+/** A request operation: how its arguments are checked on arrival, and (as a type only) what it answers. */
+export interface OperationSpec<Args extends readonly unknown[] = readonly unknown[], Result = unknown> {
+  readonly args: z.ZodType<Args>;
+  /** Never set; carries the result type. */
+  readonly result?: Result;
+}
+
+/** A pushed event; the payload exists as a type only. */
+export interface EventSpec<Payload = unknown> {
+  readonly event: true;
+  readonly payload?: Payload;
+}
+
+export interface NotificationSpec<Args extends readonly unknown[] = readonly unknown[]> {
+  readonly args: z.ZodType<Args>;
+}
+
+const op =
+  <Result>() =>
+  <Args extends readonly unknown[]>(args: z.ZodType<Args>): OperationSpec<Args, Result> => ({ args });
+const event = <Payload>(): EventSpec<Payload> => ({ event: true });
+
+// Argument shapes. JSON turns a missing value into null, so "may be missing" accepts both.
+const text = z.string();
+const maybeText = z.string().nullish();
+const none = z.tuple([]);
+const hardwareArg = z.custom<AiHardware | null | undefined>(
+  (v) => v === null || v === undefined || (typeof v === 'object' && !Array.isArray(v)),
+  'expected a hardware record or none',
+);
+const historyArg = z.custom<ChatHistoryEntry[]>((v) => Array.isArray(v), 'expected a list of messages');
+
+export const API_OPERATIONS = {
+  getAnalyticsContext: op<AnalyticsContext>()(none),
+  readFile: op<string>()(z.tuple([text])),
+  writeFile: op<null>()(z.tuple([text, text])),
+  saveAs: op<string | null>()(z.tuple([text])),
+  saveSketchBesideCvn: op<string | null>()(z.tuple([text])),
+  saveCvnAs: op<DiagramExportResult | null>()(none),
+  writePng: op<null>()(z.tuple([text, text])),
+  openProject: op<{ path: string; content: string } | null>()(none),
+  showInFolder: op<null>()(none),
+  getCurrentPath: op<string | null>()(none),
+  readHardware: op<string>()(z.tuple([text])),
+  writeHardware: op<null>()(z.tuple([text, text])),
+  getProjectDir: op<string>()(none),
+  resetProject: op<null>()(none),
+  readChat: op<string>()(z.tuple([text])),
+  writeChat: op<null>()(z.tuple([text, text])),
+  ensureOnDisk: op<string>()(z.tuple([text])),
+  compile: op<CliResult>()(z.tuple([text, text])),
+  upload: op<CliResult>()(z.tuple([text, text, text])),
+  boardList: op<DetectedBoard[]>()(none),
+  libInstall: op<CliResult>()(z.tuple([text])),
+  libSearch: op<LibraryInfo[]>()(z.tuple([text])),
+  libList: op<LibraryInfo[]>()(none),
+  libUninstall: op<CliResult>()(z.tuple([text])),
+  ensureCore: op<{ success: true }>()(z.tuple([text])),
+  boardListAll: op<BoardCatalogEntry[]>()(none),
+  coreInstall: op<CliResult>()(z.tuple([text])),
+  coreUninstall: op<CliResult>()(z.tuple([text])),
+  boardDetails: op<BoardDetails | null>()(z.tuple([text])),
+  parsePins: op<BoardPinData>()(z.tuple([text])),
+  addBoardUrl: op<null>()(z.tuple([text])),
+  removeBoardUrl: op<null>()(z.tuple([text])),
+  getBoardUrls: op<string[]>()(none),
+  fetchPackageIndex: op<PackageIndexPlatform[]>()(none),
+  getRecentBoards: op<RecentBoard[]>()(none),
+  addRecentBoard: op<null>()(z.tuple([text, text])),
+  getRecentFiles: op<RecentFile[]>()(none),
+  openRecentFile: op<string>()(z.tuple([text])),
+  prompt: op<AiResponse>()(z.tuple([text, text, text, maybeText, historyArg])),
+  promptVerified: op<VerifiedAiResponse>()(z.tuple([text, text, text, maybeText, historyArg])),
+  doctor: op<AiResponse>()(z.tuple([text, text, text, maybeText])),
+  generate: op<GenerationResponse>()(z.tuple([text, text])),
+  generateVerified: op<VerifiedGenerationResponse>()(z.tuple([text, text])),
+  getApiKey: op<string>()(none),
+  setApiKey: op<null>()(z.tuple([text])),
+  healthCheck: op<HealthCheckResult[]>()(none),
+  syncDiagram: op<SyncDiagramResult>()(z.tuple([text, hardwareArg, text])),
+  syncManifest: op<HardwareManifest>()(z.tuple([text, hardwareArg, text])),
+  aiSyncManifest: op<HardwareManifest>()(z.tuple([text, text])),
+  getDiagramSvg: op<string | null>()(none),
+  getHardwareManifest: op<HardwareManifest>()(none),
+  generateDiagramPy: op<string>()(z.tuple([text])),
+  serialConnect: op<SerialConnectResult>()(z.tuple([text, z.number()])),
+  serialDisconnect: op<null>()(none),
+  serialWrite: op<null>()(z.tuple([text, text])),
+  serialGetState: op<SerialState>()(none),
+  openExternal: op<null>()(z.tuple([text])),
+} as const satisfies Record<string, OperationSpec>;
+
+export const API_EVENTS = {
+  onArduinoOutput: event<string>(),
+  onGenerateProgress: event<'generating' | 'installing_libraries' | 'verifying' | 'fixing'>(),
+  onSerialData: event<string>(),
+  onSerialDisconnected: event<string>(),
+  onDevicesChanged: event<DetectedBoard[]>(),
+  onDriverNeeded: event<DriverNotice | null>(),
+  onFileOpened: event<FileOpenedEvent>(),
+  onAuthTokens: event<AuthTokens>(),
+  onAuthCode: event<string>(),
+  onMenuAction: event<string>(),
+  onUpdateAvailable: event<UpdateAvailableInfo>(),
+  onUpdateProgress: event<UpdateProgressInfo>(),
+  onUpdateDownloaded: event<void>(),
+  onUpdateError: event<UpdateErrorInfo>(),
+} as const satisfies Record<string, EventSpec>;
+
+export const API_NOTIFICATIONS = {
+  setMenuView: { args: z.tuple([z.enum(['welcome', 'editor'])]) },
+  setMenuHasFile: { args: z.tuple([z.boolean()]) },
+} as const satisfies Record<string, NotificationSpec>;
+
+export type OperationName = keyof typeof API_OPERATIONS;
+export type EventName = keyof typeof API_EVENTS;
+export type NotificationName = keyof typeof API_NOTIFICATIONS;
+
+export type OperationArgs<K extends OperationName> = z.infer<(typeof API_OPERATIONS)[K]['args']>;
+export type OperationResult<K extends OperationName> =
+  (typeof API_OPERATIONS)[K] extends OperationSpec<readonly unknown[], infer R> ? R : never;
+export type EventPayload<K extends EventName> =
+  (typeof API_EVENTS)[K] extends EventSpec<infer P> ? P : never;
+export type NotificationArgs<K extends NotificationName> = z.infer<(typeof API_NOTIFICATIONS)[K]['args']>;
+
+/** The object the page sees as `window.api`. */
+export type Api = {
+  [K in OperationName]: (...args: OperationArgs<K>) => Promise<OperationResult<K>>;
+} & {
+  [K in EventName]: (callback: (payload: EventPayload<K>) => void) => () => void;
+} & {
+  [K in NotificationName]: (...args: NotificationArgs<K>) => void;
+};
+
+export const OPERATION_NAMES = Object.keys(API_OPERATIONS) as OperationName[];
+export const EVENT_NAMES = Object.keys(API_EVENTS) as EventName[];
+export const NOTIFICATION_NAMES = Object.keys(API_NOTIFICATIONS) as NotificationName[];
+/** Every member of `window.api`, in the order the bridge object lists them. */
+export const API_MEMBER_NAMES: readonly string[] = [...OPERATION_NAMES, ...EVENT_NAMES, ...NOTIFICATION_NAMES];
+
+export function isOperationName(name: string): name is OperationName {
+  return Object.hasOwn(API_OPERATIONS, name);
+}
+export function isEventName(name: string): name is EventName {
+  return Object.hasOwn(API_EVENTS, name);
+}
+export function isNotificationName(name: string): name is NotificationName {
+  return Object.hasOwn(API_NOTIFICATIONS, name);
+}

@@ -1,0 +1,68 @@
+// The bridge on the wire: JSON text frames over one WebSocket per page.
+
+/** Largest frame either side accepts or sends. */
+export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
+/** Close code for a connection that did not open with a valid hello. */
+export const CLOSE_UNAUTHORIZED = 4401;
+
+/** Path of the bridge socket and of the script that installs `window.api`. */
+export const BRIDGE_PATH = '/bridge';
+export const BRIDGE_SCRIPT_PATH = '/bridge.js';
+
+export interface HelloFrame {
+  type: 'hello';
+  token: string;
+  windowId: string | null;
+}
+
+export interface CallFrame {
+  type: 'call';
+  id: number;
+  op: string;
+  args: unknown[];
+}
+
+export interface WireError {
+  name: string;
+  message: string;
+}
+
+export type ResultFrame =
+  | { type: 'result'; id: number; ok: true; value: unknown }
+  | { type: 'result'; id: number; ok: false; error: WireError };
+
+export interface EventFrame {
+  type: 'event';
+  name: string;
+  payload: unknown;
+}
+
+export interface NotifyFrame {
+  type: 'notify';
+  name: string;
+  args: unknown[];
+}
+
+/**
+ * Messages of the desktop shell itself (window identity, focus, load, dialogs, menu). They travel on the
+ * same socket but are never reachable through `window.api`.
+ *
+ * Host to page: `welcome` (the window id the host knows this page by), `request` (answer expected),
+ * `message` (one-way). Page to host: `loaded`, `focus`, `reply` (answer to a request), `message`.
+ */
+export type ShellFrame =
+  | { type: 'shell'; kind: 'welcome'; windowId: string }
+  | { type: 'shell'; kind: 'request'; requestId: number; topic: string; payload: unknown }
+  | { type: 'shell'; kind: 'reply'; requestId: number; ok: boolean; value?: unknown; error?: string }
+  | { type: 'shell'; kind: 'message'; topic: string; payload: unknown }
+  | { type: 'shell'; kind: 'loaded' }
+  | { type: 'shell'; kind: 'focus' };
+
+export type PageToHostFrame = HelloFrame | CallFrame | NotifyFrame | ShellFrame;
+export type HostToPageFrame = ResultFrame | EventFrame | ShellFrame;
+
+/** The failure of an operation whose feature has not been built into this host yet. */
+export function notAvailableMessage(op: string): string {
+  return `Operation ${op} is not available yet`;
+}

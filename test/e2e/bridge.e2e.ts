@@ -1,0 +1,252 @@
+// The bridge against the real built host and a real Chromium: what the page sees, how failures
+// travel, and what the transport refuses.
+import { once } from 'node:events';
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { chromiumAvailable, launchBrowser } from '../support/browser.js';
+import { HostProcess, parseWindowUrl } from '../support/host-process.js';
+import { fakeOpener } from '../support/fake-opener.js';
+
+// The members of window.api, in the order the bridge object lists them.
+const EXPECTED_MEMBERS = [
+  'getAnalyticsContext', 'readFile', 'writeFile', 'saveAs', 'saveSketchBesideCvn', 'saveCvnAs', 'writePng',
+  'openProject', 'showInFolder', 'getCurrentPath', 'readHardware', 'writeHardware', 'getProjectDir',
+  'resetProject', 'readChat', 'writeChat', 'ensureOnDisk', 'compile', 'upload', 'boardList', 'libInstall',
+  'libSearch', 'libList', 'libUninstall', 'ensureCore', 'boardListAll', 'coreInstall', 'coreUninstall',
+  'boardDetails', 'parsePins', 'addBoardUrl', 'removeBoardUrl', 'getBoardUrls', 'fetchPackageIndex',
+  'getRecentBoards', 'addRecentBoard', 'getRecentFiles', 'openRecentFile', 'prompt', 'promptVerified',
+  'doctor', 'generate', 'generateVerified', 'getApiKey', 'setApiKey', 'healthCheck', 'syncDiagram',
+  'syncManifest', 'aiSyncManifest', 'getDiagramSvg', 'getHardwareManifest', 'generateDiagramPy',
+  'serialConnect', 'serialDisconnect', 'serialWrite', 'serialGetState', 'openExternal',
+  'onArduinoOutput', 'onGenerateProgress', 'onSerialData', 'onSerialDisconnected', 'onDevicesChanged',
+  'onDriverNeeded', 'onFileOpened', 'onAuthTokens', 'onAuthCode', 'onMenuAction', 'onUpdateAvailable',
+  'onUpdateProgress', 'onUpdateDownloaded', 'onUpdateError',
+  'setMenuView', 'setMenuHasFile',
+];
+
+const haveChromium = chromiumAvailable();
+
+/** Opens a raw bridge socket; resolves once it is open (or with the refusal). */
+function rawSocket(port: number, headers: Record<string, string> = {}): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with HTTP ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+function nextMessage(ws: WebSocket, test: (frame: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const onMessage = (data: WebSocket.RawData) => {
+      const frame = JSON.parse(data.toString()) as Record<string, unknown>;
+      if (test(frame)) {
+        ws.off('message', onMessage);
+        resolve(frame);
+      }
+    };
+    ws.on('message', onMessage);
+  });
+}
+
+async function hello(port: number, token: string): Promise<WebSocket> {
+  const ws = await rawSocket(port);
+  const welcome = nextMessage(ws, (f) => f.type === 'shell' && f.kind === 'welcome');
+  ws.send(JSON.stringify({ type: 'hello', token, windowId: null }));
+  await welcome;
+  return ws;
+}
+
+async function call(ws: WebSocket, id: number, op: unknown, args: unknown): Promise<Record<string, unknown>> {
+  const answer = nextMessage(ws, (f) => f.type === 'result' && f.id === id);
+  ws.send(JSON.stringify({ type: 'call', id, op, args }));
+  return answer;
+}
+
+function httpStatus(port: number, hostHeader: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: '/', headers: { Host: hostHeader } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+  });
+}
+
+describe.skipIf(!haveChromium)('bridge in the page', () => {
+  let host: HostProcess;
+  let browser: Browser;
+  let page: Page;
+  let url: string;
+  const opener = fakeOpener();
+
+  beforeAll(async () => {
+    host = new HostProcess({ env: { PATH: opener.path } });
+    url = await host.readyUrl();
+    browser = await launchBrowser();
+    page = await browser.newPage();
+    await page.goto(url);
+    await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    opener.cleanup();
+  });
+
+  it('offers exactly the members of the bridge table, all of them functions', async () => {
+    const members = await page.evaluate(() =>
+      Object.keys(window.api).map((name) => [name, typeof (window.api as unknown as Record<string, unknown>)[name]]),
+    );
+    expect(members.map(([name]) => name)).toEqual(EXPECTED_MEMBERS);
+    expect(members.every(([, type]) => type === 'function')).toBe(true);
+    // The transport and the shell channel stay out of reach of the api object, which cannot be replaced.
+    const sealed = await page.evaluate(() => {
+      const api = window.api as unknown as Record<string, unknown>;
+      try {
+        api.readFile = () => 'tampered';
+      } catch {
+        // frozen objects throw in strict code
+      }
+      return Object.isFrozen(window.api) && typeof api.readFile === 'function' && api.readFile.length === 0;
+    });
+    expect(sealed).toBe(true);
+  });
+
+  it('shows the product name on the dark background and keeps the token out of the address', async () => {
+    const look = await page.evaluate(() => ({
+      heading: document.querySelector('h1')?.textContent,
+      background: getComputedStyle(document.querySelector('main')!).backgroundColor,
+      title: document.title,
+    }));
+    expect(look).toEqual({ heading: 'Corvane IDE', background: 'rgb(24, 24, 27)', title: 'Corvane IDE' });
+    const { token } = parseWindowUrl(url);
+    expect(page.url()).not.toContain(token);
+    expect(new URL(page.url()).searchParams.get('window')).toBe('w1');
+  });
+
+  it('fails a call of an operation that is not served yet, with one [IPC] log line', async () => {
+    const before = host.linesMatching(/^\[IPC\] /).length;
+    const message = await page.evaluate(() =>
+      window.api.readFile('/no/such/Blink.ino').then(
+        () => 'resolved',
+        (err: Error) => err.message,
+      ),
+    );
+    expect(message).toBe('Operation readFile is not available yet');
+    await host.waitForLine(/^\[IPC\] readFile failed: Error: Operation readFile is not available yet/);
+    // Give a duplicate log line the chance to show up before counting.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(host.linesMatching(/^\[IPC\] /).length - before).toBe(1);
+  });
+
+  it('refuses a call with arguments of the wrong shape before any handler runs', async () => {
+    const message = await page.evaluate(() =>
+      (window.api.openExternal as unknown as (...a: unknown[]) => Promise<unknown>)(42, 'extra').then(
+        () => 'resolved',
+        (err: Error) => err.message,
+      ),
+    );
+    expect(message).toMatch(/^Invalid arguments for openExternal: /);
+    expect(opener.opened()).toEqual([]);
+  });
+
+  it('hands web and mail addresses to the default opener and refuses every other kind', async () => {
+    const results = await page.evaluate(async () => {
+      const attempt = (u: string) =>
+        window.api.openExternal(u).then(
+          (value) => ({ ok: true, value }),
+          (err: Error) => ({ ok: false, value: err.message }),
+        );
+      return {
+        https: await attempt('https://example.com/docs?q=servo&x=1'),
+        mailto: await attempt('mailto:help@example.com'),
+        file: await attempt('file:///etc/passwd'),
+        script: await attempt('javascript:alert(1)'),
+        relative: await attempt('not a url'),
+      };
+    });
+    expect(results.https).toEqual({ ok: true, value: null });
+    expect(results.mailto).toEqual({ ok: true, value: null });
+    expect(results.file.ok).toBe(false);
+    expect(results.file.value).toMatch(/only http, https and mailto addresses can be opened/);
+    expect(results.script.ok).toBe(false);
+    expect(results.relative).toEqual({ ok: false, value: 'Cannot open "not a url": it is not a valid address' });
+    expect(opener.opened()).toEqual(['https://example.com/docs?q=servo&x=1', 'mailto:help@example.com']);
+  });
+
+  it('keeps serving the page while a raw client sends garbage, unknown operations and oversized frames', async () => {
+    const { port, token } = parseWindowUrl(url);
+    const ws = await hello(port, token);
+
+    ws.send('this is not json');
+    ws.send(JSON.stringify([1, 2, 3]));
+    ws.send(JSON.stringify({ type: 'warp', id: 1 }));
+    ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    expect(await call(ws, 1, 'formatDisk', [])).toMatchObject({ ok: false, error: { message: 'Unknown operation: formatDisk' } });
+    expect(await call(ws, 2, 'readFile', 'not-a-list')).toMatchObject({ ok: false, error: { message: expect.stringMatching(/^Malformed call/) } });
+    expect(await call(ws, 3, 'writeFile', ['only-one'])).toMatchObject({ ok: false, error: { message: expect.stringMatching(/^Invalid arguments for writeFile/) } });
+    expect(await call(ws, 4, '__proto__', [])).toMatchObject({ ok: false });
+
+    // A frame over the limit costs that client its connection, nobody else.
+    const closed = once(ws, 'close');
+    ws.send(Buffer.alloc(64 * 1024 * 1024 + 16, 0x20));
+    const [code] = (await closed) as [number];
+    expect(code).toBe(1009);
+
+    const again = await hello(port, token);
+    expect(await call(again, 5, 'getApiKey', [])).toMatchObject({ ok: false, error: { message: 'Operation getApiKey is not available yet' } });
+    again.close();
+    const fromPage = await page.evaluate(() => window.api.getApiKey().catch((err: Error) => err.message));
+    expect(fromPage).toBe('Operation getApiKey is not available yet');
+  });
+});
+
+describe('the transport refuses strangers', () => {
+  let host: HostProcess;
+  let port: number;
+  let token: string;
+
+  beforeAll(async () => {
+    host = new HostProcess();
+    ({ port, token } = parseWindowUrl(await host.readyUrl()));
+  });
+  afterAll(() => host?.stop());
+
+  it.each([
+    ['no hello at all', (ws: WebSocket) => ws.send(JSON.stringify({ type: 'call', id: 1, op: 'getApiKey', args: [] }))],
+    ['a wrong token', (ws: WebSocket) => ws.send(JSON.stringify({ type: 'hello', token: 'f'.repeat(64), windowId: null }))],
+    ['a token of the wrong length', (ws: WebSocket) => ws.send(JSON.stringify({ type: 'hello', token: token.slice(1), windowId: null }))],
+    ['a hello that is not JSON', (ws: WebSocket) => ws.send('hello')],
+  ])('closes with 4401 on %s, before any operation runs', async (_case, send) => {
+    const ws = await rawSocket(port);
+    const received: string[] = [];
+    ws.on('message', (data) => received.push(data.toString()));
+    const closed = once(ws, 'close');
+    send(ws);
+    const [code] = (await closed) as [number];
+    expect(code).toBe(4401);
+    expect(received).toEqual([]);
+  });
+
+  it('refuses a socket from another origin, and requests under another host name', async () => {
+    await expect(rawSocket(port, { Origin: 'http://evil.example' })).rejects.toThrow('refused with HTTP 403');
+    await expect(rawSocket(port, { Host: `rebind.example:${port}` })).rejects.toThrow('refused with HTTP 403');
+    expect(await httpStatus(port, `rebind.example:${port}`)).toBe(403);
+    expect(await httpStatus(port, `127.0.0.1:${port}`)).toBe(200);
+    expect(await httpStatus(port, `localhost:${port}`)).toBe(200);
+    // The socket itself, from our own origin, is accepted.
+    const ws = await hello(port, token);
+    ws.close();
+  });
+
+  it('listens on the loopback interface only', () => {
+    const line = host.output.find((l) => l.startsWith('Corvane IDE ready at '));
+    expect(line).toMatch(/^Corvane IDE ready at http:\/\/127\.0\.0\.1:\d+\/\?window=w1#[0-9a-f]{64}$/);
+    // The ready line is the only line that carries the token.
+    expect(host.output.filter((l) => l.includes(token))).toEqual([line]);
+  });
+});

@@ -1,0 +1,13 @@
+// The page's way to the host. `window.api` is installed by /bridge.js before any of our code runs.
+import type { Api } from '../../shared/bridge/api-table.js';
+import type { ShellChannel } from './shell-channel.js';
+
+declare global {
+  interface Window {
+    api: Api;
+    corvaneShell: ShellChannel;
+  }
+}
+
+export const api: Api = window.api;
+export const shellChannel: ShellChannel = window.corvaneShell;

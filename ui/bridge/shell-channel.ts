@@ -1,0 +1,18 @@
+// The page's side of the desktop shell: requests the host makes of the window (dialogs), one-way
+// messages (menu model, focus), and the page's own reports. Kept apart from `window.api`.
+
+export type ShellRequestHandler = (payload: unknown) => unknown | Promise<unknown>;
+export type ShellMessageHandler = (payload: unknown) => void;
+
+export interface ShellChannel {
+  /** Answers requests of one topic; returns the function that stops answering. */
+  onRequest(topic: string, handler: ShellRequestHandler): () => void;
+  /** Receives one-way messages of one topic; returns the function that stops receiving them. */
+  onMessage(topic: string, handler: ShellMessageHandler): () => void;
+  /** Sends a one-way message to the host. */
+  send(topic: string, payload: unknown): void;
+  /** Tells the host the page has finished loading: events held for it are delivered from now on. */
+  markLoaded(): void;
+  /** The id the host knows this window by, once connected. */
+  readonly windowId: string | null;
+}

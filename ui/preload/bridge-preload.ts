@@ -1,0 +1,223 @@
+// Served as /bridge.js and loaded before the UI's own script: installs `window.api` at once and joins
+// it to the host over the bridge socket. Calls made before the socket is open wait for it.
+import {
+  BRIDGE_PATH,
+  CLOSE_UNAUTHORIZED,
+  type HostToPageFrame,
+  type PageToHostFrame,
+} from '../../shared/bridge/protocol.js';
+import type { ShellChannel, ShellMessageHandler, ShellRequestHandler } from '../bridge/shell-channel.js';
+
+// Filled in at build time from the bridge table.
+declare const __API_MEMBERS__: { operations: string[]; events: string[]; notifications: string[] };
+
+const TOKEN_KEY = 'corvane-ide.token';
+const MAX_RECONNECTS = 120;
+
+(() => {
+  // The launch token arrives in the address's fragment. Keep it for reloads of this window only, and
+  // take it out of the visible address.
+  const fromHash = location.hash.length > 1 ? location.hash.slice(1) : null;
+  if (fromHash) {
+    sessionStorage.setItem(TOKEN_KEY, fromHash);
+    history.replaceState(history.state, '', location.pathname + location.search);
+  }
+  const token = fromHash ?? sessionStorage.getItem(TOKEN_KEY) ?? '';
+  let windowId = new URLSearchParams(location.search).get('window');
+
+  interface Pending {
+    resolve: (value: unknown) => void;
+    reject: (err: Error) => void;
+  }
+  const pending = new Map<number, Pending>();
+  const outbox: PageToHostFrame[] = [];
+  const subscribers = new Map<string, Set<{ callback: (payload: unknown) => void }>>();
+  const requestHandlers = new Map<string, ShellRequestHandler>();
+  const messageHandlers = new Map<string, Set<ShellMessageHandler>>();
+  let socket: WebSocket | null = null;
+  let ready = false;
+  let refused = false;
+  let reconnects = 0;
+  let nextCallId = 1;
+  let loaded = false;
+  let welcomed = false;
+
+  function transmit(frame: PageToHostFrame): void {
+    if (ready && socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
+    else if (!refused) outbox.push(frame);
+  }
+
+  function failAll(message: string): void {
+    for (const call of pending.values()) call.reject(new Error(message));
+    pending.clear();
+  }
+
+  function makeError(name: string, message: string): Error {
+    const err = new Error(message);
+    err.name = name;
+    return err;
+  }
+
+  async function answerRequest(requestId: number, topic: string, payload: unknown): Promise<void> {
+    const handler = requestHandlers.get(topic);
+    try {
+      if (!handler) throw new Error(`This window cannot answer "${topic}"`);
+      const value = await handler(payload);
+      transmit({ type: 'shell', kind: 'reply', requestId, ok: true, value: value === undefined ? null : value });
+    } catch (err) {
+      transmit({ type: 'shell', kind: 'reply', requestId, ok: false, error: err instanceof Error ? err.message : String(err) });
+    }
+  }
+
+  function receive(frame: HostToPageFrame): void {
+    switch (frame.type) {
+      case 'result': {
+        const call = pending.get(frame.id);
+        if (!call) return;
+        pending.delete(frame.id);
+        if (frame.ok) call.resolve(frame.value);
+        else call.reject(makeError(frame.error.name, frame.error.message));
+        return;
+      }
+      case 'event': {
+        const subs = subscribers.get(frame.name);
+        if (!subs) return;
+        for (const sub of [...subs]) {
+          try {
+            sub.callback(frame.payload);
+          } catch (err) {
+            console.error(`[bridge] ${frame.name} listener failed:`, err);
+          }
+        }
+        return;
+      }
+      case 'shell':
+        switch (frame.kind) {
+          case 'welcome':
+            windowId = frame.windowId;
+            {
+              // A reload must come back as the same window.
+              const params = new URLSearchParams(location.search);
+              params.set('window', frame.windowId);
+              history.replaceState(history.state, '', `${location.pathname}?${params.toString()}`);
+            }
+            welcomed = true;
+            transmit({ type: 'shell', kind: 'message', topic: 'title', payload: document.title });
+            if (document.hasFocus()) transmit({ type: 'shell', kind: 'focus' });
+            if (loaded) transmit({ type: 'shell', kind: 'loaded' });
+            return;
+          case 'request':
+            void answerRequest(frame.requestId, frame.topic, frame.payload);
+            return;
+          case 'message':
+            if (frame.topic === 'focus') window.focus();
+            else if (frame.topic === 'close') window.close();
+            for (const handler of messageHandlers.get(frame.topic) ?? []) handler(frame.payload);
+            return;
+          default:
+            return;
+        }
+    }
+  }
+
+  function connect(): void {
+    const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
+    const ws = new WebSocket(`${scheme}://${location.host}${BRIDGE_PATH}`);
+    socket = ws;
+    ws.addEventListener('open', () => {
+      reconnects = 0;
+      ws.send(JSON.stringify({ type: 'hello', token, windowId }));
+      ready = true;
+      for (const frame of outbox.splice(0)) ws.send(JSON.stringify(frame));
+    });
+    ws.addEventListener('message', (message) => {
+      if (typeof message.data !== 'string') return;
+      try {
+        receive(JSON.parse(message.data) as HostToPageFrame);
+      } catch (err) {
+        console.error('[bridge] Bad frame from the host:', err);
+      }
+    });
+    ws.addEventListener('close', (event) => {
+      ready = false;
+      welcomed = false;
+      if (socket !== ws) return;
+      socket = null;
+      if (event.code === CLOSE_UNAUTHORIZED) {
+        refused = true;
+        outbox.length = 0;
+        failAll('The host refused this page: its launch token is missing or wrong');
+        return;
+      }
+      failAll('The connection to the host was lost');
+      if (++reconnects > MAX_RECONNECTS) return;
+      setTimeout(connect, Math.min(100 * 2 ** Math.min(reconnects, 4), 1000));
+    });
+  }
+
+  const api: Record<string, unknown> = {};
+  for (const op of __API_MEMBERS__.operations) {
+    api[op] = (...args: unknown[]) =>
+      new Promise((resolve, reject) => {
+        if (refused) {
+          reject(new Error('The host refused this page: its launch token is missing or wrong'));
+          return;
+        }
+        const id = nextCallId++;
+        pending.set(id, { resolve, reject });
+        transmit({ type: 'call', id, op, args });
+      });
+  }
+  for (const name of __API_MEMBERS__.events) {
+    api[name] = (callback: (payload: unknown) => void) => {
+      if (typeof callback !== 'function') throw new TypeError(`${name} needs a callback`);
+      // Each subscription is its own entry, so the same callback subscribed twice is removed once per call.
+      const entry = { callback };
+      let subs = subscribers.get(name);
+      if (!subs) subscribers.set(name, (subs = new Set()));
+      subs.add(entry);
+      return () => {
+        subs.delete(entry);
+      };
+    };
+  }
+  for (const name of __API_MEMBERS__.notifications) {
+    api[name] = (...args: unknown[]) => {
+      transmit({ type: 'notify', name, args });
+    };
+  }
+
+  const shell: ShellChannel = {
+    onRequest(topic, handler) {
+      requestHandlers.set(topic, handler);
+      return () => {
+        if (requestHandlers.get(topic) === handler) requestHandlers.delete(topic);
+      };
+    },
+    onMessage(topic, handler) {
+      let set = messageHandlers.get(topic);
+      if (!set) messageHandlers.set(topic, (set = new Set()));
+      set.add(handler);
+      return () => {
+        set.delete(handler);
+      };
+    },
+    send(topic, payload) {
+      transmit({ type: 'shell', kind: 'message', topic, payload });
+    },
+    markLoaded() {
+      if (loaded) return;
+      loaded = true;
+      // Before the host has greeted this page, the greeting sends it.
+      if (welcomed) transmit({ type: 'shell', kind: 'loaded' });
+    },
+    get windowId() {
+      return windowId;
+    },
+  };
+
+  Object.defineProperty(window, 'api', { value: Object.freeze(api), writable: false, configurable: false });
+  Object.defineProperty(window, 'corvaneShell', { value: Object.freeze(shell), writable: false, configurable: false });
+  window.addEventListener('focus', () => transmit({ type: 'shell', kind: 'focus' }));
+  connect();
+})();
