@@ -1,6 +1,6 @@
 // Builds the application into dist/: the UI with Vite, the bridge script and the host with esbuild.
 // `node scripts/build.mjs [--host-only]`
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -32,6 +32,8 @@ async function apiMembers() {
 async function buildUi() {
   const { build } = await import('vite');
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // The window's icon: the page's favicon.
+  await copyFile(path.join(root, 'resources', 'icon.png'), path.join(dist, 'ui', 'icon.png'));
   await esbuild.build({
     entryPoints: [path.join(root, 'ui/preload/bridge-preload.ts')],
     bundle: true,
@@ -45,26 +47,41 @@ async function buildUi() {
   });
 }
 
+/**
+ * The host and its pure-JavaScript dependencies go into one file: Node then loads one module instead of
+ * resolving hundreds, which is most of the host's start-up time. Native and optional modules stay outside.
+ */
+export const HOST_BUILD = {
+  entryPoints: [path.join(root, 'host/main.ts')],
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: ['bufferutil', 'utf-8-validate', 'serialport', '@serialport/*', 'playwright-core'],
+  // Bundled CommonJS modules still call require() for Node's own modules.
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+  minify: true,
+  keepNames: true,
+  sourcemap: true,
+  outfile: path.join(dist, 'host', 'main.js'),
+  logLevel: 'warning',
+};
+
 async function buildHost() {
-  await esbuild.build({
-    entryPoints: [path.join(root, 'host/main.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: true,
-    outfile: path.join(dist, 'host', 'main.js'),
-    logLevel: 'warning',
-  });
+  await esbuild.build(HOST_BUILD);
 }
 
-const started = Date.now();
-await mkdir(dist, { recursive: true });
-if (!hostOnly) {
-  await rm(path.join(dist, 'ui'), { recursive: true, force: true });
-  await buildUi();
+async function main() {
+  const started = Date.now();
+  await mkdir(dist, { recursive: true });
+  if (!hostOnly) {
+    await rm(path.join(dist, 'ui'), { recursive: true, force: true });
+    await buildUi();
+  }
+  await buildHost();
+  await writeFile(path.join(dist, '.build-stamp'), new Date().toISOString());
+  console.log(`[build] ${hostOnly ? 'host' : 'UI and host'} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
-await buildHost();
-await writeFile(path.join(dist, '.build-stamp'), new Date().toISOString());
-console.log(`[build] ${hostOnly ? 'host' : 'UI and host'} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+// Run as a script; imported (by the development runner) for its host build settings only.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

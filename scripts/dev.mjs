@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { root } from './build-state.mjs';
+import { HOST_BUILD } from './build.mjs';
 
 const hostPort = Number(process.env.CORVANE_PORT ?? 5181);
 process.env.CORVANE_DEV_HOST_URL = `http://127.0.0.1:${hostPort}`;
@@ -41,15 +42,7 @@ async function restartHost() {
 }
 
 const ctx = await esbuild.context({
-  entryPoints: [path.join(root, 'host/main.ts')],
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  sourcemap: true,
-  outfile: path.join(root, 'dist', 'host', 'main.js'),
-  logLevel: 'warning',
+  ...HOST_BUILD,
   plugins: [
     {
       name: 'restart-host',

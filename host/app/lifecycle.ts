@@ -73,12 +73,6 @@ export class HostLifecycle {
   /** The load sequence, then the start-up sequence. Resolves once the host is running (or has quit). */
   async run(): Promise<void> {
     process.title = APP_NAME;
-    try {
-      await this.registerScheme();
-    } catch (err) {
-      console.warn('[Corvane] Could not register the link handler:', err instanceof Error ? err.message : err);
-    }
-
     const lock = await requestSingleInstanceLock(
       this.userData,
       { argv: [...this.args.rest], cwd: process.cwd() },
@@ -97,6 +91,11 @@ export class HostLifecycle {
     if (launchFile) this.pendingFilePath = launchFile;
 
     await this.startUp(firstLink(this.args.rest));
+    // Only the instance that keeps running registers the link handler, off the start-up path: the
+    // desktop asks for it on the next link, not now.
+    this.registerScheme().catch((err: unknown) => {
+      console.warn('[Corvane] Could not register the link handler:', err instanceof Error ? err.message : err);
+    });
   }
 
   private async registerScheme(): Promise<void> {

@@ -11,6 +11,8 @@ import {
   type OperationResult,
 } from '../../shared/bridge/api-table.js';
 import { notAvailableMessage } from '../../shared/bridge/protocol.js';
+import * as z from 'zod/mini';
+import en from 'zod/v4/locales/en.js';
 import type { AppWindow } from '../platform/windows.js';
 
 export interface CallContext {
@@ -28,6 +30,9 @@ export type OperationHandlers = { [K in OperationName]?: OperationHandler<K> };
 
 export type NotificationHandler<K extends NotificationName> = (args: NotificationArgs<K>, ctx: CallContext) => void;
 export type NotificationHandlers = { [K in NotificationName]?: NotificationHandler<K> };
+
+// Argument errors go back to the caller, so they are worded in English rather than as bare codes.
+z.config(en());
 
 type AnyHandler = (args: readonly unknown[], ctx: CallContext) => Promise<unknown>;
 

@@ -1,6 +1,7 @@
 // The bridge between the UI and the host, declared once. The host's registration, the page's
 // `window.api` and the tests are all derived from these three tables.
-import { z } from 'zod';
+// The small build of zod: the whole table is made when the host starts, so its size is start-up time.
+import * as z from 'zod/mini';
 import type {
   AiHardware,
   AiResponse,
@@ -34,7 +35,7 @@ import type {
 
 /** A request operation: how its arguments are checked on arrival, and (as a type only) what it answers. */
 export interface OperationSpec<Args extends readonly unknown[] = readonly unknown[], Result = unknown> {
-  readonly args: z.ZodType<Args>;
+  readonly args: z.ZodMiniType<Args>;
   /** Never set; carries the result type. */
   readonly result?: Result;
 }
@@ -46,17 +47,17 @@ export interface EventSpec<Payload = unknown> {
 }
 
 export interface NotificationSpec<Args extends readonly unknown[] = readonly unknown[]> {
-  readonly args: z.ZodType<Args>;
+  readonly args: z.ZodMiniType<Args>;
 }
 
 const op =
   <Result>() =>
-  <Args extends readonly unknown[]>(args: z.ZodType<Args>): OperationSpec<Args, Result> => ({ args });
+  <Args extends readonly unknown[]>(args: z.ZodMiniType<Args>): OperationSpec<Args, Result> => ({ args });
 const event = <Payload>(): EventSpec<Payload> => ({ event: true });
 
 // Argument shapes. JSON turns a missing value into null, so "may be missing" accepts both.
 const text = z.string();
-const maybeText = z.string().nullish();
+const maybeText = z.nullish(z.string());
 const none = z.tuple([]);
 const hardwareArg = z.custom<AiHardware | null | undefined>(
   (v) => v === null || v === undefined || (typeof v === 'object' && !Array.isArray(v)),

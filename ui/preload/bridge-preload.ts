@@ -125,6 +125,7 @@ const MAX_RECONNECTS = 120;
     const ws = new WebSocket(`${scheme}://${location.host}${BRIDGE_PATH}`);
     socket = ws;
     ws.addEventListener('open', () => {
+      performance.mark('corvane:bridge-open');
       reconnects = 0;
       ws.send(JSON.stringify({ type: 'hello', token, windowId }));
       ready = true;

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WindowRegistry } from '../platform/windows.js';
+import { OperationRegistry, safeHandle } from './operations.js';
+
+const win = new WindowRegistry('Corvane IDE').add((id) => id);
+
+function ipcLines(spy: { mock: { calls: unknown[][] } }): string[] {
+  return spy.mock.calls.map((args) => String(args[0])).filter((line) => line.startsWith('[IPC] '));
+}
+
+describe('safeHandle', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('passes a result through untouched and logs nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const wrapped = safeHandle('readFile', ([filePath]) => `contents of ${filePath}`);
+    await expect(wrapped(['/a/a.ino'], { window: win })).resolves.toBe('contents of /a/a.ino');
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('logs a failure once under its channel and hands the same failure to the caller', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('ENOENT: no such file');
+    const wrapped = safeHandle('readFile', async () => {
+      throw failure;
+    });
+    await expect(wrapped(['/missing.ino'], { window: win })).rejects.toBe(failure);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0]).toEqual(['[IPC] readFile failed:', failure]);
+  });
+
+  it.each([
+    ['too few arguments', 'writeFile', ['/a.ino'], /^Invalid arguments for writeFile: /],
+    ['too many arguments', 'getApiKey', ['x'], /^Invalid arguments for getApiKey: /],
+    ['a number for a text', 'readFile', [7], /^Invalid arguments for readFile: argument 0: /],
+    ['a text for a number', 'serialConnect', ['/dev/ttyUSB0', '9600'], /argument 1/],
+  ])('refuses %s without calling the handler', async (_case, op, args, message) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const handler = vi.fn();
+    const registry = new OperationRegistry();
+    registry.register({ [op]: handler });
+    await expect(registry.call(win, op, args)).rejects.toThrow(message);
+    expect(handler).not.toHaveBeenCalled();
+    expect(ipcLines(error)).toEqual([`[IPC] ${op} failed:`]);
+  });
+
+  it('accepts a missing board as none where the board may be missing', async () => {
+    const registry = new OperationRegistry();
+    registry.register({ doctor: ([, , , board]) => ({ edits: [], explanation: `board=${JSON.stringify(board)}` }) });
+    await expect(registry.call(win, 'doctor', ['code', 'error', '{}', null])).resolves.toEqual({ edits: [], explanation: 'board=null' });
+  });
+});
+
+describe('operation registry', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('answers an operation no feature serves yet with the not-available failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const registry = new OperationRegistry();
+    await expect(registry.call(win, 'compile', ['/a/a.ino', 'arduino:avr:uno'])).rejects.toThrow(
+      'Operation compile is not available yet',
+    );
+    expect(ipcLines(error)).toEqual(['[IPC] compile failed:']);
+    expect(registry.serves('compile')).toBe(false);
+  });
+
+  it.each(['formatDisk', 'toString', '__proto__', 'constructor'])('refuses the unknown operation %s', async (op) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(new OperationRegistry().call(win, op, [])).rejects.toThrow(`Unknown operation: ${op}`);
+  });
+
+  it('lets a later registration replace an earlier one', async () => {
+    const registry = new OperationRegistry();
+    registry.register({ getApiKey: () => 'first' });
+    registry.register({ getApiKey: () => 'proxy' });
+    await expect(registry.call(win, 'getApiKey', [])).resolves.toBe('proxy');
+  });
+
+  it('hands valid notifications to their handler and ignores bad ones', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const registry = new OperationRegistry();
+    const views: string[] = [];
+    registry.registerNotifications({ setMenuView: ([view]) => views.push(view) });
+    registry.notify(win, 'setMenuView', ['editor']);
+    registry.notify(win, 'setMenuView', ['settings']);
+    registry.notify(win, 'setMenuView', []);
+    registry.notify(win, 'reboot', []);
+    expect(views).toEqual(['editor']);
+    expect(warn).toHaveBeenCalledTimes(3);
+  });
+});
