@@ -1,11 +1,14 @@
 // The host from launch to quit: the load sequence, the start-up sequence in its fixed order, files and
 // links handed over by the desktop, and what happens when the windows close.
+import os from 'node:os';
 import path from 'node:path';
 import { EventRouter } from '../bridge/event-router.js';
 import { OperationRegistry } from '../bridge/operations.js';
 import { loadEnvFile } from '../platform/env-file.js';
 import { DesktopShell, type WindowOptions } from '../platform/desktop-shell.js';
 import { registerLinkScheme } from '../platform/link-scheme.js';
+import { showItemInFolder } from '../platform/shell-actions.js';
+import { createWindowDialogs } from '../platform/window-dialogs.js';
 import { requestSingleInstanceLock, type SecondInstance } from '../platform/single-instance.js';
 import type { AppWindow } from '../platform/windows.js';
 import {
@@ -119,6 +122,8 @@ export class HostLifecycle {
         startupMainWindow: () => this.startupMainWindow,
       }),
       mainWindow: () => this.mainWindow,
+      dialogs: createWindowDialogs(this.shell.windows, os.homedir()),
+      showItemInFolder,
       onBeforeQuit: (run, maxWaitMs) => this.quitHooks.push({ run, maxWaitMs }),
     };
   }

@@ -25,6 +25,7 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
   private queue: EventFrame[] = [];
   private nextRequestId = 1;
   private readonly pending = new Map<number, PendingRequest>();
+  private openDialogs = 0;
   title: string;
 
   constructor(
@@ -146,6 +147,9 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
         this.registry.noteFocus(this);
         this.emit('focused');
         break;
+      case 'request':
+        void this.answerPageRequest(frame.requestId, frame.topic, frame.payload, connection);
+        break;
       case 'reply': {
         const request = this.pending.get(frame.requestId);
         if (!request) return;
@@ -160,6 +164,32 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
         break;
       default:
         console.warn(`[IPC] Ignored a shell frame of kind ${String((frame as { kind?: unknown }).kind)}`);
+    }
+  }
+
+  private async answerPageRequest(requestId: unknown, topic: unknown, payload: unknown, connection: PageConnection) {
+    if (typeof requestId !== 'number') return;
+    try {
+      const handler = typeof topic === 'string' ? this.registry.pageRequestHandler(topic) : undefined;
+      if (!handler) throw new Error(`The host cannot answer "${String(topic)}"`);
+      const value = await handler(this, payload);
+      connection.send({ type: 'shell', kind: 'reply', requestId, ok: true, value: value ?? null });
+    } catch (err) {
+      connection.send({ type: 'shell', kind: 'reply', requestId, ok: false, error: err instanceof Error ? err.message : String(err) });
+    }
+  }
+
+  /** While the page shows a dialog of the host's, it may browse folders. */
+  get hasOpenDialog(): boolean {
+    return this.openDialogs > 0;
+  }
+  /** Runs `show` as a dialog of this window: folder browsing is allowed for as long as it is open. */
+  async withDialog<T>(show: () => Promise<T>): Promise<T> {
+    this.openDialogs++;
+    try {
+      return await show();
+    } finally {
+      this.openDialogs--;
     }
   }
 
@@ -181,6 +211,8 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
   }
 }
 
+export type PageRequestHandler = (win: AppWindow, payload: unknown) => unknown | Promise<unknown>;
+
 export class WindowRegistry extends EventEmitter<{
   'window-closed': [AppWindow];
   'all-closed': [];
@@ -189,9 +221,19 @@ export class WindowRegistry extends EventEmitter<{
   private readonly windows: AppWindow[] = [];
   private focusedWindow: AppWindow | null = null;
   private counter = 0;
+  private readonly pageRequestHandlers = new Map<string, PageRequestHandler>();
 
   constructor(readonly defaultTitle: string) {
     super();
+  }
+
+  /** Answers requests the pages make of the desktop shell (folder listings for a dialog, say). */
+  onPageRequest(topic: string, handler: PageRequestHandler): void {
+    this.pageRequestHandlers.set(topic, handler);
+  }
+
+  pageRequestHandler(topic: string): PageRequestHandler | undefined {
+    return this.pageRequestHandlers.get(topic);
   }
 
   /** Registers a window; `urlFor` builds its address from the id it gets. */

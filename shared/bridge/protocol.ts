@@ -48,8 +48,9 @@ export interface NotifyFrame {
  * Messages of the desktop shell itself (window identity, focus, load, dialogs, menu). They travel on the
  * same socket but are never reachable through `window.api`.
  *
- * Host to page: `welcome` (the window id the host knows this page by), `request` (answer expected),
- * `message` (one-way). Page to host: `loaded`, `focus`, `reply` (answer to a request), `message`.
+ * Host to page: `welcome` (the window id the host knows this page by). Page to host: `loaded`, `focus`.
+ * Both ways: `request` (an answer is expected, as a `reply` with the same id; each side numbers its
+ * own requests) and `message` (one-way).
  */
 export type ShellFrame =
   | { type: 'shell'; kind: 'welcome'; windowId: string }

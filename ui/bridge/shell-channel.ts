@@ -9,6 +9,8 @@ export interface ShellChannel {
   onRequest(topic: string, handler: ShellRequestHandler): () => void;
   /** Receives one-way messages of one topic; returns the function that stops receiving them. */
   onMessage(topic: string, handler: ShellMessageHandler): () => void;
+  /** Asks the host something of the desktop shell (a folder listing, say) and waits for the answer. */
+  request<T = unknown>(topic: string, payload: unknown): Promise<T>;
   /** Sends a one-way message to the host. */
   send(topic: string, payload: unknown): void;
   /** Tells the host the page has finished loading: events held for it are delivered from now on. */

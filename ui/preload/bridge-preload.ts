@@ -30,6 +30,8 @@ const MAX_RECONNECTS = 120;
     reject: (err: Error) => void;
   }
   const pending = new Map<number, Pending>();
+  const shellPending = new Map<number, Pending>();
+  let nextShellRequestId = 1;
   const outbox: PageToHostFrame[] = [];
   const subscribers = new Map<string, Set<{ callback: (payload: unknown) => void }>>();
   const requestHandlers = new Map<string, ShellRequestHandler>();
@@ -50,6 +52,8 @@ const MAX_RECONNECTS = 120;
   function failAll(message: string): void {
     for (const call of pending.values()) call.reject(new Error(message));
     pending.clear();
+    for (const request of shellPending.values()) request.reject(new Error(message));
+    shellPending.clear();
   }
 
   function makeError(name: string, message: string): Error {
@@ -109,6 +113,14 @@ const MAX_RECONNECTS = 120;
           case 'request':
             void answerRequest(frame.requestId, frame.topic, frame.payload);
             return;
+          case 'reply': {
+            const request = shellPending.get(frame.requestId);
+            if (!request) return;
+            shellPending.delete(frame.requestId);
+            if (frame.ok) request.resolve(frame.value);
+            else request.reject(new Error(frame.error ?? 'The host could not answer'));
+            return;
+          }
           case 'message':
             if (frame.topic === 'focus') window.focus();
             else if (frame.topic === 'close') window.close();
@@ -205,6 +217,13 @@ const MAX_RECONNECTS = 120;
     },
     send(topic, payload) {
       transmit({ type: 'shell', kind: 'message', topic, payload });
+    },
+    request<T>(topic: string, payload: unknown) {
+      return new Promise<T>((resolve, reject) => {
+        const requestId = nextShellRequestId++;
+        shellPending.set(requestId, { resolve: resolve as (v: unknown) => void, reject });
+        transmit({ type: 'shell', kind: 'request', requestId, topic, payload });
+      });
     },
     markLoaded() {
       if (loaded) return;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { shellChannel } from '../bridge/api.js';
+import { DialogHost } from './dialogs/DialogHost.js';
 
 export function App() {
   useEffect(() => {
@@ -8,8 +9,11 @@ export function App() {
   }, []);
 
   return (
-    <main className="flex h-full items-center justify-center bg-panel text-fg select-none">
-      <h1 className="text-[20px] font-semibold tracking-tight">Corvane IDE</h1>
-    </main>
+    <>
+      <main className="flex h-full items-center justify-center bg-panel text-fg select-none">
+        <h1 className="text-[20px] font-semibold tracking-tight">Corvane IDE</h1>
+      </main>
+      <DialogHost />
+    </>
   );
 }

@@ -1,0 +1,35 @@
+// A modal dialog of the window: focus is trapped inside, Escape and the overlay count as cancel.
+import * as RadixDialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+
+export interface ModalProps {
+  title: string;
+  /** A hidden description for assistive technology when the dialog shows none of its own. */
+  description?: string;
+  onCancel: () => void;
+  children: ReactNode;
+  /** Extra classes for the panel: width, height. */
+  className?: string;
+  role?: 'dialog' | 'alertdialog';
+  /** Where focus goes when the dialog opens; the first focusable element by default. */
+  onOpenAutoFocus?: (event: Event) => void;
+}
+
+export function Modal({ title, description, onCancel, children, className = '', role = 'dialog', onOpenAutoFocus }: ModalProps) {
+  return (
+    <RadixDialog.Root open onOpenChange={(open) => !open && onCancel()}>
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className="corvane-fade fixed inset-0 z-40 bg-black/50" />
+        <RadixDialog.Content
+          role={role}
+          onOpenAutoFocus={onOpenAutoFocus}
+          className={`corvane-pop fixed left-1/2 top-1/2 z-50 flex max-h-[calc(100vh-48px)] max-w-[calc(100vw-48px)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-card border border-line bg-panel text-[13px] text-fg shadow-2xl shadow-black/50 focus:outline-none ${className}`}
+        >
+          <RadixDialog.Title className="sr-only">{title}</RadixDialog.Title>
+          <RadixDialog.Description className="sr-only">{description ?? title}</RadixDialog.Description>
+          {children}
+        </RadixDialog.Content>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}
