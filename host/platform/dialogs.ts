@@ -1,5 +1,5 @@
 // Dialogs the host asks for. They are drawn inside the window by its page; the host waits for the answer.
-import type { FileFilter, MessageBoxType, OpenDialogProperty } from '../../shared/bridge/shell-dialogs.js';
+import type { FileFilter, MessageBoxRequest, MessageBoxType, OpenDialogProperty } from '../../shared/bridge/shell-dialogs.js';
 import type { AppWindow } from './windows.js';
 
 export type { FileFilter, MessageBoxType, OpenDialogProperty };
@@ -31,17 +31,8 @@ export interface OpenDialogResult {
   filePaths: string[];
 }
 
-export interface MessageBoxOptions {
-  type: MessageBoxType;
-  buttons: string[];
-  /** Index of the button that Enter presses. */
-  defaultId: number;
-  /** Index of the answer when the box is dismissed (Escape, or the window closes). */
-  cancelId: number;
-  message: string;
-  detail?: string;
-  title?: string;
-}
+/** `defaultId`: the button Enter presses; `cancelId`: the answer when dismissed (Escape, the window closing). */
+export type MessageBoxOptions = Omit<MessageBoxRequest, 'kind'>;
 
 export interface MessageBoxResult {
   /** Index of the chosen button. */

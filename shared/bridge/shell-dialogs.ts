@@ -34,7 +34,9 @@ export interface MessageBoxRequest {
   kind: 'message';
   type: MessageBoxType;
   buttons: string[];
+  /** Index of the button that Enter presses. */
   defaultId: number;
+  /** Index of the answer when the box is dismissed (Escape, or the window closing). */
   cancelId: number;
   message: string;
   detail?: string;
