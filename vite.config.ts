@@ -18,8 +18,9 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: {
       // The host only answers requests addressed to itself, so the proxy presents the host's own name.
-      '/bridge.js': { target: hostUrl, changeOrigin: true },
-      '/bridge': { target: hostUrl.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
+      // Exact paths only: ui/bridge/ holds the page's own modules.
+      '^/bridge\\.js$': { target: hostUrl, changeOrigin: true },
+      '^/bridge$': { target: hostUrl.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
     },
   },
 });

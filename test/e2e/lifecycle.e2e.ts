@@ -2,6 +2,7 @@
 // between windows, and quitting when the windows are gone — all with real processes.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -159,6 +160,19 @@ describe('the single-instance lock', () => {
     const next = new HostProcess({ userData: first.userData });
     cleanups.push(() => next.stop());
     expect(await next.readyUrl()).toMatch(/^http:\/\/127\.0\.0\.1:/);
+  });
+
+  it('quits with a clear message when a start-up step fails', async () => {
+    // Another program holds the port the host is told to use.
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
+    const port = (blocker.address() as net.AddressInfo).port;
+    const host = new HostProcess({ env: { CORVANE_PORT: String(port) } });
+    cleanups.push(() => host.stop());
+    expect(await host.exited).toBe(1);
+    expect(host.output).toContain(`[Corvane] Start-up failed (serve the UI): listen EADDRINUSE: address already in use 127.0.0.1:${port}`);
+    expect(host.output.some((l) => l.startsWith('Corvane IDE ready at'))).toBe(false);
   });
 
   it('quits with a clear message when the user data folder cannot be made', async () => {

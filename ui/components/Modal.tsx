@@ -13,9 +13,11 @@ export interface ModalProps {
   role?: 'dialog' | 'alertdialog';
   /** Where focus goes when the dialog opens; the first focusable element by default. */
   onOpenAutoFocus?: (event: Event) => void;
+  /** Escape cancels the dialog unless this calls `preventDefault` (to close something inside it first). */
+  onEscapeKeyDown?: (event: KeyboardEvent) => void;
 }
 
-export function Modal({ title, description, onCancel, children, className = '', role = 'dialog', onOpenAutoFocus }: ModalProps) {
+export function Modal({ title, description, onCancel, children, className = '', role = 'dialog', onOpenAutoFocus, onEscapeKeyDown }: ModalProps) {
   return (
     <RadixDialog.Root open onOpenChange={(open) => !open && onCancel()}>
       <RadixDialog.Portal>
@@ -23,6 +25,7 @@ export function Modal({ title, description, onCancel, children, className = '', 
         <RadixDialog.Content
           role={role}
           onOpenAutoFocus={onOpenAutoFocus}
+          onEscapeKeyDown={onEscapeKeyDown}
           className={`corvane-pop fixed left-1/2 top-1/2 z-50 flex max-h-[calc(100vh-48px)] max-w-[calc(100vw-48px)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-card border border-line bg-panel text-[13px] text-fg shadow-2xl shadow-black/50 focus:outline-none ${className}`}
         >
           <RadixDialog.Title className="sr-only">{title}</RadixDialog.Title>

@@ -160,6 +160,13 @@ export function FileDialog(props: Props) {
       title={request.title}
       onCancel={cancel}
       className="h-[480px] w-[700px]"
+      onEscapeKeyDown={(event) => {
+        // Escape first leaves the new folder's name field, then closes the dialog.
+        if (newFolder !== null) {
+          event.preventDefault();
+          setNewFolder(null);
+        }
+      }}
       onOpenAutoFocus={(event) => {
         event.preventDefault();
         if (saving && nameRef.current) {
@@ -201,10 +208,6 @@ export function FileDialog(props: Props) {
                 if (e.key === 'Enter') {
                   e.preventDefault();
                   void createFolder();
-                } else if (e.key === 'Escape') {
-                  e.preventDefault();
-                  e.stopPropagation();
-                  setNewFolder(null);
                 }
               }}
             />
