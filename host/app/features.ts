@@ -5,6 +5,9 @@ import { handleAuthDeepLink } from '../accounts/deep-link.js';
 import type { NotificationHandlers, OperationHandlers } from '../bridge/operations.js';
 import type { AppWindow } from '../platform/windows.js';
 import { openExternal } from '../platform/shell-actions.js';
+import { createProjectStorage } from '../project/index.js';
+import { createDevicePolling, createSerialService } from '../serial/index.js';
+import { createToolchain } from '../toolchain/index.js';
 import type { HostContext } from './host-context.js';
 
 export interface HostFeatures {
@@ -38,20 +41,22 @@ function shellOperations(): OperationHandlers {
 }
 
 export function createFeatures(ctx: HostContext): HostFeatures {
+  const project = createProjectStorage(ctx);
+  const toolchain = createToolchain(ctx);
+  const serial = createSerialService(ctx);
+  const devices = createDevicePolling(ctx, { listBoards: () => toolchain.listBoards() });
   return {
-    ensureCliConfig: () => undefined,
+    ensureCliConfig: () => toolchain.ensureCliConfig(),
     initMainAnalytics: () => undefined,
     registerAnalyticsShutdown: () => undefined,
     buildAppMenu: () => undefined,
     initUpdater: () => undefined,
-    startDevicePolling: () => undefined,
-    stopDevicePolling: () => undefined,
-    ensureCore: async () => undefined,
-    handleExternalFileOpen: (filePath) => {
-      console.info(`[Corvane] Open file requested: ${filePath}`);
-    },
+    startDevicePolling: () => devices.startDevicePolling(),
+    stopDevicePolling: () => devices.stopDevicePolling(),
+    ensureCore: (core) => toolchain.ensureCore(core),
+    handleExternalFileOpen: (filePath) => project.handleExternalFileOpen(filePath),
     handleAuthDeepLink: (url) => handleAuthDeepLink(url, ctx.mainWindow(), ctx.events),
-    operations: [shellOperations()],
+    operations: [shellOperations(), project.operations, toolchain.operations, serial.operations],
     notifications: [],
   };
 }

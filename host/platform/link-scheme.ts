@@ -1,9 +1,10 @@
 // Makes the desktop send "corvane-ide://" links to this application.
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { writeFileAtomic } from '../files/atomic-file.js';
 import { findOnPath } from './browser.js';
 
 export interface LinkSchemeOptions {
@@ -49,9 +50,7 @@ export async function registerLinkScheme(options: LinkSchemeOptions): Promise<vo
   const current = existsSync(file) ? readFileSync(file, 'utf8') : null;
   if (current !== content) {
     await mkdir(dir, { recursive: true });
-    const temp = `${file}.${process.pid}.tmp`;
-    await writeFile(temp, content, 'utf8');
-    await rename(temp, file);
+    await writeFileAtomic(file, content);
   }
   const xdgMime = findOnPath('xdg-mime', env);
   if (!xdgMime) return;

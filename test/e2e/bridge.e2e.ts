@@ -128,16 +128,21 @@ describe.skipIf(!haveChromium)('bridge in the page', () => {
     expect(new URL(page.url()).searchParams.get('window')).toBe('w1');
   });
 
-  it('fails a call of an operation that is not served yet, with one [IPC] log line', async () => {
+  it.each([
+    ['an operation that fails', 'readFile', ['/no/such/Blink.ino'], "ENOENT: no such file or directory, open '/no/such/Blink.ino'"],
+    ['an operation that is not served yet', 'getApiKey', [], 'Operation getApiKey is not available yet'],
+  ])('makes the call of %s fail with its message and one [IPC] log line', async (_case, op, args, message) => {
     const before = host.linesMatching(/^\[IPC\] /).length;
-    const message = await page.evaluate(() =>
-      window.api.readFile('/no/such/Blink.ino').then(
-        () => 'resolved',
-        (err: Error) => err.message,
-      ),
+    const got = await page.evaluate(
+      ([name, callArgs]) =>
+        (window.api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]!(...callArgs).then(
+          () => 'resolved',
+          (err: Error) => err.message,
+        ),
+      [op, args] as const,
     );
-    expect(message).toBe('Operation readFile is not available yet');
-    await host.waitForLine(/^\[IPC\] readFile failed: Error: Operation readFile is not available yet/);
+    expect(got).toBe(message);
+    await host.waitForLine(new RegExp(`^\\[IPC\\] ${op} failed: `));
     // Give a duplicate log line the chance to show up before counting.
     await new Promise((r) => setTimeout(r, 200));
     expect(host.linesMatching(/^\[IPC\] /).length - before).toBe(1);

@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { HostProcess, hostMain, parseWindowUrl } from '../support/host-process.js';
+import { recordEvents, recordedEvents } from '../support/page-events.js';
 
 const haveChromium = chromiumAvailable();
 
@@ -45,16 +46,41 @@ function track<T extends { stop(): Promise<void> } | Browser>(thing: T): T {
 }
 
 describe.skipIf(!haveChromium)('a second launch hands its arguments to the running instance', () => {
-  it('routes the link first, then the first sketch, and pushes the sign-in code to the main window only', async () => {
+  /** A folder with sketches to hand over: Blink (no project file), Other, Robot (a project file only). */
+  function projectsFolder(): string {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-cwd-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    for (const name of ['Blink', 'Other', 'Caps']) {
+      mkdirSync(path.join(dir, name));
+      writeFileSync(path.join(dir, name, name === 'Caps' ? 'CAPS.INO' : `${name}.ino`), `// ${name}\n`);
+    }
+    mkdirSync(path.join(dir, 'Robot'));
+    writeFileSync(path.join(dir, 'Robot', 'Robot.cvn'), JSON.stringify({ board: 'arduino:avr:mega', components: [], connections: [] }));
+    return dir;
+  }
+
+  async function runningWithPage(): Promise<{ host: HostProcess; main: Page; url: string; browser: Browser }> {
     const host = track(new HostProcess());
     const url = await host.readyUrl();
     const browser = track(await launchBrowser());
-    const main = await openPage(browser, url);
+    const page = await browser.newPage();
+    await recordEvents(page, ['onAuthCode', 'onFileOpened']);
+    await page.goto(url);
+    await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
+    return { host, main: page, url, browser };
+  }
+
+  it('routes the link first, then the first sketch, and pushes both to the main window only', async () => {
+    const { host, main, url, browser } = await runningWithPage();
     // A page opened by hand on the same address becomes a window of its own, not the main window.
     const { origin, token } = parseWindowUrl(url);
-    const other = await openPage(browser, `${origin}/#${token}`);
+    const other = await browser.newPage();
+    await recordEvents(other, ['onAuthCode', 'onFileOpened']);
+    await other.goto(`${origin}/#${token}`);
+    await other.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
     expect(new URL(other.url()).searchParams.get('window')).toBe('w2');
 
+    // Of two subscriptions, the removed one gets nothing.
     await main.evaluate(() => {
       const w = window as unknown as Record<string, string[]>;
       w.first = [];
@@ -63,14 +89,8 @@ describe.skipIf(!haveChromium)('a second launch hands its arguments to the runni
       window.api.onAuthCode((code) => w.second!.push(code));
       removeFirst();
     });
-    await other.evaluate(() => {
-      const w = window as unknown as Record<string, string[]>;
-      w.received = [];
-      window.api.onAuthCode((code) => w.received!.push(code));
-    });
 
-    const cwd = mkdtempSync(path.join(os.tmpdir(), 'corvane-cwd-'));
-    cleanups.push(() => rmSync(cwd, { recursive: true, force: true }));
+    const cwd = projectsFolder();
     const second = await secondLaunch(
       host.userData,
       ['Blink/Blink.ino', 'corvane-ide://auth/callback?code=s3cr3t-code#x', 'Other/Other.ino'],
@@ -79,53 +99,61 @@ describe.skipIf(!haveChromium)('a second launch hands its arguments to the runni
     expect(second.code).toBe(0);
     expect(second.output).not.toMatch(/ready at/);
 
-    await host.waitForLine(/Open file requested/);
-    const routed = host.output.filter((l) => /^\[Auth\] (Deep link|PKCE)|Open file requested/.test(l));
-    expect(routed).toEqual([
-      '[Auth] Deep link received: corvane-ide://auth/callback',
-      '[Auth] PKCE code received, forwarding to renderer',
-      `[Corvane] Open file requested: ${path.join(cwd, 'Blink', 'Blink.ino')}`,
+    await expect.poll(async () => (await recordedEvents(main)).length).toBe(2);
+    expect(await recordedEvents(main)).toEqual([
+      { name: 'onAuthCode', payload: 's3cr3t-code' },
+      {
+        name: 'onFileOpened',
+        payload: { path: path.join(cwd, 'Blink', 'Blink.ino'), type: 'ino', content: '// Blink\n', missingHardware: true },
+      },
     ]);
-    // The code reaches exactly the subscription still active in the main window, and no log line.
-    await main.waitForFunction(() => (window as unknown as Record<string, string[]>).second!.length === 1);
     expect(await main.evaluate(() => (window as unknown as Record<string, string[]>).first)).toEqual([]);
     expect(await main.evaluate(() => (window as unknown as Record<string, string[]>).second)).toEqual(['s3cr3t-code']);
-    expect(await other.evaluate(() => (window as unknown as Record<string, string[]>).received)).toEqual([]);
+    expect(await recordedEvents(other)).toEqual([]);
     expect(host.output.some((l) => l.includes('s3cr3t-code'))).toBe(false);
   });
 
-  it.each([
-    ['a sketch written in capitals is not a sketch', ['BLINK.INO'], []],
-    ['a project file', ['/tmp/Robot/Robot.cvn'], ['/tmp/Robot/Robot.cvn']],
-    ['only the first of two sketches', ['/tmp/A/A.ino', '/tmp/B/B.ino'], ['/tmp/A/A.ino']],
+  it.each<[string, string[], { path: string; type: string }[]]>([
+    ['a sketch written in capitals is not a sketch', ['Caps/CAPS.INO'], []],
+    ['a project file without a sketch', ['Robot/Robot.cvn'], [{ path: 'Robot/Robot.cvn', type: 'cvn' }]],
+    ['only the first of two sketches', ['Other/Other.ino', 'Blink/Blink.ino'], [{ path: 'Other/Other.ino', type: 'ino' }]],
     ['no files at all', ['--verbose'], []],
   ])('%s', async (_name, args, expected) => {
-    const host = track(new HostProcess());
-    await host.readyUrl();
-    const second = await secondLaunch(host.userData, args, os.tmpdir());
+    const { host, main } = await runningWithPage();
+    const cwd = projectsFolder();
+    const second = await secondLaunch(host.userData, args, cwd);
     expect(second.code).toBe(0);
-    // The running instance answers the hand-over only after routing it, so its log is complete now.
-    await new Promise((r) => setTimeout(r, 300));
-    const opened = host.linesMatching(/Open file requested: /).map((l) => l.replace(/^.*Open file requested: /, ''));
-    expect(opened).toEqual(expected);
+    // The running instance answers the hand-over only after taking it, so the events are on their way.
+    await new Promise((r) => setTimeout(r, 500));
+    const opened = (await recordedEvents(main)).filter((e) => e.name === 'onFileOpened').map((e) => e.payload as { path: string; type: string });
+    expect(opened.map(({ path: p, type }) => ({ path: path.relative(cwd, p), type }))).toEqual(expected);
   });
 });
 
 describe.skipIf(!haveChromium)('start-up and quitting', () => {
   it('opens a file named on the first launch once the page has loaded, exactly once', async () => {
-    const host = track(new HostProcess({ args: ['/tmp/First/First.ino', '/tmp/Second/Second.ino'] }));
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-first-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    for (const name of ['First', 'Second']) {
+      mkdirSync(path.join(dir, name));
+      writeFileSync(path.join(dir, name, `${name}.ino`), `// ${name}\n`);
+    }
+    const host = track(new HostProcess({ args: [path.join(dir, 'First', 'First.ino'), path.join(dir, 'Second', 'Second.ino')] }));
     const url = await host.readyUrl();
-    await new Promise((r) => setTimeout(r, 500));
-    expect(host.linesMatching(/Open file requested/)).toEqual([]);
     const browser = track(await launchBrowser());
-    const page = await openPage(browser, url);
-    await host.waitForLine(/Open file requested/);
+    const page = await browser.newPage();
+    await recordEvents(page, ['onFileOpened']);
+    await page.goto(url);
+    await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
+    await expect.poll(async () => (await recordedEvents(page)).length).toBe(1);
+    expect(await recordedEvents(page)).toEqual([
+      { name: 'onFileOpened', payload: { path: path.join(dir, 'First', 'First.ino'), type: 'ino', content: '// First\n', missingHardware: true } },
+    ]);
     await page.reload();
     await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
     await new Promise((r) => setTimeout(r, 300));
-    expect(host.linesMatching(/Open file requested/)).toEqual(['[Corvane] Open file requested: /tmp/First/First.ino']);
+    expect(await recordedEvents(page)).toEqual([]);
   });
-
   it('survives a reload as the same window and quits once every window has been gone for a moment', async () => {
     const host = track(new HostProcess());
     const url = await host.readyUrl();

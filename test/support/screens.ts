@@ -8,5 +8,6 @@ export const screensDir = path.join(repoRoot, 'test-results', 'screens');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
-  await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
+  // Finished animations: the picture shows the state, not a frame of the transition into it.
+  await page.screenshot({ path: path.join(screensDir, `${name}.png`), animations: 'disabled' });
 }

@@ -1,0 +1,143 @@
+// Writes that cannot lose data. The bytes go to a temporary file in the target's own folder, are
+// flushed to the disk, and the temporary file is then renamed over the target. A rename within one
+// folder is atomic, so a crash at any moment leaves either the old or the new content, never a
+// truncated or empty file.
+import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
+import { access, lstat, mkdir, open, realpath, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { isErrno } from './fs-errors.js';
+import { pathKey } from './path-keys.js';
+import { KeyedQueue } from './write-queue.js';
+
+/** Renames on Windows fail for a moment while a virus scanner or indexer holds the target open. */
+const WINDOWS_RENAME_RETRIES = 5;
+const WINDOWS_RENAME_BACKOFF_MS = 25;
+
+/** The file that a write to `target` should replace: the end of a symbolic link rather than the link. */
+async function resolveTarget(target: string): Promise<string> {
+  const absolute = path.resolve(target);
+  try {
+    if ((await lstat(absolute)).isSymbolicLink()) return await realpath(absolute);
+  } catch {
+    // Missing target, or a link that points nowhere: write at the given path.
+  }
+  return absolute;
+}
+
+/** A hidden name beside the target that no scan takes for a sketch, project or settings file. */
+function tempPathFor(target: string): string {
+  // At most 50 characters of the name (200 bytes in UTF-8), so the whole stays under the common
+  // 255-byte limit. Random rather than numbered: a process id comes round again after a crash (often
+  // the same one in a container), and a leftover of the killed run must never block the next write.
+  const base = Array.from(path.basename(target)).slice(0, 50).join('');
+  return path.join(path.dirname(target), `.${base}.${randomBytes(6).toString('hex')}.tmp`);
+}
+
+async function renameWithRetry(from: string, to: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await rename(from, to);
+      return;
+    } catch (err) {
+      if (process.platform !== 'win32' || attempt >= WINDOWS_RENAME_RETRIES || !isErrno(err, 'EPERM', 'EACCES', 'EBUSY')) throw err;
+      await new Promise((resolve) => setTimeout(resolve, WINDOWS_RENAME_BACKOFF_MS * (attempt + 1)));
+    }
+  }
+}
+
+/** Makes the rename itself durable where the system allows a folder to be flushed. */
+async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  try {
+    const handle = await open(folder, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // Some file systems refuse to flush a folder; the file's own data is already on the disk.
+  }
+}
+
+/**
+ * Replaces `target` with `data` atomically. The folder must exist. An existing target keeps its
+ * permissions, and one that may not be written fails as a plain write would, with the system's error.
+ */
+export async function writeFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
+  const finalPath = await resolveTarget(target);
+  let mode = 0o666;
+  try {
+    const existing = await stat(finalPath);
+    if (existing.isFile()) {
+      // A rename would slip past a read-only file; refuse it the way an in-place write would.
+      await access(finalPath, constants.W_OK);
+      mode = existing.mode & 0o7777;
+    }
+  } catch (err) {
+    if (!isErrno(err, 'ENOENT')) throw err;
+  }
+  const temp = tempPathFor(finalPath);
+  const handle = await open(temp, 'wx', mode);
+  try {
+    try {
+      await handle.writeFile(data, typeof data === 'string' ? 'utf8' : undefined);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await renameWithRetry(temp, finalPath);
+  } catch (err) {
+    await rm(temp, { force: true }).catch(() => undefined);
+    throw err;
+  }
+  await syncFolder(path.dirname(finalPath));
+}
+
+/** Deletes a file; a file that is already gone counts as deleted. */
+async function removeFile(target: string): Promise<void> {
+  try {
+    await rm(target);
+  } catch (err) {
+    if (!isErrno(err, 'ENOENT')) throw err;
+  }
+}
+
+export interface WriteOptions {
+  /** Create the target's folder, with all missing parents, first. */
+  makeFolder?: boolean;
+}
+
+/**
+ * Every write and delete of one storage instance goes through here, one queue per file, so the changes
+ * to a file happen in the order they were asked for. A change is queued the moment it is asked for;
+ * anything it must do first (making the folder) happens inside its turn.
+ */
+export class FileWriter {
+  private readonly queue = new KeyedQueue();
+
+  constructor(private readonly platform: NodeJS.Platform = process.platform) {}
+
+  write(target: string, data: string | Uint8Array, options: WriteOptions = {}): Promise<void> {
+    return this.exclusive(target, async () => {
+      if (options.makeFolder) await mkdir(path.dirname(path.resolve(target)), { recursive: true });
+      await writeFileAtomic(target, data);
+    });
+  }
+
+  /** Deletes `target` after the writes already asked for; fails only for reasons other than absence. */
+  remove(target: string): Promise<void> {
+    return this.exclusive(target, () => removeFile(target));
+  }
+
+  /** Runs a read-modify-write of `target` with no other change of that file in between. */
+  exclusive<T>(target: string, task: () => Promise<T>): Promise<T> {
+    return this.serialize(`file:${pathKey(target, this.platform)}`, task);
+  }
+
+  /** Runs `task` after every earlier task of the same key; for changes that span more than one file. */
+  serialize<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return this.queue.run(key, task);
+  }
+}

@@ -1,0 +1,48 @@
+// "Export Wiring Diagram": a copy of the project file, or the path the page then writes a PNG to.
+import path from 'node:path';
+import type { DiagramExportResult } from '../../shared/records/index.js';
+import type { DialogService, FileFilter } from '../platform/dialogs.js';
+import type { AppWindow } from '../platform/windows.js';
+import type { FileWriter } from '../files/atomic-file.js';
+import type { ManifestStore } from './manifest-store.js';
+import type { ProjectState } from './project-state.js';
+import { baseNameWithoutExtension, hasExtension, PROJECT_FILE_EXTENSION } from './sketch-paths.js';
+
+export const EXPORT_DIAGRAM_FILTERS: FileFilter[] = [
+  { name: 'Corvane Wiring Diagram', extensions: ['cvn'] },
+  { name: 'PNG Image', extensions: ['png'] },
+];
+
+export class DiagramExport {
+  constructor(
+    private readonly dialogs: DialogService,
+    private readonly state: ProjectState,
+    private readonly manifests: ManifestStore,
+    private readonly files: FileWriter,
+  ) {}
+
+  /** Answers none when nothing was chosen, or when there is no manifest to export. */
+  async saveCvnAs(win: AppWindow | null): Promise<DiagramExportResult | null> {
+    if (!win) return null;
+    const projectDir = this.state.getCurrentProjectDir();
+    const { currentFilePath, preferredSketchName } = this.state.view;
+    const defaultName = (currentFilePath ? baseNameWithoutExtension(currentFilePath) : preferredSketchName) || 'project';
+    const choice = await this.dialogs.showSaveDialog(win, {
+      title: 'Export Wiring Diagram',
+      defaultPath: path.join(projectDir, defaultName + PROJECT_FILE_EXTENSION),
+      filters: EXPORT_DIAGRAM_FILTERS,
+    });
+    if (choice.canceled || !choice.filePath) return null;
+
+    // The extension is compared in any letter case: "Diagram.PNG" is a picture, not a project file
+    // called "Diagram.PNG.cvn".
+    if (hasExtension(choice.filePath, '.png')) return { path: choice.filePath, format: 'png' };
+
+    const manifest = await this.manifests.readRawHardwareConfig(projectDir);
+    if (manifest === null) return null;
+    const finalPath = hasExtension(choice.filePath, PROJECT_FILE_EXTENSION) ? choice.filePath : choice.filePath + PROJECT_FILE_EXTENSION;
+    // Exactly as stored: an export is a copy, not a rewrite.
+    await this.files.write(finalPath, manifest, { makeFolder: true });
+    return { path: finalPath, format: 'cvn' };
+  }
+}

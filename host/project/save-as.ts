@@ -1,0 +1,87 @@
+// The "Save Arduino Sketch" dialog flow: where the dialog starts, the Arduino folder rule for the
+// chosen path, and the two questions before anything is overwritten.
+import { mkdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { DialogService, FileFilter } from '../platform/dialogs.js';
+import type { AppWindow } from '../platform/windows.js';
+import type { ProjectState } from './project-state.js';
+import type { RecentLists } from './recent-lists.js';
+import type { SketchFiles } from './sketch-files.js';
+import { findSketchNameConflicts, nextSketchName } from './sketch-names.js';
+import { resolveArduinoSketchPath, SKETCH_EXTENSION, sketchNameOf } from './sketch-paths.js';
+
+export const SAVE_SKETCH_FILTERS: FileFilter[] = [
+  { name: 'Arduino Sketch', extensions: ['ino'] },
+  { name: 'C++ Files', extensions: ['cpp', 'h'] },
+  { name: 'All Files', extensions: ['*'] },
+];
+
+async function fileExists(filePath: string): Promise<boolean> {
+  try {
+    await stat(filePath);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class SaveAsFlow {
+  constructor(
+    private readonly dialogs: DialogService,
+    private readonly state: ProjectState,
+    private readonly sketches: SketchFiles,
+    private readonly recent: RecentLists,
+    private readonly platform: NodeJS.Platform,
+  ) {}
+
+  /** Asks where to save on `win`; answers the path written, or none when nothing was written. */
+  async saveSketchAs(content: string, win: AppWindow | null): Promise<string | null> {
+    if (!win) return null;
+    const { currentProjectDir, preferredSketchName } = this.state.view;
+    const startDir = currentProjectDir ?? this.state.rootProjectsDir;
+    await mkdir(startDir, { recursive: true });
+    const initialName = preferredSketchName ?? (currentProjectDir ? path.basename(currentProjectDir) : await nextSketchName(startDir));
+    const fileName = initialName + SKETCH_EXTENSION;
+    const defaultPath = currentProjectDir ? path.join(startDir, fileName) : path.join(startDir, initialName, fileName);
+
+    const choice = await this.dialogs.showSaveDialog(win, { title: 'Save Arduino Sketch', defaultPath, filters: SAVE_SKETCH_FILTERS });
+    if (choice.canceled || !choice.filePath) return null;
+
+    const sketchPath = resolveArduinoSketchPath(choice.filePath);
+    const sketchName = sketchNameOf(sketchPath);
+    const searchDir = path.dirname(path.dirname(sketchPath));
+
+    const [existing] = await findSketchNameConflicts(searchDir, sketchName, sketchPath, this.platform);
+    if (existing) {
+      const { response } = await this.dialogs.showMessageBox(win, {
+        type: 'warning',
+        buttons: ['Replace Existing', 'Cancel'],
+        defaultId: 1,
+        cancelId: 1,
+        message: `Sketch name "${sketchName}" is already in use.`,
+        detail: `Saving now will overwrite the existing sketch:\n${existing}`,
+      });
+      if (response !== 0) return null;
+      return this.write(existing, content);
+    }
+
+    if (await fileExists(sketchPath)) {
+      const { response } = await this.dialogs.showMessageBox(win, {
+        type: 'warning',
+        buttons: ['Replace', 'Cancel'],
+        defaultId: 1,
+        cancelId: 1,
+        message: `Replace existing sketch "${sketchName}"?`,
+        detail: `Saving now will overwrite:\n${sketchPath}`,
+      });
+      if (response !== 0) return null;
+    }
+    return this.write(sketchPath, content);
+  }
+
+  private async write(sketchPath: string, content: string): Promise<string> {
+    await this.sketches.writeSketchDirect(sketchPath, content);
+    await this.recent.addRecentFile(sketchPath);
+    return sketchPath;
+  }
+}

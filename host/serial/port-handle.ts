@@ -1,0 +1,123 @@
+// One opened serial port, as the serial service sees it: bytes in, text out, and exactly one end
+// notice however the port goes away (closed by us, unplugged, or failing).
+import { SerialPort } from 'serialport';
+import { withDeadline } from './bounded-wait.js';
+
+/** Why a port ended when nothing went wrong. */
+export const PORT_CLOSED_REASON = 'Port closed';
+
+/** Opening a port that never answers (a Bluetooth port with nothing paired, say) gives up after this. */
+export const OPEN_TIMEOUT_MS = 10_000;
+/** A close the driver never confirms is taken as done after this. */
+export const CLOSE_TIMEOUT_MS = 5_000;
+
+export interface PortEvents {
+  onData(chunk: Uint8Array): void;
+  /** Called once, when the port has gone: `reason` is the closed text or the error's message. */
+  onEnd(reason: string): void;
+}
+
+export interface PortHandle {
+  /** Writes text as UTF-8; a failure ends the port through `onEnd` rather than here. */
+  write(text: string): void;
+  /** Closes the port; resolves once `onEnd` has been called. */
+  close(): Promise<void>;
+}
+
+/** Opens a port or fails with the library's message. */
+export type OpenPort = (path: string, baudRate: number, events: PortEvents) => Promise<PortHandle>;
+
+export interface OpenTimeouts {
+  openTimeoutMs?: number;
+  closeTimeoutMs?: number;
+}
+
+export function createPortOpener(timeouts: OpenTimeouts = {}): OpenPort {
+  const openTimeoutMs = timeouts.openTimeoutMs ?? OPEN_TIMEOUT_MS;
+  const closeTimeoutMs = timeouts.closeTimeoutMs ?? CLOSE_TIMEOUT_MS;
+  return (path, baudRate, events) => openSerialPort(path, baudRate, events, openTimeoutMs, closeTimeoutMs);
+}
+
+function openSerialPort(
+  path: string,
+  baudRate: number,
+  events: PortEvents,
+  openTimeoutMs: number,
+  closeTimeoutMs: number,
+): Promise<PortHandle> {
+  return new Promise<PortHandle>((resolve, reject) => {
+    let port: SerialPort;
+    try {
+      // Only path and baud rate: every other line setting stays at the library's defaults.
+      port = new SerialPort({ path, baudRate, autoOpen: false });
+    } catch (err) {
+      reject(err instanceof Error ? err : new Error(String(err)));
+      return;
+    }
+
+    // `live` from a successful open until the end notice; an open we gave up on never becomes live.
+    let live = false;
+    let settled = false;
+    let ended = false;
+    let markEnded: () => void = () => undefined;
+    const endedPromise = new Promise<void>((r) => (markEnded = r));
+    const closeQuietly = () => {
+      if (port.isOpen) port.close(() => undefined);
+    };
+    const end = (reason: string) => {
+      if (!live || ended) return;
+      ended = true;
+      live = false;
+      events.onEnd(reason);
+      markEnded();
+      // However it ended, the device must not stay held (and locked) behind our back.
+      closeQuietly();
+    };
+
+    // A port raises failures as events; without this listener one would bring the host down.
+    port.on('error', (err: Error) => end(err.message));
+    // A vanished device closes with a disconnect error; our own close comes without one.
+    port.on('close', (err: Error | null | undefined) => end(err ? err.message : PORT_CLOSED_REASON));
+    port.on('data', (chunk: Buffer) => {
+      if (live) events.onData(chunk);
+    });
+
+    const timer = setTimeout(() => {
+      settled = true;
+      reject(new Error(`Timed out opening ${path}`));
+    }, openTimeoutMs);
+
+    port.open((err) => {
+      if (settled) {
+        // The caller has been told it failed; a late success must not leave a port open.
+        if (!err) closeQuietly();
+        return;
+      }
+      settled = true;
+      clearTimeout(timer);
+      if (err) {
+        reject(err);
+        return;
+      }
+      live = true;
+      resolve({
+        write(text) {
+          if (!live || !port.isOpen) return;
+          // Failures surface as the port's error or close event.
+          port.write(text, () => undefined);
+        },
+        close() {
+          if (!ended) {
+            if (port.isOpen) {
+              port.close((closeErr) => {
+                if (closeErr) end(closeErr.message);
+              });
+            }
+            // Otherwise a close is already under way and its event will end the port.
+          }
+          return withDeadline(endedPromise, closeTimeoutMs, () => end(PORT_CLOSED_REASON));
+        },
+      });
+    });
+  });
+}

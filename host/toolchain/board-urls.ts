@@ -1,0 +1,64 @@
+// The additional board package index URLs in the toolchain configuration, as the board manager edits them.
+import {
+  ensureCliConfig,
+  parseBoardManagerUrls,
+  readConfigText,
+  rewriteConfigUrls,
+  type ConfigLane,
+  type ToolchainPaths,
+} from './cli-config.js';
+
+/**
+ * A URL goes into a YAML list line as it is, so it must be one plain token: a scheme, "://" and no
+ * blanks or control characters (a line break in it would add keys of its own to the file).
+ */
+const INDEX_URL = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s\p{Cc}]+$/u;
+
+export function isIndexUrl(url: string): boolean {
+  return INDEX_URL.test(url);
+}
+
+export interface BoardUrlsOptions {
+  readonly paths: ToolchainPaths;
+  readonly defaultUrls: () => readonly string[];
+  readonly platform: NodeJS.Platform;
+  /** Edits of the file run one at a time through this lane, start-up's `ensureCliConfig` included. */
+  readonly lane: ConfigLane;
+  /** Called after every change of the list. */
+  readonly onChange: () => void;
+}
+
+export class BoardUrls {
+  constructor(private readonly options: BoardUrlsOptions) {}
+
+  async getBoardManagerUrls(): Promise<string[]> {
+    const text = await readConfigText(this.options.paths.configPath);
+    return text === null ? [] : parseBoardManagerUrls(text);
+  }
+
+  addBoardManagerUrl(url: string): Promise<void> {
+    if (!isIndexUrl(url)) return Promise.reject(new Error(`Not a package index URL: ${JSON.stringify(url)}`));
+    const { paths, defaultUrls, platform, lane } = this.options;
+    return lane.run(async () => {
+      let text = await readConfigText(paths.configPath);
+      if (text === null) {
+        await ensureCliConfig(paths, defaultUrls(), platform);
+        text = (await readConfigText(paths.configPath)) ?? '';
+      }
+      if (text.includes(url)) return;
+      await rewriteConfigUrls(paths.configPath, text, [...parseBoardManagerUrls(text), url]);
+      this.options.onChange();
+    });
+  }
+
+  removeBoardManagerUrl(url: string): Promise<void> {
+    const { paths, lane } = this.options;
+    return lane.run(async () => {
+      const text = await readConfigText(paths.configPath);
+      if (text === null) return;
+      const urls = parseBoardManagerUrls(text).filter((listed) => listed !== url);
+      await rewriteConfigUrls(paths.configPath, text, urls);
+      this.options.onChange();
+    });
+  }
+}

@@ -1,0 +1,243 @@
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ensureCliConfig,
+  freshConfigText,
+  parseBoardManagerUrls,
+  replaceConfigUrls,
+  toolchainPaths,
+  type ToolchainPaths,
+} from './cli-config.js';
+
+const DEFAULTS = ['https://one.example/a.json', 'https://two.example/b.json', 'https://three.example/c.json'];
+
+let userData: string;
+let paths: ToolchainPaths;
+beforeEach(async () => {
+  userData = await mkdtemp(path.join(os.tmpdir(), 'corvane-config-'));
+  paths = toolchainPaths(userData);
+});
+afterEach(async () => {
+  await rm(userData, { recursive: true, force: true });
+});
+
+const readConfig = () => readFile(paths.configPath, 'utf8');
+async function writeConfig(text: string): Promise<void> {
+  await mkdir(paths.root, { recursive: true });
+  await writeFile(paths.configPath, text);
+}
+
+describe('the fresh configuration text', () => {
+  it('lists the URLs and the three folders, with forward slashes in the paths', () => {
+    const windowsLike: ToolchainPaths = {
+      root: 'C:\\Users\\ada\\AppData\\Roaming\\Corvane IDE\\arduino',
+      configPath: 'C:\\Users\\ada\\AppData\\Roaming\\Corvane IDE\\arduino\\arduino-cli.yaml',
+      dataDir: 'C:\\Users\\ada\\AppData\\Roaming\\Corvane IDE\\arduino\\data',
+      downloadsDir: 'C:\\Users\\ada\\AppData\\Roaming\\Corvane IDE\\arduino\\staging',
+      userDir: 'C:\\Users\\ada\\AppData\\Roaming\\Corvane IDE\\arduino\\libraries',
+    };
+    expect(freshConfigText(windowsLike, DEFAULTS.slice(0, 2))).toBe(
+      [
+        'board_manager:',
+        '  additional_urls:',
+        '    - https://one.example/a.json',
+        '    - https://two.example/b.json',
+        'directories:',
+        '  data: "C:/Users/ada/AppData/Roaming/Corvane IDE/arduino/data"',
+        '  downloads: "C:/Users/ada/AppData/Roaming/Corvane IDE/arduino/staging"',
+        '  user: "C:/Users/ada/AppData/Roaming/Corvane IDE/arduino/libraries"',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('names the folders inside the user data folder', () => {
+    expect(paths).toEqual({
+      root: path.join(userData, 'arduino'),
+      configPath: path.join(userData, 'arduino', 'arduino-cli.yaml'),
+      dataDir: path.join(userData, 'arduino', 'data'),
+      downloadsDir: path.join(userData, 'arduino', 'staging'),
+      userDir: path.join(userData, 'arduino', 'libraries'),
+    });
+  });
+});
+
+describe('parseBoardManagerUrls', () => {
+  it.each([
+    { why: 'a fresh file', text: 'board_manager:\n  additional_urls:\n    - a\n    - b\ndirectories:\n  data: "x"\n', urls: ['a', 'b'] },
+    { why: 'no key', text: 'directories:\n  data: "x"\n', urls: [] },
+    { why: 'an empty list', text: 'board_manager:\n  additional_urls:\ndirectories:\n', urls: [] },
+    { why: 'tabs, trailing blanks and Windows line ends', text: 'board_manager:\r\n  additional_urls:  \r\n\t-\ta  \r\n    -   b\r\nx: 1\r\n', urls: ['a', 'b'] },
+    { why: 'the list ends at the first other line', text: '  additional_urls:\n    - a\n\n    - b\n', urls: ['a'] },
+    { why: 'items need leading white space and a value', text: '  additional_urls:\n- a\n', urls: [] },
+    { why: 'a dash alone ends the list', text: '  additional_urls:\n    -\n    - b\n', urls: [] },
+    { why: 'every list counts, in file order', text: '  additional_urls:\n    - a\nother:\n  additional_urls:\n    - b\n', urls: ['a', 'b'] },
+    { why: 'a key with a value is not a list', text: '  additional_urls: []\n    - a\n', urls: [] },
+  ])('$why', ({ text, urls }) => {
+    expect(parseBoardManagerUrls(text)).toEqual(urls);
+  });
+});
+
+describe('replaceConfigUrls', () => {
+  it.each([
+    {
+      why: 'replaces the first list and keeps everything around it',
+      text: '# mine\nboard_manager:\n  additional_urls:\n    - old1\n    -   old2\n  extra: yes\nother:\n  additional_urls:\n    - keep\n',
+      urls: ['new1', 'new2'],
+      expected: '# mine\nboard_manager:\n  additional_urls:\n    - new1\n    - new2\n  extra: yes\nother:\n  additional_urls:\n    - keep\n',
+    },
+    {
+      why: 'an empty list leaves the key and a blank line',
+      text: 'board_manager:\n  additional_urls:\n    - a\ndirectories:\n',
+      urls: [],
+      expected: 'board_manager:\n  additional_urls:\n\ndirectories:\n',
+    },
+    {
+      why: 'a list at the very end of the text',
+      text: 'board_manager:\n  additional_urls:\n    - a',
+      urls: ['b'],
+      expected: 'board_manager:\n  additional_urls:\n    - b\n',
+    },
+    {
+      why: 'a file without the key gets it under its board_manager section, indented like its members',
+      text: 'board_manager:\n    enable_unsafe_install: true\ndirectories:\n',
+      urls: ['u'],
+      expected: 'board_manager:\n    additional_urls:\n      - u\n    enable_unsafe_install: true\ndirectories:\n',
+    },
+    {
+      why: 'a file without a board_manager section gets one at the top',
+      text: 'directories:\n  data: "x"\n',
+      urls: ['u'],
+      expected: 'board_manager:\n  additional_urls:\n    - u\ndirectories:\n  data: "x"\n',
+    },
+    { why: 'no key and no URLs leaves the text as it was', text: 'directories:\n', urls: [], expected: 'directories:\n' },
+    {
+      why: 'dollar signs in URLs are written as they are',
+      text: '  additional_urls:\n    - a\n',
+      urls: ['https://x.example/$&$1.json'],
+      expected: '  additional_urls:\n    - https://x.example/$&$1.json\n',
+    },
+  ])('$why', ({ text, urls, expected }) => {
+    expect(replaceConfigUrls(text, urls)).toBe(expected);
+    expect(parseBoardManagerUrls(replaceConfigUrls(text, urls)).slice(0, urls.length)).toEqual(urls);
+  });
+});
+
+describe('ensureCliConfig', () => {
+  it('creates the folders and writes the fresh text when there is no file', async () => {
+    await ensureCliConfig(paths, DEFAULTS, 'linux');
+    expect(await readConfig()).toBe(freshConfigText(paths, DEFAULTS));
+    for (const folder of [paths.dataDir, paths.downloadsDir, paths.userDir]) expect((await stat(folder)).isDirectory()).toBe(true);
+  });
+
+  it('leaves a file that lists every default byte for byte unchanged, unknown keys and all', async () => {
+    const text = [
+      '# my settings\r',
+      'board_manager:\r',
+      '  additional_urls:\r',
+      `    - https://mine.example/index.json\r`,
+      ...DEFAULTS.map((url) => `    -   ${url}   \r`),
+      'daemon:\r',
+      '  port: "50051"\r',
+      'directories:\r',
+      '  data: "/somewhere/else"\r',
+      'library:\r',
+      '  enable_unsafe_install: true',
+    ].join('\n');
+    await writeConfig(text);
+    const before = await stat(paths.configPath);
+    await ensureCliConfig(paths, DEFAULTS, 'linux');
+    expect(await readConfig()).toBe(text);
+    expect((await stat(paths.configPath)).mtimeMs).toBe(before.mtimeMs);
+  });
+
+  it('appends exactly the missing default after the URLs the file has, changing nothing else', async () => {
+    const text = [
+      'board_manager:',
+      '  additional_urls:',
+      '    - https://one.example/a.json',
+      '    - https://mine.example/index.json',
+      '    - https://three.example/c.json',
+      'directories:',
+      '  data: "/kept/data"',
+      '  user: "/kept/libraries"',
+      'unknown_key: 42',
+      '',
+    ].join('\n');
+    await writeConfig(text);
+    await ensureCliConfig(paths, DEFAULTS, 'linux');
+    expect(await readConfig()).toBe(text.replace('c.json\n', 'c.json\n    - https://two.example/b.json\n'));
+  });
+
+  it('counts a default as present when it occurs anywhere in the text', async () => {
+    const text = `# ${DEFAULTS.join(' ')}\nboard_manager:\n  additional_urls:\n`;
+    await writeConfig(text);
+    await ensureCliConfig(paths, DEFAULTS, 'linux');
+    expect(await readConfig()).toBe(text);
+  });
+
+  it.each([
+    { platform: 'win32' as const, rewritten: true },
+    { platform: 'linux' as const, rewritten: false },
+    { platform: 'darwin' as const, rewritten: false },
+  ])('a file with a backslash on $platform: rewritten whole = $rewritten', async ({ platform, rewritten }) => {
+    const text = [
+      'board_manager:',
+      '  additional_urls:',
+      '    - https://added.example/mine.json',
+      ...DEFAULTS.map((url) => `    - ${url}`),
+      'directories:',
+      '  data: "C:\\Users\\ada\\arduino\\data"',
+      '',
+    ].join('\n');
+    await writeConfig(text);
+    await ensureCliConfig(paths, DEFAULTS, platform);
+    const after = await readConfig();
+    if (rewritten) {
+      expect(after).toBe(freshConfigText(paths, DEFAULTS));
+      expect(after).not.toContain('\\');
+      expect(after).not.toContain('added.example');
+    } else {
+      expect(after).toBe(text);
+    }
+  });
+
+  it('on Windows, a file without backslashes only receives missing defaults', async () => {
+    const text = 'board_manager:\n  additional_urls:\n    - https://added.example/mine.json\ndirectories:\n  data: "C:/x"\n';
+    await writeConfig(text);
+    await ensureCliConfig(paths, DEFAULTS, 'win32');
+    expect(parseBoardManagerUrls(await readConfig())).toEqual(['https://added.example/mine.json', ...DEFAULTS]);
+    expect(await readConfig()).toContain('  data: "C:/x"\n');
+  });
+
+  it.each([
+    { why: 'empty', text: '' },
+    { why: 'blank', text: '\n  \n' },
+  ])('replaces an $why file with the fresh text', async ({ text }) => {
+    await writeConfig(text);
+    await ensureCliConfig(paths, DEFAULTS, 'linux');
+    expect(await readConfig()).toBe(freshConfigText(paths, DEFAULTS));
+  });
+
+  it('adds the URL list to a file that has none, keeping its folders', async () => {
+    await writeConfig('directories:\n  data: "/kept"\n');
+    await ensureCliConfig(paths, DEFAULTS, 'linux');
+    const after = await readConfig();
+    expect(parseBoardManagerUrls(after)).toEqual(DEFAULTS);
+    expect(after.endsWith('directories:\n  data: "/kept"\n')).toBe(true);
+  });
+
+  it('fails with the file system error when the file cannot be read, and writes nothing', async () => {
+    await mkdir(paths.configPath, { recursive: true });
+    await expect(ensureCliConfig(paths, DEFAULTS, 'linux')).rejects.toMatchObject({ code: 'EISDIR' });
+    expect((await stat(paths.configPath)).isDirectory()).toBe(true);
+  });
+
+  it('fails when a folder cannot be created', async () => {
+    await mkdir(paths.root, { recursive: true });
+    await writeFile(paths.dataDir, 'a file where the folder should be');
+    await expect(ensureCliConfig(paths, DEFAULTS, 'linux')).rejects.toMatchObject({ code: 'EEXIST' });
+  });
+});

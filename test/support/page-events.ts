@@ -1,0 +1,24 @@
+// Records pushed events in the page from the moment its bridge exists, before the UI has loaded, so
+// that nothing the host hands over at load time is missed.
+import type { Page } from 'playwright-core';
+
+export interface RecordedEvent {
+  name: string;
+  payload: unknown;
+}
+
+export async function recordEvents(page: Page, names: readonly string[]): Promise<void> {
+  // A string, so the TypeScript runner's helpers stay out of the page.
+  await page.addInitScript(`
+    window.recordedEvents = [];
+    document.addEventListener('load', (event) => {
+      if (!(event.target instanceof HTMLScriptElement) || !event.target.src.endsWith('/bridge.js')) return;
+      for (const name of ${JSON.stringify(names)}) {
+        window.api[name]((payload) => window.recordedEvents.push({ name, payload }));
+      }
+    }, true);`);
+}
+
+export function recordedEvents(page: Page): Promise<RecordedEvent[]> {
+  return page.evaluate(() => (window as unknown as { recordedEvents: RecordedEvent[] }).recordedEvents);
+}
