@@ -129,6 +129,25 @@ describe.skipIf(!haveChromium)('dialogs in the window', () => {
     expect(await settle(page)).toEqual({ path: path.join(folder, 'Clock.ino'), content: SKETCH });
   });
 
+  it('fits the smallest window without clipping its buttons', async () => {
+    await page.setViewportSize({ width: 900, height: 600 });
+    await start(page, `window.api.saveAs(${JSON.stringify(SKETCH)})`);
+    const dialog = page.getByRole('dialog');
+    await page.getByTestId('save-dialog').waitFor();
+    await screenshot(page, 'save-dialog-900x600');
+    const box = (await dialog.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(900);
+    expect(box.y + box.height).toBeLessThanOrEqual(600);
+    for (const name of ['Save', 'Cancel']) {
+      const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
+    }
+    await page.keyboard.press('Escape');
+    expect(await settle(page)).toBeNull();
+  });
+
   it('explains a folder that cannot be made, and keeps the dialog open', async () => {
     mkdirSync(path.join(projects, 'taken'), { recursive: true });
     await start(page, `window.api.saveAs(${JSON.stringify(SKETCH)})`);

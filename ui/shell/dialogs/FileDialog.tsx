@@ -214,7 +214,9 @@ export function FileDialog(props: Props) {
             <Button variant="primary" onClick={() => void createFolder()}>
               Create
             </Button>
-            <Button onClick={() => setNewFolder(null)}>Cancel</Button>
+            <Button onClick={() => setNewFolder(null)} aria-label="Cancel new folder">
+              Cancel
+            </Button>
           </div>
         )}
 
