@@ -1,6 +1,7 @@
 // One opened serial port, as the serial service sees it: bytes in, text out, and exactly one end
 // notice however the port goes away (closed by us, unplugged, or failing).
-import { SerialPort } from 'serialport';
+import type * as SerialPortModule from 'serialport';
+import type { SerialPort } from 'serialport';
 import { withDeadline } from './bounded-wait.js';
 
 /** Why a port ended when nothing went wrong. */
@@ -35,10 +36,21 @@ export interface OpenTimeouts {
 export function createPortOpener(timeouts: OpenTimeouts = {}): OpenPort {
   const openTimeoutMs = timeouts.openTimeoutMs ?? OPEN_TIMEOUT_MS;
   const closeTimeoutMs = timeouts.closeTimeoutMs ?? CLOSE_TIMEOUT_MS;
-  return (path, baudRate, events) => openSerialPort(path, baudRate, events, openTimeoutMs, closeTimeoutMs);
+  return async (path, baudRate, events) => {
+    const { SerialPort } = await loadSerialPort();
+    return openSerialPort(SerialPort, path, baudRate, events, openTimeoutMs, closeTimeoutMs);
+  };
+}
+
+// The native serial binding is loaded on the first connect, not at host start.
+let serialPortModule: Promise<typeof SerialPortModule> | null = null;
+function loadSerialPort(): Promise<typeof SerialPortModule> {
+  serialPortModule ??= import('serialport');
+  return serialPortModule;
 }
 
 function openSerialPort(
+  SerialPortClass: typeof SerialPort,
   path: string,
   baudRate: number,
   events: PortEvents,
@@ -49,7 +61,7 @@ function openSerialPort(
     let port: SerialPort;
     try {
       // Only path and baud rate: every other line setting stays at the library's defaults.
-      port = new SerialPort({ path, baudRate, autoOpen: false });
+      port = new SerialPortClass({ path, baudRate, autoOpen: false });
     } catch (err) {
       reject(err instanceof Error ? err : new Error(String(err)));
       return;

@@ -1,0 +1,121 @@
+// A stand-in for the AI proxy service: an HTTP server on the loopback interface that answers
+// POST /api/gemini from a queue of scripted replies, in order, and records every request it receives.
+// It computes nothing: each answer is exactly the next reply it was given.
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export const PROXY_PATH = '/api/gemini';
+export const NO_SCRIPTED_REPLY = 'no scripted reply';
+
+/** What the stand-in answers one request with. */
+export type ScriptedReply =
+  /** A JSON body with status 200 (or `status`). */
+  | { kind: 'json'; body: unknown; status?: number; delayMs?: number; bodyDelayMs?: number }
+  /** A text body with the given status, as it is (it need not be JSON). */
+  | { kind: 'text'; status: number; body: string; delayMs?: number; bodyDelayMs?: number }
+  /** The connection is closed without any answer. */
+  | { kind: 'drop'; delayMs?: number };
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  /** The body as received. */
+  rawBody: string;
+  /** The body parsed as JSON; undefined when it is not JSON. */
+  body: unknown;
+}
+
+export interface AiProxyStandIn {
+  /** The base address to prefix "/api/gemini" with, without a final slash. */
+  readonly url: string;
+  readonly requests: readonly RecordedRequest[];
+  /** Adds replies to the end of the queue. */
+  enqueue(...replies: ScriptedReply[]): void;
+  /** Replies not yet used. */
+  pending(): number;
+  close(): Promise<void>;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startAiProxy(): Promise<AiProxyStandIn> {
+  const queue: ScriptedReply[] = [];
+  const requests: RecordedRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  const sockets = new Set<Socket>();
+
+  const later = (ms: number | undefined, run: () => void): void => {
+    if (!ms) return run();
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+
+  const send = (res: ServerResponse, reply: Exclude<ScriptedReply, { kind: 'drop' }>): void => {
+    const text = reply.kind === 'json' ? JSON.stringify(reply.body) : reply.body;
+    const status = reply.status ?? 200;
+    const type = reply.kind === 'json' ? 'application/json' : 'text/plain; charset=utf-8';
+    res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
+    if (!reply.bodyDelayMs) {
+      res.end(text);
+      return;
+    }
+    // Headers and the first half now, the rest later: a reply that stalls in its body.
+    const half = Math.floor(text.length / 2);
+    res.write(text.slice(0, half));
+    later(reply.bodyDelayMs, () => res.end(text.slice(half)));
+  };
+
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const rawBody = Buffer.concat(chunks).toString('utf8');
+      const path = req.url ?? '';
+      requests.push({ method: req.method ?? '', path, headers: req.headers, rawBody, body: parseJson(rawBody) });
+      if (req.method !== 'POST' || path !== PROXY_PATH) {
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        res.end('not found');
+        return;
+      }
+      const reply = queue.shift();
+      if (!reply) {
+        send(res, { kind: 'text', status: 500, body: NO_SCRIPTED_REPLY });
+        return;
+      }
+      if (reply.kind === 'drop') {
+        later(reply.delayMs, () => req.socket.destroy());
+        return;
+      }
+      later(reply.delayMs, () => send(res, reply));
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    enqueue: (...replies) => void queue.push(...replies),
+    pending: () => queue.length,
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
