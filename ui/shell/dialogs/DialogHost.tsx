@@ -1,9 +1,11 @@
 // Draws the dialogs the host asks for, one at a time in the order asked, and answers each.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { DIALOG_TOPIC, type DialogRequest } from '../../../shared/bridge/shell-dialogs.js';
 import { shellChannel } from '../../bridge/api.js';
-import { FileDialog } from './FileDialog.js';
-import { MessageBox } from './MessageBox.js';
+
+// The dialogs load when the first one is asked for, keeping them out of the first page's script.
+const FileDialog = lazy(() => import('./FileDialog.js').then((m) => ({ default: m.FileDialog })));
+const MessageBox = lazy(() => import('./MessageBox.js').then((m) => ({ default: m.MessageBox })));
 
 interface Pending {
   id: number;
@@ -35,7 +37,15 @@ export function DialogHost() {
     setQueue((q) => q.filter((p) => p.id !== current.id));
   };
   const { request } = current;
-  if (request.kind === 'message') return <MessageBox key={current.id} request={request} onAnswer={done} />;
-  if (request.kind === 'save') return <FileDialog key={current.id} request={request} onAnswer={done} />;
-  return <FileDialog key={current.id} request={request} onAnswer={done} />;
+  return (
+    <Suspense fallback={null}>
+      {request.kind === 'message' ? (
+        <MessageBox key={current.id} request={request} onAnswer={done} />
+      ) : request.kind === 'save' ? (
+        <FileDialog key={current.id} request={request} onAnswer={done} />
+      ) : (
+        <FileDialog key={current.id} request={request} onAnswer={done} />
+      )}
+    </Suspense>
+  );
 }
