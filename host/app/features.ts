@@ -2,6 +2,8 @@
 // here when it is built; until then an entry does nothing (or, for the bridge, answers that the
 // operation is not available yet).
 import { handleAuthDeepLink } from '../accounts/deep-link.js';
+import { createAiClient } from '../ai/index.js';
+import { createBuildOperations } from '../build/index.js';
 import type { NotificationHandlers, OperationHandlers } from '../bridge/operations.js';
 import type { AppWindow } from '../platform/windows.js';
 import { openExternal } from '../platform/shell-actions.js';
@@ -45,6 +47,13 @@ export function createFeatures(ctx: HostContext): HostFeatures {
   const toolchain = createToolchain(ctx);
   const serial = createSerialService(ctx);
   const devices = createDevicePolling(ctx, { listBoards: () => toolchain.listBoards() });
+  const ai = createAiClient(ctx, {
+    boards: {
+      dataDir: toolchain.paths.dataDir,
+      boardDetails: toolchain.boardDetails,
+      parsePinsArduinoH: toolchain.parsePinsArduinoH,
+    },
+  });
   return {
     ensureCliConfig: () => toolchain.ensureCliConfig(),
     initMainAnalytics: () => undefined,
@@ -56,7 +65,14 @@ export function createFeatures(ctx: HostContext): HostFeatures {
     ensureCore: (core) => toolchain.ensureCore(core),
     handleExternalFileOpen: (filePath) => project.handleExternalFileOpen(filePath),
     handleAuthDeepLink: (url) => handleAuthDeepLink(url, ctx.mainWindow(), ctx.events),
-    operations: [shellOperations(), project.operations, toolchain.operations, serial.operations],
+    operations: [
+      shellOperations(),
+      project.operations,
+      toolchain.operations,
+      serial.operations,
+      createBuildOperations(ctx, { toolchain, serial }).operations,
+      ai.operations,
+    ],
     notifications: [],
   };
 }

@@ -130,7 +130,8 @@ describe.skipIf(!haveChromium)('bridge in the page', () => {
 
   it.each([
     ['an operation that fails', 'readFile', ['/no/such/Blink.ino'], "ENOENT: no such file or directory, open '/no/such/Blink.ino'"],
-    ['an operation that is not served yet', 'getApiKey', [], 'Operation getApiKey is not available yet'],
+    // Usage analytics come last of all features; until then its operation is the one not served.
+    ['an operation that is not served yet', 'getAnalyticsContext', [], 'Operation getAnalyticsContext is not available yet'],
   ])('makes the call of %s fail with its message and one [IPC] log line', async (_case, op, args, message) => {
     const before = host.linesMatching(/^\[IPC\] /).length;
     const got = await page.evaluate(
@@ -203,10 +204,9 @@ describe.skipIf(!haveChromium)('bridge in the page', () => {
     expect(code).toBe(1009);
 
     const again = await hello(port, token);
-    expect(await call(again, 5, 'getApiKey', [])).toMatchObject({ ok: false, error: { message: 'Operation getApiKey is not available yet' } });
+    expect(await call(again, 5, 'getApiKey', [])).toEqual({ type: 'result', id: 5, ok: true, value: 'proxy' });
     again.close();
-    const fromPage = await page.evaluate(() => window.api.getApiKey().catch((err: Error) => err.message));
-    expect(fromPage).toBe('Operation getApiKey is not available yet');
+    expect(await page.evaluate(() => window.api.getApiKey())).toBe('proxy');
   });
 });
 

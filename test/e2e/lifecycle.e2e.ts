@@ -163,9 +163,7 @@ describe.skipIf(!haveChromium)('start-up and quitting', () => {
     await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
     expect(new URL(page.url()).searchParams.get('window')).toBe('w1');
     // After the reload the page still reaches the host.
-    expect(await page.evaluate(() => window.api.getApiKey().catch((e: Error) => e.message))).toBe(
-      'Operation getApiKey is not available yet',
-    );
+    expect(await page.evaluate(() => window.api.getApiKey())).toBe('proxy');
     await new Promise((r) => setTimeout(r, 2500));
     expect(host.child.exitCode).toBeNull();
 
