@@ -2,7 +2,7 @@
 // measured side by side in the same run so the machine's speed cancels out.
 import { applyEdits, rebaseEditsAfterApplyMany } from '../shared/edits/index.js';
 import type { ProposedEdit } from '../shared/records/edit.js';
-import { median, type BenchModule } from './report.js';
+import { compareTimes, type BenchModule } from './report.js';
 
 const SKETCH_LINES = 20_000;
 const SAMPLES = 41;
@@ -42,28 +42,7 @@ function makeEdits(count: number, lineCount: number, prefix: string, next: () =>
   return edits;
 }
 
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-/** Median time of `subject` and of `baseline`, sampled alternately after a warm-up. */
-function compare(subject: () => unknown, baseline: () => unknown): { ratio: number; subjectMs: number; baselineMs: number } {
-  for (let i = 0; i < 5; i++) {
-    subject();
-    baseline();
-  }
-  const subjectTimes: number[] = [];
-  const baselineTimes: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    baselineTimes.push(time(baseline));
-    subjectTimes.push(time(subject));
-  }
-  const subjectMs = median(subjectTimes);
-  const baselineMs = median(baselineTimes);
-  return { ratio: subjectMs / baselineMs, subjectMs, baselineMs };
-}
+const compare = (subject: () => unknown, baseline: () => unknown) => compareTimes(subject, baseline, SAMPLES);
 
 const bench: BenchModule = async () => {
   const sketch = makeSketch(SKETCH_LINES);

@@ -1,7 +1,7 @@
 // Speed of reading pin names out of a large variant header, as a ratio to one regular-expression pass
 // over the same text, measured side by side in the same run so the machine's speed cancels out.
 import { extractPinData } from '../host/toolchain/pin-extraction.js';
-import { median, type BenchModule } from './report.js';
+import { compareTimes, type BenchModule } from './report.js';
 
 const HEADER_LINES = 5_000;
 const SAMPLES = 101;
@@ -49,12 +49,6 @@ function makeHeader(lineCount: number): string {
   return lines.join('\n');
 }
 
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
 const bench: BenchModule = async () => {
   const header = makeHeader(HEADER_LINES);
   let sink = 0;
@@ -63,19 +57,8 @@ const bench: BenchModule = async () => {
   const baseline = () => {
     for (const match of header.matchAll(/^[ \t]*#define[ \t]+(\w+)[ \t]+(\w+)/gm)) sink += match[1]!.length;
   };
-  for (let i = 0; i < WARM_UP; i++) {
-    subject();
-    baseline();
-  }
-  const subjectTimes: number[] = [];
-  const baselineTimes: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    baselineTimes.push(time(baseline));
-    subjectTimes.push(time(subject));
-  }
+  const { subjectMs, baselineMs } = compareTimes(subject, baseline, SAMPLES, WARM_UP);
   if (sink < 0) console.log(sink);
-  const subjectMs = median(subjectTimes);
-  const baselineMs = median(baselineTimes);
   return [
     {
       name: `extractPinData ${HEADER_LINES.toLocaleString('en')}-line variant header vs one regular-expression pass`,

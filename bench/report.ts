@@ -21,3 +21,35 @@ export function median(values: readonly number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+export interface Comparison {
+  ratio: number;
+  subjectMs: number;
+  baselineMs: number;
+}
+
+function timeOnce(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+/**
+ * Median times of `subject` and `baseline`, sampled alternately after a warm-up, so that whatever else
+ * the machine does meanwhile weighs on both alike.
+ */
+export function compareTimes(subject: () => unknown, baseline: () => unknown, samples: number, warmUp = 5): Comparison {
+  for (let i = 0; i < warmUp; i++) {
+    subject();
+    baseline();
+  }
+  const subjectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    baselineTimes.push(timeOnce(baseline));
+    subjectTimes.push(timeOnce(subject));
+  }
+  const subjectMs = median(subjectTimes);
+  const baselineMs = median(baselineTimes);
+  return { ratio: subjectMs / baselineMs, subjectMs, baselineMs };
+}
