@@ -14,6 +14,8 @@ export type { BoardContextSource } from './board-context.js';
 export { fixCollapsedLines, fixEditContent } from './fix-edit-content.js';
 export { AiReplyValidationError } from './schemas.js';
 export type { AiRequests } from './ai-requests.js';
+export { createVerifiedGeneration } from './verified-generation.js';
+export type { VerifiedGeneration, VerifiedGenerationDeps } from './verified-generation.js';
 
 export interface AiClientDeps {
   /** The toolchain's data folder, board details and variant pins (the toolchain itself serves). */

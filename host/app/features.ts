@@ -2,7 +2,7 @@
 // here when it is built; until then an entry does nothing (or, for the bridge, answers that the
 // operation is not available yet).
 import { handleAuthDeepLink } from '../accounts/deep-link.js';
-import { createAiClient } from '../ai/index.js';
+import { createAiClient, createVerifiedGeneration } from '../ai/index.js';
 import { createBuildOperations } from '../build/index.js';
 import type { NotificationHandlers, OperationHandlers } from '../bridge/operations.js';
 import type { AppWindow } from '../platform/windows.js';
@@ -54,6 +54,8 @@ export function createFeatures(ctx: HostContext): HostFeatures {
       parsePinsArduinoH: toolchain.parsePinsArduinoH,
     },
   });
+  const build = createBuildOperations(ctx, { toolchain, serial });
+  const verified = createVerifiedGeneration(ctx, { ai, build, toolchain });
   return {
     ensureCliConfig: () => toolchain.ensureCliConfig(),
     initMainAnalytics: () => undefined,
@@ -70,8 +72,9 @@ export function createFeatures(ctx: HostContext): HostFeatures {
       project.operations,
       toolchain.operations,
       serial.operations,
-      createBuildOperations(ctx, { toolchain, serial }).operations,
+      build.operations,
       ai.operations,
+      verified.operations,
     ],
     notifications: [],
   };
