@@ -8,7 +8,6 @@ import { vi } from 'vitest';
 import type { OperationArgs, OperationName, OperationResult } from '../../shared/bridge/api-table.js';
 import type { HostToPageFrame } from '../../shared/bridge/protocol.js';
 import type { FileOpenedEvent } from '../../shared/records/index.js';
-import type { HostContext } from '../../host/app/host-context.js';
 import { EventRouter } from '../../host/bridge/event-router.js';
 import { OperationRegistry } from '../../host/bridge/operations.js';
 import type {
@@ -23,6 +22,7 @@ import type {
 import type { PageConnection } from '../../host/platform/page-connection.js';
 import { WindowRegistry, type AppWindow } from '../../host/platform/windows.js';
 import { createProjectStorage, type ProjectStorage, type ProjectStorageOptions } from '../../host/project/index.js';
+import { testHostContext } from './test-host-context.js';
 
 export type DialogCall =
   | { kind: 'save'; win: AppWindow; options: SaveDialogOptions }
@@ -135,12 +135,8 @@ export async function createProjectHarness(options: HarnessOptions = {}): Promis
   const events = new EventRouter({ registry, mainWindow: () => mainWindow, startupMainWindow: () => main.win });
   const dialogs = new FakeDialogs();
   const revealed: string[] = [];
-  const ctx: HostContext = {
-    appName: 'Corvane IDE',
-    appVersion: '0.0.0-test',
+  const ctx = testHostContext({
     userDataDir,
-    resourcesDir: userDataDir,
-    isPackaged: false,
     windows: registry,
     events,
     mainWindow: () => mainWindow,
@@ -148,8 +144,7 @@ export async function createProjectHarness(options: HarnessOptions = {}): Promis
     showItemInFolder: async (filePath) => {
       revealed.push(filePath);
     },
-    onBeforeQuit: () => undefined,
-  };
+  });
   const storage = createProjectStorage(ctx, options);
   const ops = new OperationRegistry();
   ops.register(storage.operations);

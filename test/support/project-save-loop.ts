@@ -2,33 +2,18 @@
 // a version number and a body whose size follows from it, so whoever reads a file afterwards can tell a
 // complete version from a torn one. Run as: node --import tsx project-save-loop.ts USER_DATA_DIR
 import path from 'node:path';
-import type { HostContext } from '../../host/app/host-context.js';
 import type { OperationHandlers } from '../../host/bridge/operations.js';
-import type { DialogService } from '../../host/platform/dialogs.js';
 import { WindowRegistry, type AppWindow } from '../../host/platform/windows.js';
-import { EventRouter } from '../../host/bridge/event-router.js';
 import { createProjectStorage } from '../../host/project/index.js';
 import { saveLoopFiles, pngFor, savedText } from './project-save-versions.js';
+import { testHostContext } from './test-host-context.js';
 
 const userDataDir = process.argv[2];
 if (!userDataDir) throw new Error('usage: project-save-loop.ts USER_DATA_DIR');
 console.info = () => undefined;
 
 const registry = new WindowRegistry('Corvane IDE');
-const noDialogs = {} as DialogService;
-const ctx: HostContext = {
-  appName: 'Corvane IDE',
-  appVersion: '0.0.0-test',
-  userDataDir,
-  resourcesDir: userDataDir,
-  isPackaged: false,
-  windows: registry,
-  events: new EventRouter({ registry, mainWindow: () => null, startupMainWindow: () => null }),
-  mainWindow: () => null,
-  dialogs: noDialogs,
-  showItemInFolder: async () => undefined,
-  onBeforeQuit: () => undefined,
-};
+const ctx = testHostContext({ userDataDir, windows: registry });
 const ops = createProjectStorage(ctx).operations as Required<OperationHandlers>;
 const call = { window: null as unknown as AppWindow };
 const files = saveLoopFiles(userDataDir);

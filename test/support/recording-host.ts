@@ -4,9 +4,9 @@ import type { EventName, EventPayload } from '../../shared/bridge/api-table.js';
 import type { HostToPageFrame } from '../../shared/bridge/protocol.js';
 import type { HostContext } from '../../host/app/host-context.js';
 import { EventRouter } from '../../host/bridge/event-router.js';
-import type { DialogService } from '../../host/platform/dialogs.js';
 import type { PageConnection } from '../../host/platform/page-connection.js';
 import { WindowRegistry, type AppWindow } from '../../host/platform/windows.js';
+import { testHostContext } from './test-host-context.js';
 
 export interface RecordedEvent {
   /** The id of the window that received it. */
@@ -29,12 +29,6 @@ export interface RecordingHost {
   runQuitHooks(): Promise<void>;
 }
 
-const noDialogs: DialogService = {
-  showSaveDialog: () => Promise.reject(new Error('No dialogs here')),
-  showOpenDialog: () => Promise.reject(new Error('No dialogs here')),
-  showMessageBox: () => Promise.reject(new Error('No dialogs here')),
-};
-
 export function createRecordingHost(): RecordingHost {
   const registry = new WindowRegistry('Corvane IDE');
   const events: RecordedEvent[] = [];
@@ -56,19 +50,13 @@ export function createRecordingHost(): RecordingHost {
   const first = openWindow();
   const router = new EventRouter({ registry, mainWindow: () => (first.isOpen ? first : null), startupMainWindow: () => first });
 
-  const ctx: HostContext = {
-    appName: 'Corvane IDE',
-    appVersion: '0.0.0-test',
-    userDataDir: '/nonexistent-user-data',
-    resourcesDir: '/nonexistent-resources',
-    isPackaged: false,
+  const ctx = testHostContext({
     windows: registry,
     events: router,
     mainWindow: () => (first.isOpen ? first : null),
-    dialogs: noDialogs,
-    showItemInFolder: async () => undefined,
-    onBeforeQuit: (hook) => quitHooks.push(hook),
-  };
+    resourcesDir: '/nonexistent-resources',
+    onBeforeQuit: (hook) => void quitHooks.push(hook),
+  });
 
   return {
     ctx,

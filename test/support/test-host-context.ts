@@ -1,0 +1,38 @@
+// A host context for tests: the windows and events a test gives, everything else inert.
+import type { HostContext } from '../../host/app/host-context.js';
+import { EventRouter } from '../../host/bridge/event-router.js';
+import type { DialogService } from '../../host/platform/dialogs.js';
+import type { AppWindow, WindowRegistry } from '../../host/platform/windows.js';
+
+export const NO_DIALOGS: DialogService = {
+  showSaveDialog: () => Promise.reject(new Error('No dialogs here')),
+  showOpenDialog: () => Promise.reject(new Error('No dialogs here')),
+  showMessageBox: () => Promise.reject(new Error('No dialogs here')),
+};
+
+export interface TestHostParts extends Partial<Omit<HostContext, 'windows' | 'mainWindow'>> {
+  windows: WindowRegistry;
+  mainWindow?: () => AppWindow | null;
+  /** The main window of start-up, for the update events; the main window by default. */
+  startupMainWindow?: () => AppWindow | null;
+}
+
+export function testHostContext(parts: TestHostParts): HostContext {
+  const mainWindow = parts.mainWindow ?? (() => null);
+  const userDataDir = parts.userDataDir ?? '/nonexistent-user-data';
+  return {
+    appName: 'Corvane IDE',
+    appVersion: '0.0.0-test',
+    userDataDir,
+    resourcesDir: parts.resourcesDir ?? userDataDir,
+    isPackaged: false,
+    windows: parts.windows,
+    events:
+      parts.events ??
+      new EventRouter({ registry: parts.windows, mainWindow, startupMainWindow: parts.startupMainWindow ?? mainWindow }),
+    mainWindow,
+    dialogs: parts.dialogs ?? NO_DIALOGS,
+    showItemInFolder: parts.showItemInFolder ?? (async () => undefined),
+    onBeforeQuit: parts.onBeforeQuit ?? (() => undefined),
+  };
+}
