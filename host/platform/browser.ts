@@ -72,11 +72,16 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | null
   return null;
 }
 
-export function appModeArgs(url: string, profileDir: string, isRoot: boolean): string[] {
+export function appModeArgs(
+  url: string,
+  profileDir: string,
+  isRoot: boolean,
+  size: { width: number; height: number } = { width: 1400, height: 900 },
+): string[] {
   const args = [
     `--app=${url}`,
     `--user-data-dir=${profileDir}`,
-    '--window-size=1400,900',
+    `--window-size=${size.width},${size.height}`,
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-background-networking',

@@ -67,12 +67,12 @@ export class DesktopShell {
   }
 
   /**
-   * Makes a window and shows it. Title, size and colours are the page's business once it has loaded;
-   * the browser gets the size to start with.
+   * Makes a window and shows it. The browser gets the size to start with; title and colours are the
+   * page's business once it has loaded (a browser window cannot be held to a minimum size).
    */
-  async createWindow(_options: WindowOptions, announce: 'ready' | 'window'): Promise<AppWindow> {
+  async createWindow(options: WindowOptions, announce: 'ready' | 'window'): Promise<AppWindow> {
     const win = this.windows.add((id) => this.windowUrl(id));
-    const shown = this.options.noWindow ? false : await this.showInBrowser(win.url);
+    const shown = this.options.noWindow ? false : await this.showInBrowser(win.url, options);
     if (!shown || this.options.noWindow || announce === 'ready') {
       // The one place the launch token is printed: the user (or a test) opens this address.
       console.log(`Corvane IDE ${announce === 'ready' ? 'ready' : 'window'} at ${win.url}`);
@@ -80,13 +80,13 @@ export class DesktopShell {
     return win;
   }
 
-  private async showInBrowser(url: string): Promise<boolean> {
+  private async showInBrowser(url: string, options: WindowOptions): Promise<boolean> {
     const env = this.options.env ?? process.env;
     const browser = findBrowser(env);
     if (browser) {
       const profile = path.join(this.options.userDataDir, 'browser-profile');
       const isRoot = process.getuid?.() === 0;
-      const outcome = await launchDetached(browser, appModeArgs(url, profile, isRoot));
+      const outcome = await launchDetached(browser, appModeArgs(url, profile, isRoot, options));
       if (outcome.ok) {
         const child = outcome.child;
         if (child.exitCode === null) {

@@ -58,6 +58,7 @@ describe('browser windows', () => {
     }
     expect(args).not.toContain('--no-sandbox');
     expect(appModeArgs('u', 'p', true)).toContain('--no-sandbox');
+    expect(appModeArgs('u', 'p', false, { width: 900, height: 600 })).toContain('--window-size=900,600');
   });
 });
 

@@ -18,7 +18,6 @@ interface PendingRequest {
 
 export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [] }> {
   private connection: PageConnection | null = null;
-  private everConnected = false;
   private loaded = false;
   private closed = false;
   private closeTimer: NodeJS.Timeout | null = null;
@@ -114,7 +113,6 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
     if (this.closeTimer) clearTimeout(this.closeTimer);
     this.closeTimer = null;
     this.connection = connection;
-    this.everConnected = true;
     this.loaded = false;
     connection.send({ type: 'shell', kind: 'welcome', windowId: this.id });
   }
@@ -191,10 +189,6 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
     } finally {
       this.openDialogs--;
     }
-  }
-
-  get hasConnected(): boolean {
-    return this.everConnected;
   }
 
   private markClosed(): void {
