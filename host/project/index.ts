@@ -27,6 +27,10 @@ export interface ProjectStorageOptions {
 
 export interface ProjectStorage {
   operations: OperationHandlers;
+  /** Where each project folder keeps its manifest text */
+  manifests: Pick<ManifestStore, 'readHardwareConfig' | 'writeHardwareConfig'>;
+  /** The current project's folder (the transient projects folder while there is no project) */
+  currentProjectDir(): string;
   /** Opens a sketch or project file handed over by the desktop in the main window. */
   handleExternalFileOpen(filePath: string): Promise<void>;
 }
@@ -103,5 +107,10 @@ export function createProjectStorage(ctx: HostContext, options: ProjectStorageOp
     },
   };
 
-  return { operations, handleExternalFileOpen: (filePath) => opener.handleExternalFileOpen(filePath) };
+  return {
+    operations,
+    manifests,
+    currentProjectDir: () => state.getCurrentProjectDir(),
+    handleExternalFileOpen: (filePath) => opener.handleExternalFileOpen(filePath),
+  };
 }
