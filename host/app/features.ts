@@ -4,6 +4,7 @@
 import { handleAuthDeepLink } from '../accounts/deep-link.js';
 import { createAiClient, createVerifiedGeneration } from '../ai/index.js';
 import { createBuildOperations } from '../build/index.js';
+import { createHardware } from '../hardware/index.js';
 import type { NotificationHandlers, OperationHandlers } from '../bridge/operations.js';
 import type { AppWindow } from '../platform/windows.js';
 import { openExternal } from '../platform/shell-actions.js';
@@ -56,6 +57,12 @@ export function createFeatures(ctx: HostContext): HostFeatures {
   });
   const build = createBuildOperations(ctx, { toolchain, serial });
   const verified = createVerifiedGeneration(ctx, { ai, build, toolchain });
+  const hardware = createHardware(ctx, {
+    manifests: project.manifests,
+    currentProjectDir: () => project.currentProjectDir(),
+    analyzeHardwareAI: (code, board) => ai.analyzeHardwareAI(code, board),
+    sendOutput: toolchain.sendOutput,
+  });
   return {
     ensureCliConfig: () => toolchain.ensureCliConfig(),
     initMainAnalytics: () => undefined,
@@ -75,6 +82,7 @@ export function createFeatures(ctx: HostContext): HostFeatures {
       build.operations,
       ai.operations,
       verified.operations,
+      hardware.operations,
     ],
     notifications: [],
   };

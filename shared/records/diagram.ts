@@ -9,10 +9,10 @@ export interface DiagramExportResult {
 }
 
 /** The breadboard diagram drawn by the Python script. */
-export type SyncDiagramResult =
-  | {
-      success: true;
-      /** SVG text */
-      svg: string;
-    }
-  | { success: false; error: string };
+export interface SyncDiagramResult {
+  success: boolean;
+  /** The SVG text, on success */
+  svg?: string;
+  /** What went wrong, on failure */
+  error?: string;
+}

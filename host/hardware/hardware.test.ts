@@ -1,0 +1,226 @@
+// Keeping the project's manifest in step with its sketch, through the bridge operations the window
+// calls, over a real project storage in a temporary folder and the AI client against the proxy stand-in.
+import { execFile } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
+import { startAiProxy, type AiProxyStandIn } from '../../test/support/ai-proxy.js';
+import { createProjectHarness, type ProjectHarness } from '../../test/support/project-harness.js';
+import { testHostContext } from '../../test/support/test-host-context.js';
+import { createAiClient } from '../ai/index.js';
+import { resourcesDir } from '../app/app-info.js';
+import { OperationRegistry } from '../bridge/operations.js';
+import { installSchemdrawStandIn, findPython3, offlinePipEnvironment } from '../../test/support/schemdraw/test-venv.js';
+import { requireTool } from '../../test/support/tools.js';
+import { createHardware } from './index.js';
+
+const BUTTON_AND_LED = `const int BUTTON = 2;
+#define LED 9
+void setup() {
+  pinMode(BUTTON, INPUT_PULLUP);
+  pinMode(LED, OUTPUT);
+}
+void loop() { digitalWrite(LED, digitalRead(BUTTON)); }
+`;
+const NOTHING = 'void setup() {}\nvoid loop() {}\n';
+
+const AI_HARDWARE: AiHardware = {
+  components: [{ id: 'dht1', type: 'dht22', name: 'Temperature sensor', pin: 4 }],
+  connections: [{ from: 'dht1.data', to: 'D4', color: 'yellow' }],
+};
+
+let harness: ProjectHarness;
+let proxy: AiProxyStandIn;
+let projectDir: string;
+let call: (op: string, ...args: unknown[]) => Promise<unknown>;
+let output: string[];
+
+beforeEach(async () => {
+  output = [];
+  harness = await createProjectHarness();
+  proxy = await startAiProxy();
+  projectDir = path.join(harness.root, 'blink');
+  await mkdir(projectDir, { recursive: true });
+  const ctx = testHostContext({ windows: harness.registry, userDataDir: harness.userDataDir, resourcesDir });
+  const ai = createAiClient(ctx, {
+    boards: {
+      dataDir: '/nonexistent-corvane-data',
+      boardDetails: async () => null,
+      parsePinsArduinoH: async () => ({ pins: [], aliases: {} }),
+    },
+    env: { CORVANE_API_URL: proxy.url },
+  });
+  const hardware = createHardware(ctx, {
+    manifests: harness.storage.manifests,
+    currentProjectDir: () => projectDir,
+    analyzeHardwareAI: (code, board) => ai.analyzeHardwareAI(code, board),
+    sendOutput: (text) => output.push(text),
+    environment: offlinePipEnvironment(),
+  });
+  const registry = new OperationRegistry();
+  registry.register(hardware.operations);
+  call = (op, ...args) => registry.call(harness.main.win, op, args);
+});
+afterEach(async () => {
+  await proxy.close();
+  await harness.cleanup();
+});
+
+const storedPath = () => path.join(projectDir, 'hardware.json');
+async function stored(): Promise<string> {
+  return readFile(storedPath(), 'utf8');
+}
+const wiresOf = (m: unknown) => (m as HardwareManifest).connections.map((c) => `${c.from}>${c.to}`);
+
+describe('syncManifest', () => {
+  it('writes a first manifest from the code, on the default board, two-space indented in member order', async () => {
+    const result = (await call('syncManifest', BUTTON_AND_LED, null, '')) as HardwareManifest;
+    expect(result.board).toBe('arduino:avr:uno');
+    expect(result.components.map((c) => c.id)).toEqual(['btn1', 'led1']);
+    expect(wiresOf(result)).toEqual(['btn1.signal>D2', 'btn1.gnd>GND', 'led1.anode>D9', 'led1.cathode>GND']);
+    const text = await stored();
+    expect(text).toBe(JSON.stringify({ board: result.board, components: result.components, connections: result.connections }, null, 2));
+  });
+
+  it.each([
+    ['the board given', 'rp2040:rp2040:rpipico', 'rp2040:rp2040:rpipico', ['btn1.signal>GP2', 'btn1.gnd>GND', 'led1.anode>GP9', 'led1.cathode>GND']],
+    ['the stored board, also for the pin names', '', 'esp32:esp32:esp32', ['btn1.signal>GPIO2', 'btn1.gnd>GND', 'led1.anode>GPIO9', 'led1.cathode>GND']],
+  ])('formats parsed pins for %s', async (_case, board, expectedBoard, wires) => {
+    await writeFile(storedPath(), JSON.stringify({ board: 'esp32:esp32:esp32', components: [], connections: [] }));
+    const result = (await call('syncManifest', BUTTON_AND_LED, null, board)) as HardwareManifest;
+    expect(result.board).toBe(expectedBoard);
+    expect(wiresOf(result)).toEqual(wires);
+    expect(JSON.parse(await stored())).toEqual(result);
+  });
+
+  it('takes the AI hardware when it has components, and the code again at the next sync without it', async () => {
+    const fromAi = (await call('syncManifest', BUTTON_AND_LED, AI_HARDWARE, '')) as HardwareManifest;
+    expect(fromAi.components).toEqual(AI_HARDWARE.components);
+    expect(fromAi.connections).toEqual(AI_HARDWARE.connections);
+    const fromCode = (await call('syncManifest', BUTTON_AND_LED, null, '')) as HardwareManifest;
+    expect(fromCode.components.map((c) => c.id)).toEqual(['btn1', 'led1']);
+  });
+
+  it('ignores AI hardware without components and parses the code instead', async () => {
+    const result = (await call('syncManifest', BUTTON_AND_LED, { components: [], connections: AI_HARDWARE.connections }, '')) as HardwareManifest;
+    expect(result.components.map((c) => c.id)).toEqual(['btn1', 'led1']);
+  });
+
+  it('replaces the lists whole and drops every other member of the old manifest', async () => {
+    await writeFile(
+      storedPath(),
+      JSON.stringify({ board: 'arduino:avr:mega', components: [{ id: 'old1', type: 'led', pin: 3 }], connections: [], notes: 'mine' }),
+    );
+    const result = await call('syncManifest', NOTHING, null, '');
+    expect(result).toEqual({ board: 'arduino:avr:mega', components: [], connections: [] });
+    expect(JSON.parse(await stored())).toEqual(result);
+  });
+
+  it.each([
+    ['broken JSON', '{"board": "arduino:avr:mega", '],
+    ['a bare null', 'null'],
+    ['a list', '[1, 2]'],
+  ])('replaces a stored manifest holding %s with the next result on the default board', async (_case, text) => {
+    await writeFile(storedPath(), text);
+    const result = await call('syncManifest', NOTHING, null, '');
+    expect(result).toEqual({ board: 'arduino:avr:uno', components: [], connections: [] });
+    expect(JSON.parse(await stored())).toEqual(result);
+  });
+
+  it('fails with the file system message when the project folder cannot be written', async () => {
+    // A file where the project folder should be: nothing can be made inside it.
+    const blocker = path.join(harness.root, 'not-a-folder');
+    await writeFile(blocker, 'x');
+    projectDir = path.join(blocker, 'project');
+    await expect(call('syncManifest', BUTTON_AND_LED, null, '')).rejects.toThrow(/ENOTDIR|EEXIST|not a directory/i);
+  });
+});
+
+describe('getHardwareManifest', () => {
+  it('answers the default manifest for a project that has none, and the stored one after a sync', async () => {
+    expect(await call('getHardwareManifest')).toEqual({ board: 'arduino:avr:uno', components: [], connections: [] });
+    const synced = await call('syncManifest', BUTTON_AND_LED, null, 'arduino:avr:nano');
+    expect(await call('getHardwareManifest')).toEqual(synced);
+  });
+});
+
+describe('aiSyncManifest', () => {
+  it('asks the AI for the hardware and stores it under the board given', async () => {
+    proxy.enqueue({ kind: 'json', body: AI_HARDWARE });
+    const result = (await call('aiSyncManifest', BUTTON_AND_LED, 'arduino:avr:mega')) as HardwareManifest;
+    expect(result).toEqual({ board: 'arduino:avr:mega', ...AI_HARDWARE });
+    expect(JSON.parse(await stored())).toEqual(result);
+    expect(proxy.requests[0]?.body).toMatchObject({ action: 'analyzeHardware', payload: { code: BUTTON_AND_LED, board: 'arduino:avr:mega' } });
+  });
+
+  it('parses the code when the AI finds no components', async () => {
+    proxy.enqueue({ kind: 'json', body: { components: [], connections: [] } });
+    const result = (await call('aiSyncManifest', BUTTON_AND_LED, 'arduino:avr:uno')) as HardwareManifest;
+    expect(result.components.map((c) => c.id)).toEqual(['btn1', 'led1']);
+  });
+
+  it('fails before writing anything when the AI request fails', async () => {
+    await writeFile(storedPath(), JSON.stringify({ board: 'arduino:avr:mega', components: [], connections: [] }));
+    const before = await stored();
+    proxy.enqueue({ kind: 'text', status: 500, body: 'overloaded' });
+    await expect(call('aiSyncManifest', BUTTON_AND_LED, 'arduino:avr:uno')).rejects.toThrow();
+    expect(await stored()).toBe(before);
+  });
+
+  it('stores the answer in the project the request was made for', async () => {
+    const first = projectDir;
+    proxy.enqueue({ kind: 'json', body: AI_HARDWARE, delayMs: 200 });
+    const pending = call('aiSyncManifest', BUTTON_AND_LED, 'arduino:avr:uno');
+    projectDir = path.join(harness.root, 'another');
+    await pending;
+    expect(JSON.parse(await readFile(path.join(first, 'hardware.json'), 'utf8')).components).toEqual(AI_HARDWARE.components);
+  });
+});
+
+const python = findPython3();
+const EVERY_PART = `#include <Wire.h>
+#include <Servo.h>
+Servo arm;
+const int BUTTON = 2;
+const int LED = 5;
+const int BUZZER = 8;
+void setup() {
+  pinMode(BUTTON, INPUT);
+  pinMode(LED, OUTPUT);
+  arm.attach(9);
+  Wire.begin();
+}
+void loop() { tone(BUZZER, 440); }
+`;
+
+describe('breadboard picture from the bundled part files', () => {
+  it('answers the diagram script for the synchronised manifest, or the copy error as a comment', async () => {
+    const script = (await call('generateDiagramPy', EVERY_PART)) as string;
+    expect(script).toContain("board = FritzingPart(r'" + path.join(projectDir, 'arduino_uno.fzpz'));
+    expect(script).toContain('# servo1: servo (Adafruit Feedback Servo (small).fzpz)');
+    expect(script).toContain(`# ─── Wires ───`);
+  });
+
+  it.for(['arduino:avr:uno', 'arduino:avr:mega', 'arduino:avr:nano', 'esp32:esp32:esp32', 'esp32:esp32:esp32c6'])(
+    'draws every kind of part the parser makes on %s',
+    { timeout: 60_000 },
+    async (board, context) => {
+      if (!requireTool(python, 'Python 3', 'apt-get install python3-venv')) return context.skip();
+      // The private environment, made ahead with the schemdraw stand-in, as a finished set-up leaves it.
+      const venv = path.join(harness.userDataDir, 'python-venv');
+      await promisify(execFile)(python, ['-m', 'venv', '--without-pip', venv]);
+      await installSchemdrawStandIn(path.join(venv, 'bin', 'python3'));
+
+      const result = (await call('syncDiagram', EVERY_PART, null, board)) as { success: boolean; svg?: string; error?: string };
+      expect(result.error).toBeUndefined();
+      expect(result.success).toBe(true);
+      for (const part of ['Tactile Switch Buttons - 12mm Square.fzpz', 'Adafruit Feedback Servo (small).fzpz', 'Adafruit STEMMA Piezo Driver Amp.fzpz', 'Adafruit BME280.fzpz']) {
+        expect(result.svg).toContain(`data-part="${part}"`);
+      }
+      expect(await call('getDiagramSvg')).toBe(result.svg);
+      expect(output).toContain('Diagram rendered successfully\n');
+    },
+  );
+});

@@ -1,0 +1,76 @@
+// The hardware feature: the project's manifest kept in step with its sketch (from the AI's hardware or
+// the code itself), and the breadboard picture drawn from it with Python, with the bridge operations
+// they serve.
+import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
+import { appRoot } from '../app/app-info.js';
+import type { HostContext } from '../app/host-context.js';
+import type { OperationHandlers } from '../bridge/operations.js';
+import { copyDiagramFritzingParts, resolvePartsDir } from './diagram-parts.js';
+import { readDiagramSvg, syncDiagram, type DiagramEnv } from './diagram-render.js';
+import { generateDiagramPy } from './diagram-script.js';
+import { readManifest, syncHardwareFromCode, type ManifestText } from './manifest-sync.js';
+
+export { parseArduinoCode, formatPin, formatDigitalPin, pinPrefix } from './code-parser.js';
+export { DEFAULT_MANIFEST, mergeManifest, readManifest, syncHardwareFromCode, writeManifest } from './manifest-sync.js';
+export type { ManifestText } from './manifest-sync.js';
+
+export interface HardwareDeps {
+  /** Where the project's manifest text is kept */
+  manifests: ManifestText;
+  /** The host's current project folder */
+  currentProjectDir(): string;
+  /** Asks the AI which hardware a sketch uses */
+  analyzeHardwareAI(code: string, board: string): Promise<AiHardware>;
+  /** The window's output panel */
+  sendOutput(text: string): void;
+  /** Tests choose the parts folder; otherwise it is looked up beside the application */
+  partsDir?: string;
+  /** Child processes' environment; the process's own by default, read at each use */
+  environment?: NodeJS.ProcessEnv;
+}
+
+export interface Hardware {
+  readonly operations: OperationHandlers;
+}
+
+export function createHardware(ctx: HostContext, deps: HardwareDeps): Hardware {
+  const partsDir =
+    deps.partsDir ??
+    resolvePartsDir({ resourcesDir: ctx.resourcesDir, appDir: appRoot });
+  const copyParts = (projectDir: string, manifest: HardwareManifest) =>
+    copyDiagramFritzingParts(projectDir, manifest, { partsDir, output: deps.sendOutput });
+  const diagramEnv: DiagramEnv = {
+    userDataDir: ctx.userDataDir,
+    output: deps.sendOutput,
+    copyParts,
+    generateScript: generateDiagramPy,
+    ...(deps.environment && { environment: deps.environment }),
+  };
+  const sync = (projectDir: string, code: string, aiHardware?: AiHardware | null, board?: string | null) =>
+    syncHardwareFromCode(deps.manifests, projectDir, code, aiHardware, board);
+
+  const operations: OperationHandlers = {
+    syncManifest: ([code, aiHardware, board]) => sync(deps.currentProjectDir(), code, aiHardware, board),
+    aiSyncManifest: async ([code, board]) => {
+      // The answer belongs to the project the request was made for, even if another opens meanwhile.
+      const projectDir = deps.currentProjectDir();
+      const hardware = await deps.analyzeHardwareAI(code, board);
+      return sync(projectDir, code, hardware, board);
+    },
+    getHardwareManifest: () => readManifest(deps.manifests, deps.currentProjectDir()),
+    syncDiagram: async ([code, aiHardware, board]) => {
+      const projectDir = deps.currentProjectDir();
+      const manifest = await sync(projectDir, code, aiHardware, board);
+      return syncDiagram(projectDir, manifest, diagramEnv);
+    },
+    getDiagramSvg: () => readDiagramSvg(deps.currentProjectDir()),
+    generateDiagramPy: async ([code]) => {
+      const projectDir = deps.currentProjectDir();
+      const manifest = await sync(projectDir, code);
+      const copied = await copyParts(projectDir, manifest);
+      if (copied.error !== undefined) return `// Error: ${copied.error}\n`;
+      return generateDiagramPy(manifest, projectDir, copied.boardBasename);
+    },
+  };
+  return { operations };
+}
