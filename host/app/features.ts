@@ -12,6 +12,7 @@ import { createProjectStorage } from '../project/index.js';
 import { createDevicePolling, createSerialService } from '../serial/index.js';
 import { createToolchain } from '../toolchain/index.js';
 import type { HostContext } from './host-context.js';
+import { createAppMenu, type AppControl } from './menu.js';
 
 export interface HostFeatures {
   /** Creates the toolchain's folders and configuration file. */
@@ -43,7 +44,8 @@ function shellOperations(): OperationHandlers {
   };
 }
 
-export function createFeatures(ctx: HostContext): HostFeatures {
+/** `app`: what the menu needs of the running application (further windows, quitting). */
+export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures {
   const project = createProjectStorage(ctx);
   const toolchain = createToolchain(ctx);
   const serial = createSerialService(ctx);
@@ -63,11 +65,12 @@ export function createFeatures(ctx: HostContext): HostFeatures {
     analyzeHardwareAI: (code, board) => ai.analyzeHardwareAI(code, board),
     sendOutput: toolchain.sendOutput,
   });
+  const menu = createAppMenu(ctx, app);
   return {
     ensureCliConfig: () => toolchain.ensureCliConfig(),
     initMainAnalytics: () => undefined,
     registerAnalyticsShutdown: () => undefined,
-    buildAppMenu: () => undefined,
+    buildAppMenu: () => menu.buildAppMenu(),
     initUpdater: () => undefined,
     startDevicePolling: () => devices.startDevicePolling(),
     stopDevicePolling: () => devices.stopDevicePolling(),
@@ -84,6 +87,6 @@ export function createFeatures(ctx: HostContext): HostFeatures {
       verified.operations,
       hardware.operations,
     ],
-    notifications: [],
+    notifications: [menu.notifications],
   };
 }

@@ -36,6 +36,9 @@ export const MAIN_WINDOW: WindowOptions = {
   iconPath,
 };
 
+/** A window opened from the menu: the main window's size, title, colour and page, without its icon. */
+export const FURTHER_WINDOW: WindowOptions = { ...MAIN_WINDOW, iconPath: '' };
+
 /** A start-up step that does not finish in this time is taken as failed. */
 const STEP_TIMEOUT_MS = 60_000;
 
@@ -142,7 +145,10 @@ export class HostLifecycle {
       },
     });
     const ctx = this.context();
-    this.features = createFeatures(ctx);
+    this.features = createFeatures(ctx, {
+      openWindow: () => this.shell.createWindow(FURTHER_WINDOW, 'window'),
+      quit: () => void this.quit(0),
+    });
     const f = this.features;
     if (launchLink) f.handleAuthDeepLink(launchLink);
 
