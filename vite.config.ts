@@ -1,26 +1,69 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
 // The host serves the built UI; in development Vite serves it and forwards the bridge to the host.
 const hostUrl = process.env.CORVANE_DEV_HOST_URL ?? 'http://127.0.0.1:5181';
 
-export default defineConfig({
+/** What every page's build shares. */
+const pageBuild = (): UserConfig => ({
   root: 'ui',
   base: '/',
   plugins: [react(), tailwindcss()],
   build: {
     outDir: '../dist/ui',
-    emptyOutDir: true,
     target: 'es2022',
+    // Monaco's core is one large module graph, loaded only when the code editor first shows.
+    chunkSizeWarningLimit: 4096,
   },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      // The host only answers requests addressed to itself, so the proxy presents the host's own name.
-      // Exact paths only: ui/bridge/ holds the page's own modules.
-      '^/bridge\\.js$': { target: hostUrl, changeOrigin: true },
-      '^/bridge$': { target: hostUrl.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
+  worker: {
+    // Monaco's editor worker loads parts of itself on demand, which classic workers cannot.
+    format: 'es',
+  },
+});
+
+/**
+ * The code editor alone on a page (ui/bench/bare-editor.html), the point of comparison for the editor's
+ * benchmarks. It is built on its own, into dist/ui/bench/, so that sharing modules with the main page
+ * cannot split the main page's first script into pieces.
+ */
+function bareEditorPage(): Plugin {
+  return {
+    name: 'corvane:bare-editor-page',
+    apply: 'build',
+    async closeBundle() {
+      const { build } = await import('vite');
+      const base = pageBuild();
+      await build({
+        ...base,
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          ...base.build,
+          emptyOutDir: false,
+          assetsDir: 'bench/assets',
+          rolldownOptions: { input: fileURLToPath(new URL('./ui/bench/bare-editor.html', import.meta.url)) },
+        },
+      });
     },
-  },
+  };
+}
+
+export default defineConfig(() => {
+  const base = pageBuild();
+  return {
+    ...base,
+    plugins: [...(base.plugins ?? []), bareEditorPage()],
+    build: { ...base.build, emptyOutDir: true },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        // The host only answers requests addressed to itself, so the proxy presents the host's own name.
+        // Exact paths only: ui/bridge/ holds the page's own modules.
+        '^/bridge\\.js$': { target: hostUrl, changeOrigin: true },
+        '^/bridge$': { target: hostUrl.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
+      },
+    },
+  };
 });

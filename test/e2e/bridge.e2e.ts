@@ -116,10 +116,10 @@ describe.skipIf(!haveChromium)('bridge in the page', () => {
     expect(sealed).toBe(true);
   });
 
-  it('shows the product name on the dark background and keeps the token out of the address', async () => {
+  it('shows the product name on the window background and keeps the token out of the address', async () => {
     const look = await page.evaluate(() => ({
       heading: document.querySelector('h1')?.textContent,
-      background: getComputedStyle(document.querySelector('main')!).backgroundColor,
+      background: getComputedStyle(document.documentElement).backgroundColor,
       title: document.title,
     }));
     expect(look).toEqual({ heading: 'Corvane IDE', background: 'rgb(24, 24, 27)', title: 'Corvane IDE' });

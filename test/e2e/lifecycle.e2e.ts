@@ -144,11 +144,12 @@ describe.skipIf(!haveChromium)('start-up and quitting', () => {
     const page = await browser.newPage();
     await recordEvents(page, ['onFileOpened']);
     await page.goto(url);
-    await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
     await expect.poll(async () => (await recordedEvents(page)).length).toBe(1);
     expect(await recordedEvents(page)).toEqual([
       { name: 'onFileOpened', payload: { path: path.join(dir, 'First', 'First.ino'), type: 'ino', content: '// First\n', missingHardware: true } },
     ]);
+    // The window opens the sketch in the editor at once.
+    await expect.poll(() => page.getByTestId('status-file').textContent()).toBe('First.ino');
     await page.reload();
     await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
     await new Promise((r) => setTimeout(r, 300));

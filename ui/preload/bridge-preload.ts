@@ -6,7 +6,7 @@ import {
   type HostToPageFrame,
   type PageToHostFrame,
 } from '../../shared/bridge/protocol.js';
-import type { ShellChannel, ShellMessageHandler, ShellRequestHandler } from '../bridge/shell-channel.js';
+import type { BridgeConnection, ShellChannel, ShellMessageHandler, ShellRequestHandler } from '../bridge/shell-channel.js';
 
 // Filled in at build time from the bridge table.
 declare const __API_MEMBERS__: { operations: string[]; events: string[]; notifications: string[] };
@@ -43,6 +43,20 @@ const MAX_RECONNECTS = 120;
   let nextCallId = 1;
   let loaded = false;
   let welcomed = false;
+  let connection: BridgeConnection = 'connecting';
+  const connectionHandlers = new Set<(state: BridgeConnection) => void>();
+
+  function setConnection(state: BridgeConnection): void {
+    if (state === connection) return;
+    connection = state;
+    for (const handler of [...connectionHandlers]) {
+      try {
+        handler(state);
+      } catch (err) {
+        console.error('[bridge] Connection listener failed:', err);
+      }
+    }
+  }
 
   function transmit(frame: PageToHostFrame): void {
     if (ready && socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
@@ -106,6 +120,7 @@ const MAX_RECONNECTS = 120;
               history.replaceState(history.state, '', `${location.pathname}?${params.toString()}`);
             }
             welcomed = true;
+            setConnection('connected');
             transmit({ type: 'shell', kind: 'message', topic: 'title', payload: document.title });
             if (document.hasFocus()) transmit({ type: 'shell', kind: 'focus' });
             if (loaded) transmit({ type: 'shell', kind: 'loaded' });
@@ -160,10 +175,15 @@ const MAX_RECONNECTS = 120;
         refused = true;
         outbox.length = 0;
         failAll('The host refused this page: its launch token is missing or wrong');
+        setConnection('refused');
         return;
       }
       failAll('The connection to the host was lost');
-      if (++reconnects > MAX_RECONNECTS) return;
+      if (++reconnects > MAX_RECONNECTS) {
+        setConnection('closed');
+        return;
+      }
+      setConnection('reconnecting');
       setTimeout(connect, Math.min(100 * 2 ** Math.min(reconnects, 4), 1000));
     });
   }
@@ -233,6 +253,15 @@ const MAX_RECONNECTS = 120;
     },
     get windowId() {
       return windowId;
+    },
+    get connection() {
+      return connection;
+    },
+    onConnectionChange(handler) {
+      connectionHandlers.add(handler);
+      return () => {
+        connectionHandlers.delete(handler);
+      };
     },
   };
 

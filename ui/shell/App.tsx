@@ -1,6 +1,11 @@
 import { useEffect } from 'react';
 import { shellChannel } from '../bridge/api.js';
+import { ConfirmHost } from '../components/ConfirmDialog.js';
+import { TooltipProvider } from '../components/Tooltip.js';
+import { AppShell } from './AppShell.js';
+import { ConnectionBanner } from './ConnectionBanner.js';
 import { DialogHost } from './dialogs/DialogHost.js';
+import { MenuBar } from './menu-bar/MenuBar.js';
 
 export function App() {
   useEffect(() => {
@@ -9,11 +14,16 @@ export function App() {
   }, []);
 
   return (
-    <>
-      <main className="flex h-full items-center justify-center bg-panel text-fg select-none">
-        <h1 className="text-[20px] font-semibold tracking-tight">Corvane IDE</h1>
-      </main>
+    <TooltipProvider>
+      <div className="flex h-full min-h-0 flex-col bg-app text-fg">
+        <MenuBar />
+        <ConnectionBanner />
+        <div className="min-h-0 flex-1">
+          <AppShell />
+        </div>
+      </div>
+      <ConfirmHost />
       <DialogHost />
-    </>
+    </TooltipProvider>
   );
 }

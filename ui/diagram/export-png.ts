@@ -1,0 +1,29 @@
+// The wiring diagram as a PNG picture, drawn from the diagram's viewport in the page.
+import { toPng } from 'html-to-image';
+
+/** The canvas colour behind the diagram. */
+export const EXPORT_BACKGROUND = '#09090b';
+export const DIAGRAM_VIEWPORT_TEST_ID = 'diagram-viewport';
+
+/** Canvas furniture that is not part of the drawing: zoom controls, minimap, attribution. */
+const LEFT_OUT_CLASSES = ['react-flow__controls', 'react-flow__minimap', 'react-flow__attribution', 'diagram-controls', 'diagram-attribution'];
+
+/** Whether a node of the viewport belongs in the picture. */
+export function keepInExport(node: { classList?: { contains(name: string): boolean } }): boolean {
+  const classes = node.classList;
+  if (!classes) return true;
+  return !LEFT_OUT_CLASSES.some((name) => classes.contains(name));
+}
+
+export function findDiagramViewport(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-testid="${DIAGRAM_VIEWPORT_TEST_ID}"]`);
+}
+
+export function renderDiagramPng(viewport: HTMLElement): Promise<string> {
+  return toPng(viewport, { backgroundColor: EXPORT_BACKGROUND, filter: keepInExport, pixelRatio: 2 });
+}
+
+/** Resolves after the next display frame. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Fqbn } from '../../shared/records/fqbn.js';
+import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
+import { api } from '../bridge/api.js';
+import { WiringSyncController, type SyncStatus } from './wiring-sync.js';
+
+export interface WiringDiagram {
+  manifest: HardwareManifest | null;
+  syncStatus: SyncStatus;
+  error: string | null;
+  loadManifest(): Promise<void>;
+  syncDiagram(code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void>;
+  debouncedSync(code: string, aiHardware: AiHardware | null, board: Fqbn): void;
+  immediateSync(code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void>;
+  aiSyncDiagram(code: string, board: Fqbn): Promise<void>;
+}
+
+/**
+ * The diagram's manifest for one editing session. Unless told to skip it, the stored manifest is loaded
+ * once at start; `onBoardLoaded` hears the board of every manifest loaded from the host.
+ */
+export function useWiringDiagram(
+  onBoardLoaded: (board: Fqbn) => void,
+  skipInitialLoad = false,
+  initialHardware?: HardwareManifest | null,
+): WiringDiagram {
+  const boardLoaded = useRef(onBoardLoaded);
+  useEffect(() => {
+    boardLoaded.current = onBoardLoaded;
+  });
+  const [controller] = useState(
+    () =>
+      new WiringSyncController({
+        api: {
+          getHardwareManifest: () => api.getHardwareManifest(),
+          syncManifest: (code, aiHardware, board) => api.syncManifest(code, aiHardware, board),
+          aiSyncManifest: (code, board) => api.aiSyncManifest(code, board),
+        },
+        onBoardLoaded: (board) => boardLoaded.current(board),
+        initialHardware: initialHardware ?? null,
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current || skipInitialLoad) return;
+    loaded.current = true;
+    void controller.loadManifest();
+  }, [controller, skipInitialLoad]);
+
+  useEffect(() => {
+    controller.resume();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return {
+    ...state,
+    loadManifest: controller.loadManifest,
+    syncDiagram: controller.syncDiagram,
+    debouncedSync: controller.debouncedSync,
+    immediateSync: controller.immediateSync,
+    aiSyncDiagram: controller.aiSyncDiagram,
+  };
+}

@@ -1,0 +1,215 @@
+// Keeps the diagram's manifest in step with the host: load the stored one, sync from the code (now or
+// after a pause in typing), or sync with the help of the AI. Only the newest request may change what is
+// shown, so answers that arrive out of order never roll the diagram back.
+import type { Fqbn } from '../../shared/records/fqbn.js';
+import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
+
+export type SyncStatus = 'idle' | 'syncing' | 'synced' | 'error';
+
+export interface WiringState {
+  /** Always with at least one component, or null */
+  readonly manifest: HardwareManifest | null;
+  readonly syncStatus: SyncStatus;
+  readonly error: string | null;
+}
+
+/** The host operations the controller asks. */
+export interface WiringSyncApi {
+  getHardwareManifest(): Promise<HardwareManifest>;
+  syncManifest(code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<HardwareManifest>;
+  aiSyncManifest(code: string, board: Fqbn): Promise<HardwareManifest>;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface WiringLogger {
+  warn(...args: unknown[]): void;
+}
+
+export interface WiringSyncOptions {
+  api: WiringSyncApi;
+  timers?: Timers;
+  logger?: WiringLogger;
+  /** Called with the board of a manifest loaded from the host, when it names one */
+  onBoardLoaded?(board: Fqbn): void;
+  /** Shown at once when it has components */
+  initialHardware?: HardwareManifest | null;
+}
+
+export const SYNC_TIMEOUT_MS = 10_000;
+export const AI_SYNC_TIMEOUT_MS = 90_000;
+export const SYNC_DEBOUNCE_MS = 2_000;
+/** Held by initial hardware that names no board. */
+export const FALLBACK_BOARD: Fqbn = 'arduino:avr:uno';
+
+const SYNC_TIMED_OUT = 'Sync timed out';
+const AI_SYNC_TIMED_OUT = 'AI sync timed out';
+
+const realTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+function hasComponents(manifest: HardwareManifest | null | undefined): manifest is HardwareManifest {
+  return Boolean(manifest && Array.isArray(manifest.components) && manifest.components.length > 0);
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The state a controller starts in, for the given initial hardware. */
+export function initialWiringState(initialHardware?: HardwareManifest | null): WiringState {
+  if (!hasComponents(initialHardware)) return { manifest: null, syncStatus: 'idle', error: null };
+  return {
+    manifest: {
+      board: initialHardware.board || FALLBACK_BOARD,
+      components: initialHardware.components,
+      connections: initialHardware.connections ?? [],
+    },
+    syncStatus: 'synced',
+    error: null,
+  };
+}
+
+export class WiringSyncController {
+  #state: WiringState;
+  readonly #api: WiringSyncApi;
+  readonly #timers: Timers;
+  readonly #logger: WiringLogger;
+  readonly #onBoardLoaded: ((board: Fqbn) => void) | undefined;
+  readonly #listeners = new Set<() => void>();
+  #requestCounter = 0;
+  #debounce: unknown = null;
+  #disposed = false;
+
+  constructor(options: WiringSyncOptions) {
+    this.#api = options.api;
+    this.#timers = options.timers ?? realTimers;
+    this.#logger = options.logger ?? console;
+    this.#onBoardLoaded = options.onBoardLoaded;
+    this.#state = initialWiringState(options.initialHardware);
+  }
+
+  getState = (): WiringState => this.#state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Shows the manifest the host has stored. A load takes no request number: its answer always applies. */
+  loadManifest = async (): Promise<void> => {
+    let answer: HardwareManifest;
+    try {
+      answer = await this.#api.getHardwareManifest();
+    } catch {
+      // Nothing stored, or nothing readable: the diagram stays as it is.
+      return;
+    }
+    if (this.#disposed) return;
+    this.#showAnswer(answer);
+    if (answer?.board) this.#onBoardLoaded?.(answer.board);
+  };
+
+  /** Derives the manifest from the code (and the AI's hardware, when given) now. */
+  syncDiagram = async (code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void> => {
+    const request = this.#begin();
+    try {
+      const answer = await this.#bounded(this.#api.syncManifest(code, aiHardware, board), SYNC_TIMEOUT_MS, SYNC_TIMED_OUT);
+      if (this.#isCurrent(request)) this.#showAnswer(answer);
+    } catch (err) {
+      if (this.#isCurrent(request)) this.#set({ syncStatus: 'error', error: messageOf(err) });
+    }
+  };
+
+  /** The same after a pause in typing; each call restarts the pause and only the last call's values count. */
+  debouncedSync = (code: string, aiHardware: AiHardware | null, board: Fqbn): void => {
+    this.#cancelDebounce();
+    if (this.#disposed) return;
+    this.#debounce = this.#timers.setTimeout(() => {
+      this.#debounce = null;
+      void this.syncDiagram(code, aiHardware, board);
+    }, SYNC_DEBOUNCE_MS);
+  };
+
+  /** Drops a pending debounced sync and syncs now. */
+  immediateSync = (code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void> => {
+    this.#cancelDebounce();
+    return this.syncDiagram(code, aiHardware, board);
+  };
+
+  /**
+   * Lets the AI describe the hardware and merges it; when that fails, derives it from the code alone. A
+   * pending debounced sync is left alone: when it fires it is the newer request and wins.
+   */
+  aiSyncDiagram = async (code: string, board: Fqbn): Promise<void> => {
+    const request = this.#begin();
+    let aiError: string;
+    try {
+      const answer = await this.#bounded(this.#api.aiSyncManifest(code, board), AI_SYNC_TIMEOUT_MS, AI_SYNC_TIMED_OUT);
+      if (this.#isCurrent(request)) this.#showAnswer(answer);
+      return;
+    } catch (err) {
+      if (!this.#isCurrent(request)) return;
+      aiError = messageOf(err);
+      this.#logger.warn('[aiSyncDiagram] AI sync failed, trying regex fallback:', err);
+    }
+    try {
+      const answer = await this.#bounded(this.#api.syncManifest(code, null, board), SYNC_TIMEOUT_MS, SYNC_TIMED_OUT);
+      if (this.#isCurrent(request)) this.#showAnswer(answer);
+    } catch {
+      if (this.#isCurrent(request)) this.#set({ syncStatus: 'error', error: `AI sync failed: ${aiError}` });
+    }
+  };
+
+  /** The session ended: a pending debounced sync is dropped, and answers still on their way are not shown. */
+  dispose = (): void => {
+    this.#cancelDebounce();
+    this.#disposed = true;
+  };
+
+  /** Undoes `dispose` (a development build mounts every effect twice). */
+  resume = (): void => {
+    this.#disposed = false;
+  };
+
+  #begin(): number {
+    const request = ++this.#requestCounter;
+    this.#set({ syncStatus: 'syncing', error: null });
+    return request;
+  }
+
+  #isCurrent(request: number): boolean {
+    return !this.#disposed && request === this.#requestCounter;
+  }
+
+  #showAnswer(answer: HardwareManifest): void {
+    // A manifest without components is not a diagram: the panel shows its empty state instead.
+    if (hasComponents(answer)) this.#set({ manifest: answer, syncStatus: 'synced', error: null });
+    else this.#set({ manifest: null, syncStatus: 'idle', error: null });
+  }
+
+  #set(change: Partial<WiringState>): void {
+    if (this.#disposed) return;
+    this.#state = { ...this.#state, ...change };
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #cancelDebounce(): void {
+    if (this.#debounce === null) return;
+    this.#timers.clearTimeout(this.#debounce);
+    this.#debounce = null;
+  }
+
+  /** Races the request against a timer; the timer is left to run out and has no effect after an answer. */
+  #bounded<T>(request: Promise<T>, ms: number, message: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#timers.setTimeout(() => reject(new Error(message)), ms);
+      request.then(resolve, reject);
+    });
+  }
+}

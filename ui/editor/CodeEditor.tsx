@@ -1,0 +1,201 @@
+// The sketch editor: Monaco with our options and theme. The sketch lives in the session store; this
+// component mirrors it into a Monaco model, reports every change the user makes, and while pending
+// edits are previewed shows their result in a second, read-only model, so the sketch's own cursor,
+// scroll position and undo history are kept for when the preview ends.
+import { useEffect, useEffectEvent, useRef } from 'react';
+import type * as Monaco from 'monaco-editor/editor';
+import { buildEditorOptions, EDITOR_LANGUAGE, MODEL_OPTIONS } from './editor-options.js';
+import { EDITOR_BACKGROUND } from './editor-theme.js';
+import { toModelDecorations } from './line-decorations.js';
+import { editorFontLoaded, editorFontReady, monaco } from './monaco-setup.js';
+import type { EditorDecoration, InlineReview } from './review-types.js';
+import { textReplacement } from './text-replacement.js';
+
+export interface CodeEditorProps {
+  code: string;
+  /** The whole new text after every change the user makes (not in preview mode) */
+  onChange(code: string): void;
+  decorations: readonly EditorDecoration[];
+  previewCode: string;
+  previewMode: boolean;
+  inlineReviews: readonly InlineReview[];
+  activeReviewId: string | null;
+  onFocusReview(id: string): void;
+  onNextGroup(): void;
+  onApplyGroup(editId: string): void;
+  onDismissGroup(editId: string): void;
+  /** Called once when the editor can take input */
+  onReady?(): void;
+  /** Puts the keyboard focus in the editor once it exists */
+  autoFocus?: boolean;
+  /** The Monaco editor once made (for a page that drives the editor itself) */
+  onEditorCreated?(editor: Monaco.editor.IStandaloneCodeEditor): void;
+}
+
+/** Reports kept for recognising echoes; the owner confirms far sooner than this many keystrokes. */
+const MAX_UNCONFIRMED = 64;
+
+/** Everything one mounted editor owns. */
+interface EditorSession {
+  editor: Monaco.editor.IStandaloneCodeEditor;
+  codeModel: Monaco.editor.ITextModel;
+  previewModel: Monaco.editor.ITextModel;
+  decorations: Monaco.editor.IEditorDecorationsCollection;
+  /**
+   * Texts reported to the owner and not yet seen back as the `code` prop, oldest first. While the user
+   * types, the prop can lag a keystroke or two behind the model; a prop equal to one of these is such
+   * an echo and must not be written back over the newer text.
+   */
+  unconfirmed: string[];
+  lastPreview: string;
+  showingPreview: boolean;
+  /** Set while the component itself writes into the sketch's model, so that is not reported back. */
+  writing: boolean;
+  /** Cursor and scroll of the sketch, kept while the preview is shown */
+  codeViewState: Monaco.editor.ICodeEditorViewState | null;
+}
+
+export default function CodeEditor(props: CodeEditorProps) {
+  const { code, previewCode, previewMode, decorations } = props;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const sessionRef = useRef<EditorSession | null>(null);
+  const readyReported = useRef(false);
+
+  const reportChange = useEffectEvent((text: string) => props.onChange(text));
+  const startingState = useEffectEvent(() => ({
+    code: props.code,
+    previewCode: props.previewCode,
+    previewMode: props.previewMode,
+    autoFocus: props.autoFocus ?? false,
+  }));
+  const editorCreated = useEffectEvent((editor: Monaco.editor.IStandaloneCodeEditor) => {
+    props.onEditorCreated?.(editor);
+    if (!readyReported.current) {
+      readyReported.current = true;
+      props.onReady?.();
+    }
+  });
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const start = startingState();
+    const codeModel = monaco.editor.createModel(start.code, EDITOR_LANGUAGE);
+    const previewModel = monaco.editor.createModel(start.previewCode, EDITOR_LANGUAGE);
+    codeModel.updateOptions(MODEL_OPTIONS);
+    previewModel.updateOptions(MODEL_OPTIONS);
+    const editor = monaco.editor.create(host, {
+      ...buildEditorOptions(start.previewMode),
+      model: start.previewMode ? previewModel : codeModel,
+    });
+    const session: EditorSession = {
+      editor,
+      codeModel,
+      previewModel,
+      decorations: editor.createDecorationsCollection(),
+      unconfirmed: [],
+      lastPreview: start.previewCode,
+      showingPreview: start.previewMode,
+      writing: false,
+      codeViewState: null,
+    };
+    sessionRef.current = session;
+
+    // Only the sketch's own model reports: the preview is read-only and never changes the sketch.
+    const changes = codeModel.onDidChangeContent(() => {
+      if (session.writing) return;
+      const text = codeModel.getValue();
+      session.unconfirmed.push(text);
+      if (session.unconfirmed.length > MAX_UNCONFIRMED) session.unconfirmed.shift();
+      reportChange(text);
+    });
+
+    let disposed = false;
+    if (!editorFontLoaded()) {
+      void editorFontReady.then(() => {
+        if (!disposed) monaco.editor.remeasureFonts();
+      });
+    }
+
+    if (start.autoFocus) editor.focus();
+    host.dataset.editorReady = 'true';
+    editorCreated(editor);
+
+    return () => {
+      disposed = true;
+      delete host.dataset.editorReady;
+      changes.dispose();
+      session.decorations.clear();
+      editor.dispose();
+      codeModel.dispose();
+      previewModel.dispose();
+      sessionRef.current = null;
+    };
+  }, []);
+
+  // The sketch changed from outside (the store, an accepted edit): rewrite only what differs.
+  useEffect(() => {
+    const session = sessionRef.current;
+    if (!session) return;
+    const echo = session.unconfirmed.lastIndexOf(code);
+    if (echo >= 0) {
+      session.unconfirmed.splice(0, echo + 1);
+      return;
+    }
+    session.unconfirmed = [];
+    const model = session.codeModel;
+    const change = textReplacement(model.getValue(), code);
+    if (!change) return;
+    const range = monaco.Range.fromPositions(model.getPositionAt(change.start), model.getPositionAt(change.end));
+    const selections = session.editor.getModel() === model ? session.editor.getSelections() : null;
+    session.writing = true;
+    try {
+      // Its own undo step: undoing the user's next typing must not also undo this.
+      model.pushStackElement();
+      model.pushEditOperations(selections, [{ range, text: change.text }], () => null);
+      model.pushStackElement();
+    } finally {
+      session.writing = false;
+    }
+  }, [code]);
+
+  useEffect(() => {
+    const session = sessionRef.current;
+    if (!session) return;
+    const { editor } = session;
+    if (previewMode && previewCode !== session.lastPreview) {
+      session.lastPreview = previewCode;
+      session.previewModel.setValue(previewCode);
+    }
+    if (previewMode === session.showingPreview) return;
+    session.showingPreview = previewMode;
+    // Decorations belong to a model; the ones for the model being shown are set again below.
+    session.decorations.clear();
+    if (previewMode) {
+      session.codeViewState = editor.saveViewState();
+      const scrollTop = editor.getScrollTop();
+      editor.setModel(session.previewModel);
+      editor.setScrollTop(scrollTop);
+    } else {
+      editor.setModel(session.codeModel);
+      if (session.codeViewState) editor.restoreViewState(session.codeViewState);
+      session.codeViewState = null;
+    }
+    editor.updateOptions({ readOnly: previewMode });
+  }, [previewMode, previewCode]);
+
+  useEffect(() => {
+    const session = sessionRef.current;
+    if (!session) return;
+    if (decorations.length === 0 && session.decorations.length === 0) return;
+    session.decorations.set(toModelDecorations(decorations));
+  }, [decorations, previewMode]);
+
+  return (
+    <div
+      ref={hostRef}
+      className="relative h-full w-full min-h-0 min-w-0 overflow-hidden"
+      style={{ background: EDITOR_BACKGROUND }}
+    />
+  );
+}

@@ -1,0 +1,140 @@
+// Which of the two views fills the window, and the start and end of editing sessions.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { trackEvent, trackScreen } from '../analytics/track.js';
+import { api } from '../bridge/api.js';
+import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
+import { WelcomeScreen } from '../welcome/WelcomeScreen.js';
+import { EditorView } from './editor-view/EditorView.js';
+import { BoardManagerPlace } from './editor-view/ManagerPlaces.js';
+import type { InitialProject, ShellView, WelcomePanel } from './shell-types.js';
+import { welcomeCommandFor } from './workflows/menu-actions.js';
+import { initialProjectFromFileOpened, projectOpenedProperties, shouldResetProject } from './workflows/session-start.js';
+
+type BoardTarget = (fqbn: string, name: string) => void;
+
+function logFailure(what: string) {
+  return (err: unknown) => console.error(`${what} failed:`, err);
+}
+
+export function AppShell() {
+  const [view, setView] = useState<ShellView>('welcome');
+  const [initialProject, setInitialProject] = useState<InitialProject | null>(null);
+  const [sessionNumber, setSessionNumber] = useState(0);
+  const [panelRequest, setPanelRequest] = useState<{ panel: WelcomePanel }>({ panel: 'home' });
+  const [shownPanel, setShownPanel] = useState<WelcomePanel>('home');
+  const [boardTarget, setBoardTarget] = useState<{ target: BoardTarget } | null>(null);
+
+  const handleOpenEditor = useCallback((project: InitialProject) => {
+    if (shouldResetProject(project)) api.resetProject().catch(logFailure('Resetting the project'));
+    setInitialProject(project);
+    setSessionNumber((n) => n + 1);
+    setPanelRequest({ panel: 'home' });
+    setShownPanel('home');
+    setView('editor');
+    api.setMenuView('editor');
+    trackEvent('project_opened', projectOpenedProperties(project));
+  }, []);
+
+  const handleReturnToWelcome = useCallback((panel: WelcomePanel = 'home') => {
+    setInitialProject(null);
+    setPanelRequest({ panel });
+    setShownPanel(panel);
+    setView('welcome');
+    api.setMenuView('welcome');
+    api.resetProject().catch(logFailure('Resetting the project'));
+  }, []);
+
+  const showWelcomePanel = useCallback((panel: WelcomePanel) => {
+    setPanelRequest({ panel });
+    setShownPanel(panel);
+  }, []);
+
+  // Files handed over by the desktop or the open dialog start a session in either view, without asking.
+  useEffect(
+    () =>
+      api.onFileOpened((event) => {
+        const project = initialProjectFromFileOpened(event);
+        if (project) handleOpenEditor(project);
+      }),
+    [handleOpenEditor],
+  );
+
+  // Menu actions: the welcome view's few here, the editor view's in the session that registers for them.
+  const editorMenu = useRef<((action: string) => void) | null>(null);
+  const registerMenuHandler = useCallback((handler: (action: string) => void) => {
+    editorMenu.current = handler;
+    return () => {
+      if (editorMenu.current === handler) editorMenu.current = null;
+    };
+  }, []);
+  const viewRef = useRef(view);
+  useEffect(() => {
+    viewRef.current = view;
+  }, [view]);
+  useEffect(
+    () =>
+      api.onMenuAction((action) => {
+        if (viewRef.current === 'editor') {
+          editorMenu.current?.(action);
+          return;
+        }
+        switch (welcomeCommandFor(action)) {
+          case 'new':
+            handleOpenEditor({ code: DEFAULT_SKETCH });
+            return;
+          case 'open':
+            api.openProject().then((opened) => {
+              if (opened) handleOpenEditor({ code: opened.content, filePath: opened.path });
+            }, logFailure('Open'));
+            return;
+          case 'guidedBuild':
+            showWelcomePanel('wizard');
+            return;
+          default:
+            return;
+        }
+      }),
+    [handleOpenEditor, showWelcomePanel],
+  );
+
+  // The welcome view's screen record, at every change of view or panel.
+  const trackedWelcome = useRef<string | null>(null);
+  useEffect(() => {
+    if (view !== 'welcome') {
+      trackedWelcome.current = null;
+      return;
+    }
+    const screen = shownPanel === 'wizard' ? 'Welcome / Guided Build' : 'Welcome';
+    if (trackedWelcome.current === screen) return;
+    trackedWelcome.current = screen;
+    trackScreen(screen);
+  }, [view, shownPanel]);
+
+  const chooseForWizard = (fqbn: string, name: string) => {
+    const target = boardTarget?.target;
+    setBoardTarget(null);
+    api.addRecentBoard(fqbn, name).catch(() => undefined);
+    target?.(fqbn, name);
+  };
+
+  return (
+    <>
+      {view === 'editor' && initialProject ? (
+        <EditorView
+          key={sessionNumber}
+          initialProject={initialProject}
+          onReturnToWelcome={handleReturnToWelcome}
+          registerMenuHandler={registerMenuHandler}
+        />
+      ) : (
+        <WelcomeScreen
+          onOpenEditor={handleOpenEditor}
+          panelRequest={panelRequest}
+          onPanelShown={setShownPanel}
+          onOpenBoardManager={(target) => setBoardTarget({ target })}
+        />
+      )}
+      <BoardManagerPlace open={boardTarget !== null} currentBoard={null} onSelect={chooseForWizard} onClose={() => setBoardTarget(null)} />
+    </>
+  );
+}

@@ -1,0 +1,149 @@
+// The panel under the editor: the toolchain's output, the serial monitor and the serial plotter, with a
+// strip along its top edge to make it taller or shorter.
+import * as RadixTabs from '@radix-ui/react-tabs';
+import { ChartLine, ScrollText, SquareTerminal } from 'lucide-react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import type { DetectedBoard } from '../../../shared/records/boards.js';
+import { Tabs, type TabItem } from '../../components/Tabs.js';
+import type { BottomTab } from '../shell-types.js';
+import { OutputPanel } from './OutputPanel.js';
+import {
+  PANEL_MIN_HEIGHT,
+  PANEL_START_HEIGHT,
+  dragHeight,
+  errorGrowthHeight,
+  keyboardHeight,
+  panelMaxHeight,
+  requestedTabHeight,
+  type PanelDrag,
+} from './panel-size.js';
+import { serialViewPorts } from './serial-ports.js';
+
+/** What the serial monitor and plotter views are given; their own issue fills them in. */
+export interface SerialViewProps {
+  ports: readonly string[];
+  selectedPort: string;
+}
+
+export interface BottomPanelProps {
+  outputLines: readonly string[];
+  detectedBoards: readonly DetectedBoard[];
+  selectedPort: string;
+  hasErrorOutput: boolean;
+  onFixWithAi(): void;
+  /** A one-shot request for a tab; acknowledged with onTabRequestHandled */
+  requestedTab: Exclude<BottomTab, 'output'> | null;
+  onTabRequestHandled(): void;
+  /** The serial monitor and plotter views (a later feature); a named place until then */
+  renderMonitor?(props: SerialViewProps): ReactNode;
+  renderPlotter?(props: SerialViewProps): ReactNode;
+}
+
+const TABS: readonly TabItem<BottomTab>[] = [
+  { value: 'output', label: 'Output', icon: <ScrollText size={14} strokeWidth={1.75} aria-hidden /> },
+  { value: 'monitor', label: 'Serial Monitor', icon: <SquareTerminal size={14} strokeWidth={1.75} aria-hidden /> },
+  { value: 'plotter', label: 'Serial Plotter', icon: <ChartLine size={14} strokeWidth={1.75} aria-hidden /> },
+];
+
+/** Where a serial view goes while this build has none. */
+function SerialPlaceholder({ title }: { title: string }) {
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-1 px-6 text-center">
+      <p className="text-[13px] font-medium text-fg">{title}</p>
+      <p className="text-[12px] text-muted">Not in this build yet: this view comes with the serial feature.</p>
+    </div>
+  );
+}
+
+export function BottomPanel(props: BottomPanelProps) {
+  const { outputLines, detectedBoards, selectedPort, hasErrorOutput, requestedTab } = props;
+  const [tab, setTab] = useState<BottomTab>('output');
+  const [height, setHeight] = useState(PANEL_START_HEIGHT);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<PanelDrag | null>(null);
+
+  // A tab asked for from the menu: shown, given room, and acknowledged so the request is cleared.
+  const handled = useRef(props.onTabRequestHandled);
+  useLayoutEffect(() => {
+    handled.current = props.onTabRequestHandled;
+  });
+  useEffect(() => {
+    if (requestedTab === null) return;
+    setTab(requestedTab);
+    setHeight(requestedTabHeight);
+    handled.current();
+  }, [requestedTab]);
+
+  // A failed compile makes room for its messages, whichever tab is showing.
+  const hadError = useRef(hasErrorOutput);
+  useLayoutEffect(() => {
+    const before = hadError.current;
+    hadError.current = hasErrorOutput;
+    setHeight((current) => errorGrowthHeight(current, before, hasErrorOutput));
+  }, [hasErrorOutput]);
+
+  const ports = useMemo(() => serialViewPorts(detectedBoards), [detectedBoards]);
+  const serialProps: SerialViewProps = { ports, selectedPort };
+
+  // The pointer is captured, so a fast drag that leaves the strip (or the window) still resizes.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { startY: event.clientY, startHeight: height };
+    setDragging(true);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!drag.current) return;
+    setHeight(dragHeight(drag.current, event.clientY, window.innerHeight));
+  };
+  const endDrag = () => {
+    drag.current = null;
+    setDragging(false);
+  };
+  const onStripKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = keyboardHeight(height, event.key, event.shiftKey, window.innerHeight);
+    if (next === null) return;
+    event.preventDefault();
+    setHeight(next);
+  };
+
+  return (
+    <section
+      aria-label="Bottom panel"
+      data-testid="bottom-panel"
+      style={{ height }}
+      className="relative flex shrink-0 flex-col border-t border-line bg-panel"
+    >
+      <div
+        role="separator"
+        aria-orientation="horizontal"
+        aria-label="Resize the bottom panel"
+        aria-valuemin={PANEL_MIN_HEIGHT}
+        aria-valuemax={Math.max(PANEL_MIN_HEIGHT, Math.floor(panelMaxHeight(window.innerHeight)))}
+        aria-valuenow={Math.round(height)}
+        tabIndex={0}
+        data-testid="bottom-panel-resize"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        onLostPointerCapture={endDrag}
+        onKeyDown={onStripKey}
+        className={`absolute inset-x-0 -top-px z-10 h-1 cursor-row-resize touch-none transition-colors duration-100 hover:bg-accent/60 focus-visible:bg-accent focus-visible:outline-offset-[-2px]! ${dragging ? 'bg-accent' : ''}`}
+      />
+      <Tabs<BottomTab> value={tab} onValueChange={setTab} items={TABS} label="Bottom panel views" className="flex-1">
+        {/* Only the active view is in the page: a serial view's own choices start afresh when it comes back. */}
+        <RadixTabs.Content value="output" tabIndex={-1} className="min-h-0 flex-1">
+          <OutputPanel lines={outputLines} hasErrorOutput={hasErrorOutput} onFixWithAi={props.onFixWithAi} />
+        </RadixTabs.Content>
+        <RadixTabs.Content value="monitor" tabIndex={-1} className="min-h-0 flex-1">
+          {props.renderMonitor ? props.renderMonitor(serialProps) : <SerialPlaceholder title="Serial Monitor" />}
+        </RadixTabs.Content>
+        <RadixTabs.Content value="plotter" tabIndex={-1} className="min-h-0 flex-1">
+          {props.renderPlotter ? props.renderPlotter(serialProps) : <SerialPlaceholder title="Serial Plotter" />}
+        </RadixTabs.Content>
+      </Tabs>
+    </section>
+  );
+}

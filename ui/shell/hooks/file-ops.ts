@@ -1,0 +1,191 @@
+// Saving, autosave and opening inside the editor view, apart from React so the timing can be tested.
+import type { AppAction } from '../../state/app-reducer.js';
+import { DEFAULT_SKETCH } from '../../editor/default-sketch.js';
+import type { TrackEvent } from '../../analytics/track.js';
+import type { SaveStatus } from '../shell-types.js';
+import type { OpenedSketch } from '../../../shared/records/project-files.js';
+
+/** How long after the last change a sketch with a file is written. */
+export const AUTOSAVE_DELAY_MS = 1500;
+/** How long "Saved" stays up. */
+export const SAVED_DISPLAY_MS = 1500;
+
+export const DISCARD_QUESTION = 'You have unsaved changes. Discard them?';
+
+/**
+ * Whether leaving the sketch would lose work. A sketch with a file never does (autosave keeps it
+ * written); nor does an empty sketch or the untouched default one.
+ */
+export function hasUnsavedChanges(code: string, filePath: string | null): boolean {
+  if (filePath) return false;
+  const trimmed = code.trim();
+  return trimmed !== '' && trimmed !== DEFAULT_SKETCH.trim();
+}
+
+export interface FileOpsApi {
+  writeFile(path: string, code: string): Promise<unknown>;
+  saveAs(code: string): Promise<string | null>;
+  openProject(): Promise<OpenedSketch | null>;
+}
+
+export interface FileOpsTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface FileOpsDeps {
+  api: FileOpsApi;
+  /** The session's newest code and file path */
+  getState(): { code: string; currentFilePath: string | null };
+  dispatch(action: AppAction): void;
+  track: TrackEvent;
+  /** The AI session's change history and conversation, cleared when another sketch is opened */
+  clearReviewHistory(): void;
+  clearConversationHistory(): void;
+  takeSnapshot(): void;
+  timers?: FileOpsTimers;
+  logger?: { error(...args: unknown[]): void };
+}
+
+const realTimers: FileOpsTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+export class FileOpsController {
+  readonly #deps: FileOpsDeps;
+  readonly #timers: FileOpsTimers;
+  readonly #logger: { error(...args: unknown[]): void };
+  readonly #listeners = new Set<() => void>();
+  #status: SaveStatus = 'idle';
+  #returnToIdle: unknown = null;
+  #autosave: unknown = null;
+  #evaluated = false;
+  #ended = false;
+
+  constructor(deps: FileOpsDeps) {
+    this.#deps = deps;
+    this.#timers = deps.timers ?? realTimers;
+    this.#logger = deps.logger ?? console;
+  }
+
+  getSaveStatus = (): SaveStatus => this.#status;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** The toolbar's Save and the "save" menu action. */
+  handleSave = async (): Promise<void> => {
+    const { code, currentFilePath } = this.#deps.getState();
+    this.#setStatus('saving');
+    try {
+      if (currentFilePath) {
+        await this.#deps.api.writeFile(currentFilePath, code);
+      } else {
+        const chosen = await this.#deps.api.saveAs(code);
+        if (chosen === null || chosen === undefined) {
+          this.#setStatus('idle');
+          return;
+        }
+        this.#deps.dispatch({ type: 'SET_FILE_PATH', path: chosen });
+      }
+      this.#showSaved();
+      this.#deps.track('project_saved', { mode: currentFilePath ? 'save' : 'save_as' });
+    } catch (err) {
+      this.#logger.error('Save failed:', err);
+      this.#setStatus('idle');
+    }
+  };
+
+  /**
+   * Opens another sketch into this session. Answers whether one was opened. The board and port stay;
+   * the code before the opening is kept as a snapshot, so Undo brings it back.
+   */
+  handleOpen = async (): Promise<boolean> => {
+    const opened = await this.#deps.api.openProject();
+    if (!opened) return false;
+    this.#deps.track('project_opened', {
+      source: 'file_dialog',
+      has_file_path: true,
+      has_board: false,
+      has_hardware: false,
+      missing_code: false,
+      missing_hardware: false,
+    });
+    this.#deps.clearReviewHistory();
+    this.#deps.clearConversationHistory();
+    this.#deps.dispatch({ type: 'RESET_EDITS' });
+    this.#deps.takeSnapshot();
+    this.#deps.dispatch({ type: 'SET_CODE', code: opened.content });
+    this.#deps.dispatch({ type: 'SET_FILE_PATH', path: opened.path });
+    return true;
+  };
+
+  /**
+   * The autosave rule, evaluated at every change of the code or the file path. The session's first
+   * evaluation is what it opened with, which is already on disk (or has nowhere to go).
+   */
+  codeOrPathChanged = (code: string, filePath: string | null): void => {
+    if (this.#ended) return;
+    if (!this.#evaluated) {
+      this.#evaluated = true;
+      return;
+    }
+    this.#cancel('autosave');
+    // An unsaved sketch is never autosaved: that would need a dialog.
+    if (code === '' || !filePath) return;
+    this.#autosave = this.#timers.setTimeout(() => {
+      this.#autosave = null;
+      void this.#autosaveNow(filePath, code);
+    }, AUTOSAVE_DELAY_MS);
+  };
+
+  /** The session ended: every timer stops, and writes still on their way no longer change the status. */
+  dispose = (): void => {
+    this.#cancel('autosave');
+    this.#cancel('returnToIdle');
+    this.#ended = true;
+  };
+
+  /** Undoes `dispose` (a development build mounts every effect twice). */
+  resume = (): void => {
+    this.#ended = false;
+  };
+
+  async #autosaveNow(filePath: string, code: string): Promise<void> {
+    this.#setStatus('saving');
+    try {
+      await this.#deps.api.writeFile(filePath, code);
+      this.#showSaved();
+    } catch (err) {
+      this.#logger.error('Auto-save failed:', err);
+      this.#setStatus('idle');
+    }
+  }
+
+  #showSaved(): void {
+    if (this.#ended) return;
+    this.#setStatus('saved');
+    this.#cancel('returnToIdle');
+    this.#returnToIdle = this.#timers.setTimeout(() => {
+      this.#returnToIdle = null;
+      this.#setStatus('idle');
+    }, SAVED_DISPLAY_MS);
+  }
+
+  #cancel(which: 'autosave' | 'returnToIdle'): void {
+    const handle = which === 'autosave' ? this.#autosave : this.#returnToIdle;
+    if (handle === null) return;
+    this.#timers.clearTimeout(handle);
+    if (which === 'autosave') this.#autosave = null;
+    else this.#returnToIdle = null;
+  }
+
+  #setStatus(status: SaveStatus): void {
+    if (this.#ended || status === this.#status) return;
+    this.#status = status;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

@@ -1,0 +1,126 @@
+// The output panel's lines and the compiling flag of one editor session, apart from React.
+import type { CliResult } from '../../../shared/records/cli-result.js';
+
+/** A build may take minutes (a first ESP32 build does); past this the window stops waiting for it. */
+export const BUILD_WAIT_LIMIT_MS = 15 * 60_000;
+export const BUILD_GAVE_UP =
+  'Error: no answer from the Arduino CLI after 15 minutes; stopped waiting for it. Restart Corvane IDE if it is still busy.';
+
+/** The lines of one output chunk: split at line breaks, empty pieces dropped. Chunks are never joined. */
+export function outputLines(chunk: string): string[] {
+  return chunk.split('\n').filter((line) => line !== '');
+}
+
+export interface ToolchainRunsState {
+  readonly lines: readonly string[];
+  readonly compiling: boolean;
+}
+
+export interface RunTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: RunTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+/** Runs `flush` before the next frame is drawn; with no frames to wait for, on the next task. */
+export type FrameScheduler = (flush: () => void) => void;
+
+const nextFrame: FrameScheduler = (flush) => {
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => flush());
+  else globalThis.setTimeout(flush, 0);
+};
+
+/**
+ * Output can arrive as thousands of small chunks during a build. Lines are appended in place and the
+ * immutable snapshot the panel reads is made only when it is read, and listeners hear of changes at most
+ * once a frame, so the window draws the output at the pace of the screen rather than of the chunks.
+ */
+export class ToolchainRuns {
+  #lines: string[] = [];
+  #compiling = false;
+  #snapshot: ToolchainRunsState = { lines: [], compiling: false };
+  #stale = false;
+  #notifyPending = false;
+  readonly #listeners = new Set<() => void>();
+  readonly #timers: RunTimers;
+  readonly #schedule: FrameScheduler;
+  #running = 0;
+
+  constructor(timers: RunTimers = realTimers, schedule: FrameScheduler = nextFrame) {
+    this.#timers = timers;
+    this.#schedule = schedule;
+  }
+
+  getState = (): ToolchainRunsState => {
+    if (this.#stale) {
+      this.#snapshot = { lines: this.#lines.slice(), compiling: this.#compiling };
+      this.#stale = false;
+    }
+    return this.#snapshot;
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** A chunk pushed by the host. */
+  appendChunk = (chunk: string): void => {
+    const lines = outputLines(chunk);
+    if (lines.length === 0) return;
+    for (const line of lines) this.#lines.push(line);
+    this.#changed();
+  };
+
+  /** A line of the window's own. */
+  appendLine = (line: string): void => {
+    this.#lines.push(line);
+    this.#changed();
+  };
+
+  get busy(): boolean {
+    return this.#running > 0;
+  }
+
+  /**
+   * One toolchain run: the output is cleared first and the flag is up until it answers, fails, or the
+   * wait limit passes (then it fails saying so).
+   */
+  run = async (operation: () => Promise<CliResult>): Promise<CliResult> => {
+    this.#running += 1;
+    this.#compiling = true;
+    this.#lines = [];
+    this.#changed();
+    let limit: unknown = null;
+    try {
+      return await new Promise<CliResult>((resolve, reject) => {
+        limit = this.#timers.setTimeout(() => {
+          this.appendLine(BUILD_GAVE_UP);
+          reject(new Error('The toolchain did not answer'));
+        }, BUILD_WAIT_LIMIT_MS);
+        operation().then(resolve, reject);
+      });
+    } finally {
+      if (limit !== null) this.#timers.clearTimeout(limit);
+      this.#running -= 1;
+      if (this.#running === 0) {
+        this.#compiling = false;
+        this.#changed();
+      }
+    }
+  };
+
+  #changed(): void {
+    this.#stale = true;
+    if (this.#notifyPending) return;
+    this.#notifyPending = true;
+    this.#schedule(() => {
+      this.#notifyPending = false;
+      for (const listener of [...this.#listeners]) listener();
+    });
+  }
+}

@@ -1,0 +1,22 @@
+// The status bar's words for the session.
+import type { Fqbn } from '../../../shared/records/fqbn.js';
+import type { EditState } from '../../state/session-state.js';
+
+export function healthText(healthy: boolean): string {
+  return healthy ? '[OK]' : '[!]';
+}
+
+export function boardText(board: Fqbn): string {
+  return board === '' ? 'No board' : board;
+}
+
+/** The part after the last "/"; a path without one is shown whole. */
+export function fileNameText(filePath: string | null): string {
+  if (filePath === null || filePath === '') return 'Untitled';
+  return filePath.slice(filePath.lastIndexOf('/') + 1);
+}
+
+/** Empty while nothing is going on with the AI. */
+export function editStateText(editState: EditState): string {
+  return editState === 'IDLE' ? '' : editState;
+}

@@ -1,0 +1,109 @@
+// What an editor session starts from, and what it does first, decided from its InitialProject alone.
+import type { FileOpenedEvent } from '../../../shared/records/project-files.js';
+import type { Fqbn } from '../../../shared/records/fqbn.js';
+import type { AiHardware, HardwareManifest } from '../../../shared/records/manifest.js';
+import type { AnalyticsProperties } from '../../analytics/track.js';
+import { DEFAULT_SKETCH } from '../../editor/default-sketch.js';
+import type { InitialProject, MainTab } from '../shell-types.js';
+
+function componentCount(hardware: HardwareManifest | AiHardware | null | undefined): number {
+  return hardware && Array.isArray(hardware.components) ? hardware.components.length : 0;
+}
+
+export function hasHardwareComponents(hardware: HardwareManifest | AiHardware | null | undefined): boolean {
+  return componentCount(hardware) > 0;
+}
+
+/** A fresh project has nothing on disk yet, so the host must forget the previous one. */
+export function shouldResetProject(project: InitialProject): boolean {
+  return !project.filePath && !project.missingCode;
+}
+
+/** The "project_opened" record of a session start. */
+export function projectOpenedProperties(project: InitialProject): AnalyticsProperties {
+  const source = project.filePath ? 'file' : project.missingCode || project.missingHardware ? 'import' : 'new_project';
+  return {
+    source,
+    has_file_path: Boolean(project.filePath),
+    has_board: Boolean(project.board),
+    has_hardware: hasHardwareComponents(project.hardware),
+    missing_code: Boolean(project.missingCode),
+    missing_hardware: Boolean(project.missingHardware),
+  };
+}
+
+/** How the diagram gets its first manifest. */
+export type StartSync =
+  /** The opening hardware is shown at once and sent to the host so the stored manifest matches */
+  | { kind: 'store-hardware'; hardware: HardwareManifest }
+  /** A board but no hardware: let the AI describe the hardware */
+  | { kind: 'ai-sync'; board: Fqbn }
+  /** Neither: the diagram loads the stored manifest itself */
+  | { kind: 'load' };
+
+export interface SessionPlan {
+  mainTab: MainTab;
+  needsSketch: boolean;
+  needsHardware: boolean;
+  /** The diagram shows this at once; null when there is nothing to show yet */
+  diagramHardware: HardwareManifest | null;
+  skipInitialLoad: boolean;
+  startSync: StartSync;
+  filePath: string | null;
+  /** A board loaded from the stored manifest becomes the selected board only when the project named none */
+  takeLoadedBoard: boolean;
+}
+
+export function planEditorSession(project: InitialProject): SessionPlan {
+  const withComponents = hasHardwareComponents(project.hardware) ? (project.hardware as HardwareManifest) : null;
+  const diagramHardware = withComponents ? { ...withComponents, board: project.board || withComponents.board } : null;
+  const startSync: StartSync = diagramHardware
+    ? { kind: 'store-hardware', hardware: diagramHardware }
+    : project.board
+      ? { kind: 'ai-sync', board: project.board }
+      : { kind: 'load' };
+  return {
+    mainTab: withComponents ? 'wiring' : 'code',
+    needsSketch: Boolean(project.missingCode),
+    needsHardware: Boolean(project.missingHardware),
+    diagramHardware,
+    skipInitialLoad: Boolean(project.hardware) || Boolean(project.board),
+    startSync,
+    filePath: project.filePath ?? null,
+    takeLoadedBoard: !project.board,
+  };
+}
+
+/**
+ * The session a file handed over by the desktop (or the open dialog) starts, or null when the event
+ * carries nothing to open.
+ */
+export function initialProjectFromFileOpened(event: FileOpenedEvent): InitialProject | null {
+  if (event.type === 'cvn' && event.hardware) {
+    const hasContent = typeof event.content === 'string';
+    return {
+      code: hasContent ? (event.content as string) : DEFAULT_SKETCH,
+      ...(hasContent ? { filePath: event.path } : {}),
+      board: event.hardware.board,
+      hardware: event.hardware,
+      ...(event.missingCode ? { missingCode: true } : {}),
+    };
+  }
+  if (typeof event.content === 'string') {
+    return {
+      code: event.content,
+      filePath: event.path,
+      ...(event.missingHardware ? { missingHardware: true } : {}),
+    };
+  }
+  return null;
+}
+
+/** What a change of the code asks of the diagram: nothing, a sync now with the AI's hardware, or one after a pause. */
+export type CodeChangeSync = { mode: 'immediate'; hardware: AiHardware } | { mode: 'debounced' } | null;
+
+export function syncForCodeChange(code: string, pendingHardware: AiHardware | null): CodeChangeSync {
+  if (code === '') return null;
+  if (pendingHardware && hasHardwareComponents(pendingHardware)) return { mode: 'immediate', hardware: pendingHardware };
+  return { mode: 'debounced' };
+}

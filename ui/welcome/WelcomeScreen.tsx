@@ -1,0 +1,77 @@
+// The first screen of the window: every way forward from here ends in one project handed to the shell.
+import { useEffect, useEffectEvent, useState } from 'react';
+import type { InitialProject, WelcomePanel } from '../shell/shell-types.js';
+import { HomePanel } from './HomePanel.js';
+import { ImportPanel } from './ImportPanel.js';
+import { useRecentFiles } from './use-recent-files.js';
+import { useWelcomeActions } from './use-welcome-actions.js';
+import { WizardPanel } from './WizardPanel.js';
+
+export interface WelcomeScreenProps {
+  /** Opens the editor with a project */
+  onOpenEditor(project: InitialProject): void;
+  /** The panel the shell asks for; a new object each time it asks, even for the same panel */
+  panelRequest: { panel: WelcomePanel };
+  /** Reports the panel shown, for the shell's screen records */
+  onPanelShown?(panel: WelcomePanel): void;
+  /** Opens the shell's board manager; the choice goes to target */
+  onOpenBoardManager(target: (fqbn: string, name: string) => void): void;
+}
+
+interface Showing {
+  /** The shell's request this showing answers, or follows. */
+  request: { panel: WelcomePanel };
+  panel: WelcomePanel;
+  /** Raised at every showing, also of the panel already shown: a new showing starts the panel afresh. */
+  count: number;
+  /** The panel of this screen it was reached from (its control went away with it); null for the shell's requests. */
+  from: WelcomePanel | null;
+}
+
+export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpenBoardManager }: WelcomeScreenProps) {
+  const [showing, setShowing] = useState<Showing>(() => ({ request: panelRequest, panel: panelRequest.panel, count: 0, from: null }));
+  // A new request object is a new showing even of the same panel: the user may have left it in between.
+  if (showing.request !== panelRequest) {
+    setShowing({ request: panelRequest, panel: panelRequest.panel, count: showing.count + 1, from: null });
+  }
+  const show = (panel: WelcomePanel) => setShowing((s) => ({ ...s, panel, count: s.count + 1, from: s.panel }));
+
+  const reportShown = useEffectEvent((panel: WelcomePanel) => onPanelShown?.(panel));
+  useEffect(() => {
+    reportShown(showing.panel);
+  }, [showing.count, showing.panel]);
+
+  const actions = useWelcomeActions(onOpenEditor);
+  const recent = useRecentFiles(showing.panel === 'home' ? showing.count : null);
+
+  return (
+    // The window's main content while it is shown; the editor view takes its place.
+    <main className="h-full overflow-y-auto bg-app text-fg select-none">
+      {showing.panel === 'home' && (
+        <HomePanel
+          key={showing.count}
+          recentFiles={recent.files}
+          now={recent.now}
+          onNew={actions.newSketch}
+          onOpen={actions.openSketch}
+          onGuidedBuild={() => show('wizard')}
+          onOpenRecent={actions.openRecent}
+          onFeedback={actions.openFeedback}
+          focusGuidedBuild={showing.from === 'wizard'}
+        />
+      )}
+      {showing.panel === 'wizard' && (
+        <WizardPanel
+          key={showing.count}
+          onComplete={onOpenEditor}
+          onBack={() => show('home')}
+          onOpenBoardManager={onOpenBoardManager}
+          autoFocus={showing.from !== null}
+        />
+      )}
+      {showing.panel === 'import' && (
+        <ImportPanel key={showing.count} onComplete={onOpenEditor} onBack={() => show('home')} autoFocus={showing.from !== null} />
+      )}
+    </main>
+  );
+}
