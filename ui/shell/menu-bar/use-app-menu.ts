@@ -21,9 +21,19 @@ export function useAppMenu(): { model: AppMenuModel | null; sendClick: (id: stri
       // Every copy travels on the one socket in the order the host made them, so the last one is current.
       if (isMenuModel(payload)) setModel(payload);
     });
-    // Listening now: a window that has just opened or reloaded gets the current menu.
+    // Listening now: a window that has just opened or reloaded gets the current menu, and so does one
+    // whose connection came back after the host restarted (the new host knows nothing of this window).
     shellChannel.send(MENU_READY_TOPIC, null);
-    return stop;
+    let wasConnected = shellChannel.connection === 'connected';
+    const stopWatching = shellChannel.onConnectionChange((connection) => {
+      const connected = connection === 'connected';
+      if (connected && !wasConnected) shellChannel.send(MENU_READY_TOPIC, null);
+      wasConnected = connected;
+    });
+    return () => {
+      stop();
+      stopWatching();
+    };
   }, []);
 
   const sendClick = useCallback((id: string) => {
