@@ -2,7 +2,7 @@
 // the actions that ask the host for a fresh manifest. The drawing on the board's pin layout will take
 // the list's place inside the same viewport.
 import { Cable, Cpu, Loader2, RefreshCw, Sparkles } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { HardwareComponent, HardwareConnection, HardwareManifest } from '../../shared/records/manifest.js';
 import { Button } from '../components/Button.js';
 import { DIAGRAM_VIEWPORT_TEST_ID } from './export-png.js';
@@ -79,7 +79,7 @@ function Section({ icon, title, count, children }: { icon: ReactNode; title: str
   );
 }
 
-export function DiagramView({ manifest, syncStatus, error, selectedBoard, onSync, onGenerateHardware }: DiagramViewProps) {
+export const DiagramView = memo(function DiagramView({ manifest, syncStatus, error, selectedBoard, onSync, onGenerateHardware }: DiagramViewProps) {
   const board = selectedBoard || manifest?.board || '';
   const syncing = syncStatus === 'syncing';
   return (
@@ -138,4 +138,4 @@ export function DiagramView({ manifest, syncStatus, error, selectedBoard, onSync
       </div>
     </div>
   );
-}
+});

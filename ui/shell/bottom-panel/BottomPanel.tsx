@@ -2,7 +2,7 @@
 // strip along its top edge to make it taller or shorter.
 import * as RadixTabs from '@radix-ui/react-tabs';
 import { ChartLine, ScrollText, SquareTerminal } from 'lucide-react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import { Tabs, type TabItem } from '../../components/Tabs.js';
 import type { BottomTab } from '../shell-types.js';
@@ -55,7 +55,7 @@ function SerialPlaceholder({ title }: { title: string }) {
   );
 }
 
-export function BottomPanel(props: BottomPanelProps) {
+export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
   const { outputLines, detectedBoards, selectedPort, hasErrorOutput, requestedTab } = props;
   const [tab, setTab] = useState<BottomTab>('output');
   const [height, setHeight] = useState(PANEL_START_HEIGHT);
@@ -146,4 +146,4 @@ export function BottomPanel(props: BottomPanelProps) {
       </Tabs>
     </section>
   );
-}
+});

@@ -1,6 +1,7 @@
 // The editor view of one editing session: its layout, and the workflows that join its parts.
 import { Code2, Workflow } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useStableHandlers } from '../hooks/use-stable-handlers.js';
 import type { Fqbn } from '../../../shared/records/fqbn.js';
 import type { RecentBoard } from '../../../shared/records/project-files.js';
 import { FEEDBACK_FORM_URL } from '../../../shared/settings/build-settings.js';
@@ -229,17 +230,14 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
     runHealthCheck: () => void health.runChecks({ openDialog: true }),
     openInFolder: () => void api.showInFolder().catch((err: unknown) => console.error('Open in Folder failed:', err)),
   };
-  const latestCommands = useRef(commands);
-  useEffect(() => {
-    latestCommands.current = commands;
-  });
+  const stableCommands = useStableHandlers(commands);
   useEffect(
     () =>
       registerMenuHandler((action) => {
         const command = editorCommandFor(action);
-        if (command) latestCommands.current[command]();
+        if (command) stableCommands[command]();
       }),
-    [registerMenuHandler],
+    [registerMenuHandler, stableCommands],
   );
 
   const generateSketch = () =>
@@ -271,6 +269,19 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
 
   const healthy = !health.results.some((result) => result.status === 'fail');
 
+  const handlers = useStableHandlers({
+    selectBoard: (fqbn: string) => void chooseBoardFromToolbar(boardChoice, fqbn),
+    selectPort: (port: string) => dispatch({ type: 'SET_PORT', port }),
+    openDriverPage: (url: string) => void api.openExternal(url).catch((err: unknown) => console.error('Could not open the driver page:', err)),
+    fixWithAi,
+    tabRequestHandled: () => setRequestedTab(null),
+    feedback: () => void api.openExternal(FEEDBACK_FORM_URL).catch((err: unknown) => console.error('Could not open the feedback form:', err)),
+    syncWiring,
+    generateHardware,
+    closeHealth: () => health.setDialogOpen(false),
+    recheckHealth: () => void health.runChecks({ openDialog: true }),
+  });
+
   return (
     <div className="flex h-full min-h-0 flex-col bg-app text-fg">
       <Toolbar
@@ -285,18 +296,18 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
         editState={state.editState}
         saveStatus={fileOps.saveStatus}
         driverNotice={devices.driverNotice}
-        onNew={commands.leaveForHome}
-        onOpen={commands.open}
-        onSave={commands.save}
-        onUndo={commands.undo}
-        onRedo={commands.redo}
-        onOpenLibraryManager={commands.openLibraryManager}
-        onSelectBoard={(fqbn) => chooseBoardFromToolbar(boardChoice, fqbn)}
-        onOpenBoardManager={commands.openBoardManager}
-        onSelectPort={(port) => dispatch({ type: 'SET_PORT', port })}
-        onOpenDriverPage={(url) => void api.openExternal(url).catch((err: unknown) => console.error('Could not open the driver page:', err))}
-        onCompile={commands.compile}
-        onUpload={commands.upload}
+        onNew={stableCommands.leaveForHome}
+        onOpen={stableCommands.open}
+        onSave={stableCommands.save}
+        onUndo={stableCommands.undo}
+        onRedo={stableCommands.redo}
+        onOpenLibraryManager={stableCommands.openLibraryManager}
+        onSelectBoard={handlers.selectBoard}
+        onOpenBoardManager={stableCommands.openBoardManager}
+        onSelectPort={handlers.selectPort}
+        onOpenDriverPage={handlers.openDriverPage}
+        onCompile={stableCommands.compile}
+        onUpload={stableCommands.upload}
       />
       <PromptBarSlot busy={state.editState === 'PROMPTED'} />
       <Tabs<MainTab> value={mainTab} onValueChange={setMainTab} items={MAIN_TABS} label="Editor" className="flex-1">
@@ -330,8 +341,8 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
             syncStatus={wiring.syncStatus}
             error={wiring.error}
             selectedBoard={selectedBoard}
-            onSync={syncWiring}
-            {...(needsHardware ? { onGenerateHardware: generateHardware } : {})}
+            onSync={handlers.syncWiring}
+            {...(needsHardware ? { onGenerateHardware: handlers.generateHardware } : {})}
           />
         </TabPanel>
       </Tabs>
@@ -340,9 +351,9 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
         detectedBoards={devices.detectedBoards}
         selectedPort={state.selectedPort}
         hasErrorOutput={lastErrorOutput !== null}
-        onFixWithAi={fixWithAi}
+        onFixWithAi={handlers.fixWithAi}
         requestedTab={requestedTab}
-        onTabRequestHandled={() => setRequestedTab(null)}
+        onTabRequestHandled={handlers.tabRequestHandled}
       />
       <StatusBar
         healthy={healthy}
@@ -350,14 +361,14 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
         board={selectedBoard}
         port={state.selectedPort}
         filePath={state.currentFilePath}
-        onFeedback={() => void api.openExternal(FEEDBACK_FORM_URL).catch((err: unknown) => console.error('Could not open the feedback form:', err))}
+        onFeedback={handlers.feedback}
       />
       <HealthCheckModal
         open={health.dialogOpen}
         results={health.results}
         checking={health.checking}
-        onClose={() => health.setDialogOpen(false)}
-        onRecheck={() => void health.runChecks({ openDialog: true })}
+        onClose={handlers.closeHealth}
+        onRecheck={handlers.recheckHealth}
       />
       <LibraryManagerPlace open={libraryManagerOpen} onClose={() => setLibraryManagerOpen(false)} />
       <BoardManagerPlace

@@ -1,10 +1,11 @@
 // Where the prompt bar goes: the assistant is not connected in this version, so the place is shown at
 // its full height, plainly disabled, and the layout does not move when it arrives.
+import { memo } from 'react';
 import { Sparkles } from 'lucide-react';
 
 export const PROMPT_BAR_HEIGHT_PX = 48;
 
-export function PromptBarSlot({ busy }: { busy: boolean }) {
+export const PromptBarSlot = memo(function PromptBarSlot({ busy }: { busy: boolean }) {
   return (
     <div
       data-testid="prompt-bar"
@@ -19,4 +20,4 @@ export function PromptBarSlot({ busy }: { busy: boolean }) {
       </div>
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The "System Check" dialog: one line per check, a re-check, and a way on.
 import { LoaderCircle, RotateCw } from 'lucide-react';
-import { useRef, type KeyboardEvent } from 'react';
+import { memo, useRef, type KeyboardEvent } from 'react';
 import type { HealthCheckResult, HealthCheckStatus } from '../../../shared/records/health.js';
 import { Button } from '../../components/Button.js';
 import { Modal } from '../../components/Modal.js';
@@ -16,7 +16,7 @@ export interface HealthCheckModalProps {
 
 const TAG_COLOURS: Record<HealthCheckStatus, string> = { pass: 'text-ok', fail: 'text-error', warn: 'text-warn' };
 
-export function HealthCheckModal({ open, results, checking, onClose, onRecheck }: HealthCheckModalProps) {
+export const HealthCheckModal = memo(function HealthCheckModal({ open, results, checking, onClose, onRecheck }: HealthCheckModalProps) {
   const defaultRef = useRef<HTMLButtonElement>(null);
   if (!open) return null;
   const close = closeLabel(results);
@@ -87,4 +87,4 @@ export function HealthCheckModal({ open, results, checking, onClose, onRecheck }
       </div>
     </Modal>
   );
-}
+});
