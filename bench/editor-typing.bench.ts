@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser.js';
 import { HostProcess, parseWindowUrl, repoRoot } from '../test/support/host-process.js';
+import { dismissSystemCheck } from '../test/support/system-check.js';
 import { findChromium } from '../test/support/tools.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
@@ -126,15 +127,6 @@ async function typeOnce({ page, cdp }: TypingSubject, line: number): Promise<num
   const m1 = await taskSeconds(cdp);
   const seconds = (performance.now() - t0) / 1000;
   return (((m1 - m0) - idle * seconds) * 1000) / TYPED.length;
-}
-
-/** The window checks its tools when the editor opens; without a toolchain it says so in a dialog. */
-async function dismissSystemCheck(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'System Check' });
-  if (await dialog.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await dialog.getByRole('button', { name: 'Skip' }).click();
-    await dialog.waitFor({ state: 'detached' });
-  }
 }
 
 async function appEditorPage(browser: Browser, url: string): Promise<Page | null> {

@@ -88,7 +88,7 @@ const bench: BenchModule = async () => {
       waited.ms = 0;
       const deps: VerifiedGenerationDeps = {
         ai,
-        build: timed({ compile: build.compile }, waited),
+        build: timed({ compile: build.compile, compileInstallingMissingHeader: build.compileInstallingMissingHeader }, waited),
         toolchain: cli,
       };
       const verified = createVerifiedGeneration(host.ctx, deps);

@@ -162,6 +162,25 @@ function alias(name, of, pins, description) {
   return { ...target, name, label: '', description: description ?? `${name} (same pin as ${of})` };
 }
 
+const ROLES = {
+  TX: 'Serial transmit',
+  RX: 'Serial receive',
+  SDA: 'I2C data',
+  SCL: 'I2C clock',
+  MOSI: 'SPI MOSI',
+  MISO: 'SPI MISO',
+  SCK: 'SPI clock',
+  SS: 'SPI chip select',
+};
+
+/** Aliases for the bus pins, in the order given: { TX: 'D1', ... } names TX after pin D1. */
+function roleAliases(pins, roles) {
+  return Object.entries(roles).map(([name, of]) => alias(name, of, pins, `${ROLES[name]} (${of})`));
+}
+
+/** A white plug socket on a board's edge (USB-C, battery, STEMMA). */
+const socket = (x, y, width, height) => rect(x, y, width, height, { rx: 1, fill: '#e8e8e8', stroke: '#9a9a9a', 'stroke-width': 0.6 });
+
 function chip(x, y, width, height, label, { legs = 0, vertical = false } = {}) {
   const out = [];
   const legStyle = { stroke: '#b8b8b8', 'stroke-width': 1.2 };
@@ -353,16 +372,26 @@ function arduinoBase(width, height, title, { mega = false } = {}) {
   return drawing;
 }
 
+/** The headers the Uno and the Mega share: the two digital rows along the top and the power row. */
+function shieldHeaders(txLabel, rxLabel) {
+  return {
+    top1: header(
+      [{ name: 'SCL' }, { name: 'SDA' }, { name: 'AREF' }, { name: 'GND3', label: 'GND' }, ...reversed(range('D', 8, 13))],
+      { x: 74, y: 8, labels: 'below', describe: describeAvr },
+    ),
+    top2: header(
+      [...reversed(range('D', 2, 7)), { name: 'D1', label: txLabel }, { name: 'D0', label: rxLabel }],
+      { x: 180, y: 8, labels: 'below', describe: describeAvr },
+    ),
+    power: header(['IOREF', 'RST', '3.3V', '5V', 'GND', { name: 'GND2', label: 'GND' }, 'VIN'], { x: 100, y: 202, labels: 'above', describe: describeAvr }),
+  };
+}
+
+/** Small white board lettering. */
+const silk = (x, y, content, anchor) => text(x, y, content, { size: 4, color: '#dfe7ea', anchor });
+
 function arduinoUno() {
-  const top1 = header(
-    [{ name: 'SCL' }, { name: 'SDA' }, { name: 'AREF' }, { name: 'GND3', label: 'GND' }, ...reversed(range('D', 8, 13))],
-    { x: 74, y: 8, labels: 'below', describe: describeAvr },
-  );
-  const top2 = header(
-    [...reversed(range('D', 2, 7)), { name: 'D1', label: 'TX 1' }, { name: 'D0', label: 'RX 0' }],
-    { x: 180, y: 8, labels: 'below', describe: describeAvr },
-  );
-  const power = header(['IOREF', 'RST', '3.3V', '5V', 'GND', { name: 'GND2', label: 'GND' }, 'VIN'], { x: 100, y: 202, labels: 'above', describe: describeAvr });
+  const { top1, top2, power } = shieldHeaders('TX 1', 'RX 0');
   const analog = header(range('A', 0, 5), { x: 180, y: 202, labels: 'above', describe: describeAvr });
   // The ICSP header: the SPI pins, plus its own supply, reset and ground.
   const icspRow = (names, y) => header(names, { x: 246, y, labels: 'right', rotateLabels: false, strip: false });
@@ -374,9 +403,7 @@ function arduinoUno() {
   const pins = [top1, top2, power, analog, ...icsp].flatMap((h) => h.pins);
   const connectors = [
     ...pins,
-    alias('TX', 'D1', pins, 'Serial transmit (D1)'),
-    alias('RX', 'D0', pins, 'Serial receive (D0)'),
-    alias('SS', 'D10', pins, 'SPI chip select (D10)'),
+    ...roleAliases(pins, { TX: 'D1', RX: 'D0', SS: 'D10' }),
   ];
   const drawing = [
     ...arduinoBase(270, 210, 'UNO'),
@@ -385,10 +412,10 @@ function arduinoUno() {
     mountingHole(250, 186),
     mountingHole(256, 40),
     rect(241, 90, 20, 30, { fill: '#161616', stroke: '#000000', 'stroke-width': 0.6 }),
-    text(251, 86, 'ICSP', { size: 4, color: '#dfe7ea' }),
-    text(137, 40, 'DIGITAL (PWM ~)', { size: 4, color: '#dfe7ea', anchor: 'start' }),
-    text(130, 174, 'POWER', { size: 4, color: '#dfe7ea' }),
-    text(205, 174, 'ANALOG IN', { size: 4, color: '#dfe7ea' }),
+    silk(251, 86, 'ICSP'),
+    silk(137, 40, 'DIGITAL (PWM ~)', 'start'),
+    silk(130, 174, 'POWER'),
+    silk(205, 174, 'ANALOG IN'),
     ...chip(110, 126, 120, 30, 'ATMEGA328P', { legs: 14 }),
     ...top1.drawing,
     ...top2.drawing,
@@ -413,20 +440,12 @@ function arduinoUno() {
 }
 
 function arduinoMega() {
-  const top1 = header(
-    [{ name: 'SCL' }, { name: 'SDA' }, { name: 'AREF' }, { name: 'GND3', label: 'GND' }, ...reversed(range('D', 8, 13))],
-    { x: 74, y: 8, labels: 'below', describe: describeAvr },
-  );
-  const top2 = header(
-    [...reversed(range('D', 2, 7)), { name: 'D1', label: 'TX0 1' }, { name: 'D0', label: 'RX0 0' }],
-    { x: 180, y: 8, labels: 'below', describe: describeAvr },
-  );
+  const { top1, top2, power } = shieldHeaders('TX0 1', 'RX0 0');
   const commLabels = ['TX3 14', 'RX3 15', 'TX2 16', 'RX2 17', 'TX1 18', 'RX1 19', 'SDA 20', 'SCL 21'];
   const top3 = header(
     range('D', 14, 21).map((name, i) => ({ name, label: commLabels[i] })),
     { x: 266, y: 8, labels: 'below', describe: describeAvr },
   );
-  const power = header(['IOREF', 'RST', '3.3V', '5V', 'GND', { name: 'GND2', label: 'GND' }, 'VIN'], { x: 100, y: 202, labels: 'above', describe: describeAvr });
   const analog1 = header(range('A', 0, 7), { x: 180, y: 202, labels: 'above', describe: describeAvr });
   const analog2 = header(range('A', 8, 15), { x: 266, y: 202, labels: 'above', describe: describeAvr });
   // The double row along the right edge: 5V, D22..D53 in pairs, GND.
@@ -437,12 +456,7 @@ function arduinoMega() {
   const pins = [top1, top2, top3, power, analog1, analog2, col1, col2].flatMap((h) => h.pins);
   const connectors = [
     ...pins,
-    alias('TX', 'D1', pins, 'Serial transmit (D1)'),
-    alias('RX', 'D0', pins, 'Serial receive (D0)'),
-    alias('MISO', 'D50', pins, 'SPI MISO (D50)'),
-    alias('MOSI', 'D51', pins, 'SPI MOSI (D51)'),
-    alias('SCK', 'D52', pins, 'SPI clock (D52)'),
-    alias('SS', 'D53', pins, 'SPI chip select (D53)'),
+    ...roleAliases(pins, { TX: 'D1', RX: 'D0', MISO: 'D50', MOSI: 'D51', SCK: 'D52', SS: 'D53' }),
   ];
   const drawing = [
     ...arduinoBase(400, 210, 'MEGA 2560', { mega: true }),
@@ -451,10 +465,10 @@ function arduinoMega() {
     mountingHole(340, 60),
     mountingHole(340, 160),
     rect(365, 19, 20, 180, { fill: '#161616', stroke: '#000000', 'stroke-width': 0.6 }),
-    text(150, 40, 'PWM', { size: 4, color: '#dfe7ea' }),
-    text(300, 40, 'COMMUNICATION', { size: 4, color: '#dfe7ea' }),
-    text(130, 174, 'POWER', { size: 4, color: '#dfe7ea' }),
-    text(262, 174, 'ANALOG IN', { size: 4, color: '#dfe7ea' }),
+    silk(150, 40, 'PWM'),
+    silk(300, 40, 'COMMUNICATION'),
+    silk(130, 174, 'POWER'),
+    silk(262, 174, 'ANALOG IN'),
     ...chip(190, 110, 50, 50, 'ATMEGA2560', { legs: 16 }),
     ...[top1, top2, top3, power, analog1, analog2, col1, col2].flatMap((h) => h.drawing),
   ];
@@ -488,14 +502,7 @@ function arduinoNano() {
   const pins = [...top.pins, ...bottom.pins];
   const connectors = [
     ...pins,
-    alias('TX', 'D1', pins, 'Serial transmit (D1)'),
-    alias('RX', 'D0', pins, 'Serial receive (D0)'),
-    alias('SDA', 'A4', pins, 'I2C data (A4)'),
-    alias('SCL', 'A5', pins, 'I2C clock (A5)'),
-    alias('MOSI', 'D11', pins, 'SPI MOSI (D11)'),
-    alias('MISO', 'D12', pins, 'SPI MISO (D12)'),
-    alias('SCK', 'D13', pins, 'SPI clock (D13)'),
-    alias('SS', 'D10', pins, 'SPI chip select (D10)'),
+    ...roleAliases(pins, { TX: 'D1', RX: 'D0', SDA: 'A4', SCL: 'A5', MOSI: 'D11', MISO: 'D12', SCK: 'D13', SS: 'D10' }),
     alias('GND3', 'GND', pins, 'Ground'),
   ];
   const drawing = [
@@ -583,14 +590,7 @@ function esp32Devkit() {
   const connectors = [
     ...pins,
     alias('VIN', '5V', pins, 'Supply input (5 V pin)'),
-    alias('TX', 'GPIO1', pins, 'Serial transmit (GPIO1)'),
-    alias('RX', 'GPIO3', pins, 'Serial receive (GPIO3)'),
-    alias('SDA', 'GPIO21', pins, 'I2C data (GPIO21)'),
-    alias('SCL', 'GPIO22', pins, 'I2C clock (GPIO22)'),
-    alias('MOSI', 'GPIO23', pins, 'SPI MOSI (GPIO23)'),
-    alias('MISO', 'GPIO19', pins, 'SPI MISO (GPIO19)'),
-    alias('SCK', 'GPIO18', pins, 'SPI clock (GPIO18)'),
-    alias('SS', 'GPIO5', pins, 'SPI chip select (GPIO5)'),
+    ...roleAliases(pins, { TX: 'GPIO1', RX: 'GPIO3', SDA: 'GPIO21', SCL: 'GPIO22', MOSI: 'GPIO23', MISO: 'GPIO19', SCK: 'GPIO18', SS: 'GPIO5' }),
   ];
   const drawing = [
     rect(0, 0, 210, 110, { rx: 4, fill: '#1d1f24', stroke: '#000000', 'stroke-width': 1.2 }),
@@ -677,14 +677,7 @@ function featherEsp32c6() {
     alias('VIN', '5V', pins, 'Supply input (USB pin)'),
     alias('GND2', 'GND', pins, 'Ground'),
     alias('GND3', 'GND', pins, 'Ground'),
-    alias('SDA', 'GPIO19', pins, 'I2C data (GPIO19)'),
-    alias('SCL', 'GPIO18', pins, 'I2C clock (GPIO18)'),
-    alias('MOSI', 'GPIO22', pins, 'SPI MOSI (GPIO22)'),
-    alias('MISO', 'GPIO23', pins, 'SPI MISO (GPIO23)'),
-    alias('SCK', 'GPIO21', pins, 'SPI clock (GPIO21)'),
-    alias('SS', 'GPIO0', pins, 'SPI chip select (GPIO0)'),
-    alias('TX', 'GPIO16', pins, 'Serial transmit (GPIO16)'),
-    alias('RX', 'GPIO17', pins, 'Serial receive (GPIO17)'),
+    ...roleAliases(pins, { SDA: 'GPIO19', SCL: 'GPIO18', MOSI: 'GPIO22', MISO: 'GPIO23', SCK: 'GPIO21', SS: 'GPIO0', TX: 'GPIO16', RX: 'GPIO17' }),
   ];
   const drawing = [
     rect(0, 0, 200, 90, { rx: 8, fill: '#202124', stroke: '#000000', 'stroke-width': 1.2 }),
@@ -694,11 +687,11 @@ function featherEsp32c6() {
     mountingHole(191, 78),
     rect(0, 33, 16, 24, { rx: 3, fill: '#b8bcc2', stroke: '#7d8288', 'stroke-width': 0.8 }), // USB-C
     rect(22, 40, 9, 9, { rx: 1, fill: '#f2f2f2', stroke: '#999999', 'stroke-width': 0.5 }), // status light
-    rect(40, 36, 16, 18, { rx: 1, fill: '#e8e8e8', stroke: '#9a9a9a', 'stroke-width': 0.6 }), // battery socket
+    socket(40, 36, 16, 18), // battery
     rect(112, 22, 62, 46, { rx: 2, fill: '#b9bec4', stroke: '#80858b', 'stroke-width': 0.8 }), // module can
     text(143, 45, 'ESP32-C6', { size: 8, color: '#30343a', weight: 'bold' }),
     text(143, 56, 'Feather', { size: 6, color: '#30343a' }),
-    rect(182, 36, 12, 18, { rx: 1, fill: '#e8e8e8', stroke: '#9a9a9a', 'stroke-width': 0.6 }), // I2C socket
+    socket(182, 36, 12, 18), // I2C
     ...top.drawing,
     ...bottom.drawing,
   ];
@@ -828,8 +821,8 @@ function piezoAmp() {
     rect(0, 0, 80, 80, { rx: 5, fill: '#1c1c1e', stroke: '#000000', 'stroke-width': 1 }),
     mountingHole(8, 8),
     mountingHole(72, 8),
-    rect(2, 30, 10, 16, { rx: 1, fill: '#e8e8e8', stroke: '#9a9a9a', 'stroke-width': 0.6 }), // socket
-    rect(68, 30, 10, 16, { rx: 1, fill: '#e8e8e8', stroke: '#9a9a9a', 'stroke-width': 0.6 }),
+    socket(2, 30, 10, 16),
+    socket(68, 30, 10, 16),
     ...chip(32, 24, 16, 12, 'AMP', { legs: 3 }),
     text(40, 47, 'PIEZO DRIVER', { size: 4.5, color: '#e6e6e6' }),
     ...pads.drawing,
@@ -869,8 +862,8 @@ function bme280() {
     rect(0, 0, 90, 80, { rx: 5, fill: '#1c1c1e', stroke: '#000000', 'stroke-width': 1 }),
     mountingHole(8, 8),
     mountingHole(82, 8),
-    rect(2, 20, 10, 16, { rx: 1, fill: '#e8e8e8', stroke: '#9a9a9a', 'stroke-width': 0.6 }),
-    rect(78, 20, 10, 16, { rx: 1, fill: '#e8e8e8', stroke: '#9a9a9a', 'stroke-width': 0.6 }),
+    socket(2, 20, 10, 16),
+    socket(78, 20, 10, 16),
     rect(38, 16, 14, 14, { rx: 1, fill: '#c4c8cc', stroke: '#80858b', 'stroke-width': 0.8 }), // sensor lid
     circle(41, 19, 1.2, { fill: '#555555' }),
     text(45, 40, 'BME280', { size: 6, color: '#e6e6e6', weight: 'bold' }),

@@ -16,7 +16,7 @@ import type { CliResult } from '../../shared/records/cli-result.js';
 import type { Edit } from '../../shared/records/edit.js';
 import type { HostContext } from '../app/host-context.js';
 import type { OperationHandlers } from '../bridge/operations.js';
-import { missingHeaderName } from '../build/index.js';
+import type { BuildOperations } from '../build/index.js';
 import { invalidFqbnMessage, isFqbn, type ToolchainApi } from '../toolchain/index.js';
 import type { AiRequests } from './ai-requests.js';
 import { tryAutoFixConstructor } from './constructor-autofix.js';
@@ -31,8 +31,8 @@ export const AUTO_FIXED_SUFFIX = ' (auto-fixed compilation issues)';
 
 export interface VerifiedGenerationDeps {
   ai: Pick<AiRequests, 'promptAI' | 'doctorAI' | 'generateFromDescription'>;
-  build: { compile(sketchPath: string, fqbn: string): Promise<CliResult> };
-  toolchain: Pick<ToolchainApi, 'ensureCore' | 'libInstall' | 'libSearch' | 'installMissingHeader' | 'sendOutput'>;
+  build: Pick<BuildOperations, 'compile' | 'compileInstallingMissingHeader'>;
+  toolchain: Pick<ToolchainApi, 'ensureCore' | 'libInstall' | 'libSearch' | 'sendOutput'>;
 }
 
 export interface VerifiedGeneration {
@@ -77,12 +77,7 @@ export function createVerifiedGeneration(ctx: HostContext, deps: VerifiedGenerat
   async function verify(sketchPath: string, board: string, code: string): Promise<CliResult> {
     phase('verifying');
     await writeFile(sketchPath, code);
-    const first = await build.compile(sketchPath, board);
-    if (first.success) return first;
-    const header = missingHeaderName(first.output);
-    if (header === null) return first;
-    await toolchain.installMissingHeader(header);
-    return build.compile(sketchPath, board);
+    return build.compileInstallingMissingHeader(sketchPath, board);
   }
 
   async function compileAgain(sketchPath: string, board: string, code: string): Promise<CliResult> {

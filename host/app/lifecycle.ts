@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { EventRouter } from '../bridge/event-router.js';
 import { OperationRegistry } from '../bridge/operations.js';
+import { withDeadline } from '../../shared/bounded-wait.js';
 import { loadEnvFile } from '../platform/env-file.js';
 import { DesktopShell, type WindowOptions } from '../platform/desktop-shell.js';
 import { registerLinkScheme } from '../platform/link-scheme.js';
@@ -48,11 +49,9 @@ interface QuitHook {
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
+  return withDeadline(work, ms, () => {
+    throw new Error(`${what} did not finish within ${ms / 1000} s`);
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 export class HostLifecycle {

@@ -18,7 +18,7 @@ import type { AppWindow } from '../platform/windows.js';
 import type { HostContext } from './host-context.js';
 
 /** What choosing an item does on the host. Items the page acts on itself do nothing here. */
-export type MenuEffect =
+type MenuEffect =
   | { kind: 'send'; action: MenuAction }
   | { kind: 'newWindow' }
   | { kind: 'feedback' }
@@ -26,17 +26,17 @@ export type MenuEffect =
   | { kind: 'quit' }
   | { kind: 'none' };
 
-export interface MenuEntry extends MenuItemModel {
+interface MenuEntry extends MenuItemModel {
   effect: MenuEffect;
 }
 
-export interface MenuTemplate {
+interface MenuTemplate {
   id: string;
   label: string;
   items: MenuEntry[];
 }
 
-export interface MenuState {
+interface MenuState {
   currentView: MenuView;
   hasFilePath: boolean;
 }
@@ -46,12 +46,13 @@ const NONE: MenuEffect = { kind: 'none' };
 /** Standard items a page cannot carry out (it cannot hide the browser or open its developer tools). */
 const UNAVAILABLE_ROLES: ReadonlySet<MenuRole> = new Set(['services', 'hide', 'hideOthers', 'unhide', 'toggleDevTools']);
 
-function action(id: MenuAction, label: string, accelerator: string | undefined, enabled: boolean): MenuEntry {
-  return { id, label, enabled, kind: 'action', effect: { kind: 'send', action: id }, ...(accelerator ? { accelerator } : {}) };
-}
-
 function hostItem(id: string, label: string, effect: MenuEffect, accelerator?: string): MenuEntry {
   return { id, label, enabled: true, kind: 'action', effect, ...(accelerator ? { accelerator } : {}) };
+}
+
+/** An item whose action the focused window carries out. */
+function action(id: MenuAction, label: string, accelerator: string | undefined, enabled: boolean): MenuEntry {
+  return { ...hostItem(id, label, { kind: 'send', action: id }, accelerator), enabled };
 }
 
 function standard(role: MenuRole, label: string, accelerator?: string, effect: MenuEffect = NONE): MenuEntry {
@@ -79,7 +80,7 @@ function menu(id: string, label: string, items: (MenuEntry | 'separator' | false
 }
 
 /** The whole menu for one state, in display order. */
-export function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuTemplate[] {
+function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuTemplate[] {
   const inEditor = state.currentView === 'editor';
   const quit = standard('quit', mac ? `Quit ${appName}` : 'Quit', 'CmdOrCtrl+Q', { kind: 'quit' });
   const menus: MenuTemplate[] = [];
@@ -194,8 +195,6 @@ export interface AppMenuDeps extends AppControl {
 export interface AppMenu {
   /** Takes the windows' menu requests and clicks from now on, then builds the menu once. */
   buildAppMenu(): void;
-  /** Builds the whole menu from the current state and sends it to every window. */
-  rebuildMenu(): void;
   /** The view and file reports of the windows; each one rebuilds the menu. */
   notifications: NotificationHandlers;
 }
@@ -219,6 +218,7 @@ export function createAppMenu(ctx: HostContext, deps: AppMenuDeps): AppMenu {
   let entries = new Map<string, MenuEntry>();
   let listening = false;
 
+  /** Builds the whole menu from the current state and sends it to every window. */
   function rebuildMenu(): void {
     const templates = appMenuTemplate(state, mac, ctx.appName);
     entries = new Map(templates.flatMap((t) => t.items).map((item) => [item.id, item]));
@@ -286,7 +286,6 @@ export function createAppMenu(ctx: HostContext, deps: AppMenuDeps): AppMenu {
 
   return {
     buildAppMenu,
-    rebuildMenu,
     notifications: {
       setMenuView: ([view]) => {
         state.currentView = view;

@@ -17,6 +17,8 @@ export interface BuildOperations {
   readonly operations: OperationHandlers;
   /** One compile, no retry: for callers that repair failures themselves. */
   compile(sketchPath: string, fqbn: string): Promise<CliResult>;
+  /** A compile that, when a header was missing, installs its library and compiles once more. */
+  compileInstallingMissingHeader(sketchPath: string, fqbn: string): Promise<CliResult>;
   upload(sketchPath: string, fqbn: string, port: string): Promise<CliResult>;
 }
 
@@ -24,12 +26,14 @@ export interface BuildOperations {
 export function createBuildOperations(_ctx: HostContext, { toolchain, serial }: BuildDeps): BuildOperations {
   const uploader = new Uploader(toolchain, serial);
   const upload = (sketchPath: string, fqbn: string, port: string) => uploader.upload(sketchPath, fqbn, port);
+  const compileWithRetry = (sketchPath: string, fqbn: string) => compileInstallingMissingHeader(toolchain, sketchPath, fqbn);
   return {
     operations: {
-      compile: ([sketchPath, fqbn]) => compileInstallingMissingHeader(toolchain, sketchPath, fqbn),
+      compile: ([sketchPath, fqbn]) => compileWithRetry(sketchPath, fqbn),
       upload: ([sketchPath, fqbn, port]) => upload(sketchPath, fqbn, port),
     },
     compile: (sketchPath, fqbn) => compile(toolchain, sketchPath, fqbn),
+    compileInstallingMissingHeader: compileWithRetry,
     upload,
   };
 }

@@ -29,7 +29,9 @@ export interface SketchHardware {
 // ---------------------------------------------------------------------------------------------------
 // Board pin names
 
-const PIN_NAME = /^(?:P[A-Z]\d+|GPIO\d+|GP\d+|D\d+|A\d+)$/;
+/** A board pin name as code writes it: a port pin (PA5), a GPIO (GPIO4, GP4), a digital or analog pin. */
+const PIN_NAME_SOURCE = String.raw`(?:P[A-Z]\d+|GPIO\d+|GP\d+|D\d+|A\d+)`;
+const PIN_NAME = new RegExp(`^${PIN_NAME_SOURCE}$`);
 /** The prefixes a pin name's number follows, in the order they are tried. */
 const PIN_NAME_PREFIX = /^(?:P[A-Z]|GPIO|GP|D|A)/;
 
@@ -145,7 +147,7 @@ function lineEnd(text: string, from: number): number {
   return end < 0 ? text.length : end;
 }
 
-/** Just past the block comment whose body starts at `from`, line comments inside it taken first. */
+/** Just past the block comment whose body starts at `from`: its first closing mark, or the end of the text. */
 function blockCommentEnd(text: string, from: number): number {
   const close = text.indexOf('*/', from);
   return close === -1 ? text.length : close + 2;
@@ -158,7 +160,7 @@ const INCLUDE = /#include[ \t]*<(\w+)\.h>/g;
 /** A #define of an object-like macro: its name and the rest of its line. */
 const DEFINE = /#define[ \t]+([A-Za-z_]\w*)[ \t]+([^\n]*)/g;
 const LEADING_DIGITS = /^\d+/;
-const LEADING_PIN_NAME = /^(?:P[A-Z]\d+|GPIO\d+|GP\d+|D\d+|A\d+)\b/;
+const LEADING_PIN_NAME = new RegExp(`^${PIN_NAME_SOURCE}\\b`);
 const NATIVE_VALUE = /^(P[A-Z]\d+|GPIO\d+|GP\d+)[ \t\r]*$/;
 const CONSTANT = /\b(?:const\s+int|int\s+const|const\s+uint8_t)\s+([A-Za-z_]\w*)\s*=\s*(\d+)\b/g;
 

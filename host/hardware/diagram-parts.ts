@@ -2,11 +2,12 @@
 // for each kind of component, how a component's pins are named on its part, and copying the parts a
 // project needs into its folder, where the diagram script loads them from.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HardwareManifest } from '../../shared/records/index.js';
 import { writeFileAtomic } from '../files/atomic-file.js';
+import { isFile } from '../files/file-kind.js';
 import { isMissing } from '../files/fs-errors.js';
 
 /** Board part files by board family. */
@@ -99,14 +100,6 @@ export interface CopyPartsResult {
   /** The board part actually used (the Uno's when the board's own part is not there). */
   boardBasename: string;
   error?: string;
-}
-
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /** The part files a manifest needs: the board's, then each bound component type's, each once. */

@@ -1,25 +1,22 @@
 // Drawing a project's wiring as a breadboard picture: the generated schemdraw script runs in the
 // host's private Python and leaves "diagram.svg" in the project folder, which is read back.
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { HardwareManifest, SyncDiagramResult } from '../../shared/records/index.js';
 import { writeFileAtomic } from '../files/atomic-file.js';
+import { isFile } from '../files/file-kind.js';
 import { pathKey } from '../files/path-keys.js';
 import { KeyedQueue } from '../files/write-queue.js';
+import type { CopyPartsResult } from './diagram-parts.js';
 import { ensureVenv, run, type VenvEnv } from './python-env.js';
 
 export const DIAGRAM_SCRIPT = 'diagram.py';
 export const DIAGRAM_SVG = 'diagram.svg';
 
-export interface CopyPartsResult {
-  boardBasename: string;
-  error?: string;
-}
-
 /** What a render needs from the host: where the environment lives, the output panel, and the script's makers. */
 export interface DiagramEnv extends VenvEnv {
   /** Copies the board's and the components' part files into the project folder. */
-  copyParts(projectDir: string, manifest: HardwareManifest): Promise<CopyPartsResult> | CopyPartsResult;
+  copyParts(projectDir: string, manifest: HardwareManifest): Promise<CopyPartsResult>;
   /** The diagram script's text for the manifest, drawing the given board part. */
   generateScript(manifest: HardwareManifest, projectDir: string, boardBasename: string): string;
 }
@@ -30,22 +27,12 @@ export interface RenderResult {
   error?: string;
 }
 
-export type { SyncDiagramResult };
-
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
 function line(text: string): string {
   return text.endsWith('\n') ? text : `${text}\n`;
-}
-
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /** Runs the project's "diagram.py" in the private environment; never throws. */

@@ -77,8 +77,7 @@ const LINE_BREAKING = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 // Characters a quoted text never holds as they are: controls, separators, the byte order mark and
 // halves of a surrogate pair (which no file encoding can carry).
-// eslint-disable-next-line no-control-regex -- as above
-const NEEDS_ESCAPE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const NEEDS_ESCAPE = new RegExp(`${LINE_BREAKING.source}|\\ufeff|${LONE_SURROGATE.source}`);
 
 /** Text for a comment: on one line whatever it held. */
 function commentText(value: string): string {
@@ -151,15 +150,24 @@ export function pythonConnectorRef(pyVar: string, fritzingConnectorName: string)
   return `${pyVar}.absanchors[${pyString(name)}]`;
 }
 
+/** Where each component's rows start, in order: one after another from the first row. */
+function startRows(components: readonly HardwareComponent[]): number[] {
+  let row = FIRST_ROW;
+  return components.map((component) => {
+    const start = row;
+    row += rowsNeeded(text(component.type));
+    return start;
+  });
+}
+
 /** Each component's first breadboard row, by id; a later component with a taken id keeps the first's. */
 export function allocateRows(components: readonly HardwareComponent[]): Map<string, number> {
   const rows = new Map<string, number>();
-  let row = FIRST_ROW;
-  for (const component of components) {
+  const starts = startRows(components);
+  components.forEach((component, i) => {
     const id = text(component.id);
-    if (!rows.has(id)) rows.set(id, row);
-    row += rowsNeeded(text(component.type));
-  }
+    if (!rows.has(id)) rows.set(id, starts[i] ?? FIRST_ROW);
+  });
   return rows;
 }
 
@@ -274,11 +282,8 @@ export function generateDiagramPy(manifest: HardwareManifest, projectDir: string
   ];
   if (components.length > 0) {
     lines.push(`${IND2}# ─── Components ───`);
-    let row = FIRST_ROW;
-    for (const component of components) {
-      lines.push(...generateComponentCode(component, row, projectDir), '');
-      row += rowsNeeded(text(component.type));
-    }
+    const starts = startRows(components);
+    components.forEach((component, i) => lines.push(...generateComponentCode(component, starts[i] ?? FIRST_ROW, projectDir), ''));
   }
   if (connections.length > 0) {
     lines.push(`${IND2}# ─── Wires ───`);

@@ -10,8 +10,6 @@ import { readDiagramSvg, syncDiagram, type DiagramEnv } from './diagram-render.j
 import { generateDiagramPy } from './diagram-script.js';
 import { readManifest, syncHardwareFromCode, type ManifestText } from './manifest-sync.js';
 
-export { parseArduinoCode, formatPin, formatDigitalPin, pinPrefix } from './code-parser.js';
-export { DEFAULT_MANIFEST, mergeManifest, readManifest, syncHardwareFromCode, writeManifest } from './manifest-sync.js';
 export type { ManifestText } from './manifest-sync.js';
 
 export interface HardwareDeps {

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { StringDecoder } from 'node:string_decoder';
+import { OutputCollector } from '../platform/output-collector.js';
 import { pathKey } from '../files/path-keys.js';
 
 export const VENV_DIR_NAME = 'python-venv';
@@ -97,28 +97,6 @@ export function subprocessEnv(options?: PythonEnvOptions): NodeJS.ProcessEnv {
   return environment;
 }
 
-class Collected {
-  private readonly decoder = new StringDecoder('utf8');
-  private readonly parts: string[] = [];
-  private bytes = 0;
-
-  constructor(private readonly limit: number) {}
-
-  /** Takes a chunk; answers false once the limit is passed. */
-  add(chunk: Buffer): boolean {
-    const room = this.limit - this.bytes;
-    if (room <= 0) return chunk.length === 0;
-    const taken = chunk.length > room ? chunk.subarray(0, room) : chunk;
-    this.bytes += taken.length;
-    this.parts.push(this.decoder.write(taken));
-    return chunk.length <= room;
-  }
-
-  text(): string {
-    return this.parts.join('') + this.decoder.end();
-  }
-}
-
 function describeCommand(command: string, args: readonly string[]): string {
   return [command, ...args].join(' ');
 }
@@ -138,8 +116,8 @@ export function run(
   const limit = options?.maxOutputBytes ?? MAX_OUTPUT_BYTES;
   const ownGroup = process.platform !== 'win32';
   return new Promise<RunResult>((resolve) => {
-    const stdout = new Collected(limit);
-    const stderr = new Collected(limit);
+    const stdout = new OutputCollector(limit);
+    const stderr = new OutputCollector(limit);
     let failure: string | null = null;
     let settled = false;
     let child: ChildProcess;
@@ -149,10 +127,10 @@ export function run(
       settled = true;
       clearTimeout(timer);
       clearTimeout(closeTimer);
-      const errorText = stderr.text();
+      const errorText = stderr.finish();
       resolve({
         success: failure === null,
-        stdout: stdout.text(),
+        stdout: stdout.finish(),
         stderr: failure !== null && errorText.length === 0 ? failure : errorText,
       });
     };

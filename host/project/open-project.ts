@@ -2,10 +2,11 @@
 // project file belong together, and whether the UI gets the sketch as an answer or as a file-opened
 // event that starts a fresh editor session.
 import type { Dirent } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileOpenedEvent, OpenedSketch } from '../../shared/records/index.js';
 import type { EventRouter } from '../bridge/event-router.js';
+import { isDirectory, isFile } from '../files/file-kind.js';
 import type { DialogService, FileFilter } from '../platform/dialogs.js';
 import type { AppWindow } from '../platform/windows.js';
 import { hardwareFromProjectText } from './project-file.js';
@@ -17,22 +18,6 @@ export const OPEN_PROJECT_FILTERS: FileFilter[] = [
   { name: 'C++ Files', extensions: ['cpp', 'h'] },
   { name: 'All Files', extensions: ['*'] },
 ];
-
-async function isFile(filePath: string): Promise<boolean> {
-  try {
-    return (await stat(filePath)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-async function isDirectory(filePath: string): Promise<boolean> {
-  try {
-    return (await stat(filePath)).isDirectory();
-  } catch {
-    return false;
-  }
-}
 
 interface FolderProject {
   sketch: string | null;
@@ -87,14 +72,8 @@ export class ProjectOpener {
 
     if (await isDirectory(chosen)) {
       const { sketch, projectFile } = await resolveProjectFolder(chosen);
-      if (sketch && projectFile) {
-        // The project file is parsed first, so a broken one fails before anything becomes current.
-        const hardware = hardwareFromProjectText(await readFile(projectFile, 'utf8'));
-        const content = await this.sketches.readSketch(sketch);
-        this.push({ path: sketch, type: 'cvn', content, hardware }, win);
-        return null;
-      }
-      const file = sketch ?? projectFile;
+      // A project file found here is the sketch's own (beside it), and opening it brings the sketch along.
+      const file = projectFile ?? sketch;
       if (!file) return null;
       chosen = file;
     }

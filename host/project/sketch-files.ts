@@ -1,21 +1,14 @@
 // Every way a sketch reaches the disk or becomes current, and forgetting the current project.
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileWriter } from '../files/atomic-file.js';
+import { isFile } from '../files/file-kind.js';
 import { CHAT_FILENAME } from './chat-store.js';
 import type { ManifestStore } from './manifest-store.js';
 import type { ProjectState } from './project-state.js';
 import type { RecentLists } from './recent-lists.js';
 import { nextSketchName } from './sketch-names.js';
 import { SKETCH_EXTENSION } from './sketch-paths.js';
-
-async function isFile(filePath: string): Promise<boolean> {
-  try {
-    return (await stat(filePath)).isFile();
-  } catch {
-    return false;
-  }
-}
 
 export class SketchFiles {
   constructor(

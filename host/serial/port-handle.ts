@@ -2,7 +2,7 @@
 // notice however the port goes away (closed by us, unplugged, or failing).
 import type * as SerialPortModule from 'serialport';
 import type { SerialPort } from 'serialport';
-import { withDeadline } from './bounded-wait.js';
+import { withDeadline } from '../../shared/bounded-wait.js';
 
 /** Why a port ended when nothing went wrong. */
 export const PORT_CLOSED_REASON = 'Port closed';

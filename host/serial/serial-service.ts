@@ -3,6 +3,7 @@
 import type { HostContext } from '../app/host-context.js';
 import type { OperationHandlers } from '../bridge/operations.js';
 import type { SerialConnectResult, SerialState } from '../../shared/records/serial.js';
+import { SerialLane } from '../files/write-queue.js';
 import { createPortOpener, type OpenPort, type PortHandle } from './port-handle.js';
 import { SerialBatcher, SERIAL_BATCH_MS } from './serial-batcher.js';
 
@@ -75,12 +76,8 @@ export function createSerialService(ctx: HostContext, options: SerialServiceOpti
 
   // Opening and closing take time; running them one after another means a second connect cannot
   // open its port while the first is still opening, so two ports are never open at once.
-  let lane: Promise<unknown> = Promise.resolve();
-  const inLane = <T>(task: () => Promise<T>): Promise<T> => {
-    const run = lane.then(task, task);
-    lane = run.catch(() => undefined);
-    return run;
-  };
+  const lane = new SerialLane();
+  const inLane = <T>(task: () => Promise<T>): Promise<T> => lane.run(task);
 
   const connectionEnded = (conn: Connection, reason: string) => {
     if (conn.ended) return;

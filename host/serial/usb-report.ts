@@ -2,7 +2,7 @@
 // null: the report only ever decides whether to offer a driver download.
 import { execFile } from 'node:child_process';
 import { findOnPath } from '../platform/browser.js';
-import { withDeadline } from './bounded-wait.js';
+import { withDeadline } from '../../shared/bounded-wait.js';
 
 export const USB_REPORT_TIMEOUT_MS = 5_000;
 /** A report is a few hundred kilobytes at most; anything far bigger is not one. */

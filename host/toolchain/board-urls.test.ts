@@ -2,8 +2,9 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SerialLane } from '../files/write-queue.js';
 import { BoardUrls, isIndexUrl } from './board-urls.js';
-import { ConfigLane, freshConfigText, parseBoardManagerUrls, toolchainPaths, type ToolchainPaths } from './cli-config.js';
+import { freshConfigText, parseBoardManagerUrls, toolchainPaths, type ToolchainPaths } from './cli-config.js';
 
 const DEFAULTS = ['https://one.example/a.json', 'https://two.example/b.json'];
 
@@ -15,7 +16,7 @@ beforeEach(async () => {
   userData = await mkdtemp(path.join(os.tmpdir(), 'corvane-urls-'));
   paths = toolchainPaths(userData);
   changes = 0;
-  urls = new BoardUrls({ paths, defaultUrls: () => DEFAULTS, platform: 'linux', lane: new ConfigLane(), onChange: () => changes++ });
+  urls = new BoardUrls({ paths, defaultUrls: () => DEFAULTS, platform: 'linux', lane: new SerialLane(), onChange: () => changes++ });
 });
 afterEach(async () => {
   await rm(userData, { recursive: true, force: true });

@@ -1,12 +1,6 @@
 // The additional board package index URLs in the toolchain configuration, as the board manager edits them.
-import {
-  ensureCliConfig,
-  parseBoardManagerUrls,
-  readConfigText,
-  rewriteConfigUrls,
-  type ConfigLane,
-  type ToolchainPaths,
-} from './cli-config.js';
+import type { SerialLane } from '../files/write-queue.js';
+import { ensureCliConfig, parseBoardManagerUrls, readConfigText, rewriteConfigUrls, type ToolchainPaths } from './cli-config.js';
 
 /**
  * A URL goes into a YAML list line as it is, so it must be one plain token: a scheme, "://" and no
@@ -23,7 +17,7 @@ export interface BoardUrlsOptions {
   readonly defaultUrls: () => readonly string[];
   readonly platform: NodeJS.Platform;
   /** Edits of the file run one at a time through this lane, start-up's `ensureCliConfig` included. */
-  readonly lane: ConfigLane;
+  readonly lane: SerialLane;
   /** Called after every change of the list. */
   readonly onChange: () => void;
 }

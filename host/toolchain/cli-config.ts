@@ -4,6 +4,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomic } from '../files/atomic-file.js';
+import { isMissing } from '../files/fs-errors.js';
 
 export interface ToolchainPaths {
   /** The toolchain data folder, "arduino" in the user data folder */
@@ -106,10 +107,6 @@ export async function rewriteConfigUrls(configPath: string, text: string, urls: 
   await writeFileAtomic(configPath, replaceConfigUrls(text, urls));
 }
 
-function isMissing(err: unknown): boolean {
-  return (err as NodeJS.ErrnoException | null)?.code === 'ENOENT';
-}
-
 /** The file's text, or none when there is no file. Other read errors are raised. */
 export async function readConfigText(configPath: string): Promise<string | null> {
   try {
@@ -146,15 +143,4 @@ export async function ensureCliConfig(
   const missing = defaultUrls.filter((url) => !text.includes(url));
   if (missing.length === 0) return;
   await rewriteConfigUrls(paths.configPath, text, [...parseBoardManagerUrls(text), ...missing]);
-}
-
-/** Runs configuration edits one after another, so two quick changes cannot overwrite each other. */
-export class ConfigLane {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work, work);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
 }

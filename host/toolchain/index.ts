@@ -6,10 +6,11 @@ import path from 'node:path';
 import { appRoot } from '../app/app-info.js';
 import type { HostContext } from '../app/host-context.js';
 import type { OperationHandlers } from '../bridge/operations.js';
+import { SerialLane } from '../files/write-queue.js';
 import { findOnPath } from '../platform/browser.js';
 import { BoardUrls } from './board-urls.js';
 import { BoardCatalogue, boardDetails, listBoards } from './boards.js';
-import { ConfigLane, ensureCliConfig, toolchainPaths } from './cli-config.js';
+import { ensureCliConfig, toolchainPaths } from './cli-config.js';
 import { CliLocator } from './cli-path.js';
 import { runHealthChecks } from './health-checks.js';
 import { installMissingHeader, libInstall, libListInstalled, libSearch, libUninstall } from './libraries.js';
@@ -77,7 +78,8 @@ export function createToolchain(ctx: HostContext, options: ToolchainOptions = {}
     ...(options.quietTimeoutMs !== undefined && { quietTimeoutMs: options.quietTimeoutMs }),
   });
   const deps: ToolchainDeps = { runCli: runner.runCli, sendOutput };
-  const lane = new ConfigLane();
+  // Edits of the configuration file run one after another, so two quick changes cannot overwrite each other.
+  const lane = new SerialLane();
   const catalogue = new BoardCatalogue(deps, options.now);
   const defaultUrls = () => additionalUrls(env);
   const boardUrls = new BoardUrls({ paths, defaultUrls, platform, lane, onChange: () => catalogue.invalidateIndex() });

@@ -1,8 +1,8 @@
 // Runs the Arduino CLI as a child process with the private configuration, streams its output while it
 // runs and answers what it printed. A run never fails: problems come back as success false.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { StringDecoder } from 'node:string_decoder';
 import type { CliResult } from '../../shared/records/cli-result.js';
+import { OutputCollector } from '../platform/output-collector.js';
 
 /** Each of standard output and standard error is collected up to this size; beyond it the run is stopped. */
 export const MAX_OUTPUT_BYTES = 50 * 1024 * 1024;
@@ -39,40 +39,6 @@ export interface CliRunnerOptions {
   sendOutput: (text: string) => void;
   maxOutputBytes?: number;
   quietTimeoutMs?: number;
-}
-
-class OutputCollector {
-  private readonly decoder = new StringDecoder('utf8');
-  private readonly parts: string[] = [];
-  private bytes = 0;
-  overflowed = false;
-
-  constructor(
-    private readonly limit: number,
-    private readonly onText: ((text: string) => void) | null,
-  ) {}
-
-  /** Takes a chunk; answers false once the limit is passed. */
-  add(chunk: Buffer): boolean {
-    if (this.overflowed) return false;
-    const room = this.limit - this.bytes;
-    const taken = chunk.length > room ? chunk.subarray(0, room) : chunk;
-    this.bytes += taken.length;
-    this.append(this.decoder.write(taken));
-    if (chunk.length > room) this.overflowed = true;
-    return !this.overflowed;
-  }
-
-  finish(): string {
-    this.append(this.decoder.end());
-    return this.parts.join('');
-  }
-
-  private append(text: string): void {
-    if (!text) return;
-    this.parts.push(text);
-    this.onText?.(text);
-  }
 }
 
 function isPermissionError(err: unknown): boolean {

@@ -1,8 +1,9 @@
 // Finding a board's variant folder: from the toolchain's board properties when they name it, otherwise
 // from the installed platform's boards.txt, taking the highest installed version.
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BoardDetails } from '../../shared/records/boards.js';
+import { isDirectory, isFile } from '../files/file-kind.js';
 
 export interface VariantInfo {
   variantDir: string;
@@ -49,22 +50,6 @@ export function compareVersions(a: string, b: string): number {
     if (na !== nb) return na - nb;
   }
   return 0;
-}
-
-async function isDirectory(folder: string): Promise<boolean> {
-  try {
-    return (await stat(folder)).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /** One folder name, for the fields of an fqbn. */

@@ -14,7 +14,7 @@ export interface AppliedSpan {
   delta: number;
 }
 
-export function toAppliedSpan(applied: Edit): AppliedSpan {
+function toAppliedSpan(applied: Edit): AppliedSpan {
   const { start, end } = getEditRange(applied);
   const inserted = getInsertedLineCount(applied);
   if (applied.action === 'insert') return { insert: true, start, end, delta: inserted };
@@ -34,7 +34,7 @@ export function toAppliedSpans(appliedEdits: readonly Edit[]): AppliedSpan[] {
  * An insert only pushes down what starts below its line, even a range it lands inside; a replace or
  * delete leaves what ends above it, moves what starts below it, and drops anything touching it.
  */
-export function stepOver(span: AppliedSpan, start: number, end: number): number | 'keep' | 'drop' {
+function stepOver(span: AppliedSpan, start: number, end: number): number | 'keep' | 'drop' {
   if (span.insert) return start > span.start ? span.delta : 'keep';
   if (end < span.start) return 'keep';
   if (start > span.end) return span.delta;

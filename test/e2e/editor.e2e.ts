@@ -8,6 +8,7 @@ import { DEFAULT_SKETCH } from '../../ui/editor/default-sketch.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { HostProcess, parseWindowUrl } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
+import { dismissSystemCheck } from '../support/system-check.js';
 
 const haveChromium = chromiumAvailable();
 
@@ -78,15 +79,6 @@ function tokenStyle(page: Page, text: string) {
     const style = getComputedStyle(span);
     return { color: style.color, fontStyle: style.fontStyle };
   }, text);
-}
-
-/** The window checks its tools when the editor opens; without a toolchain it says so in a dialog. */
-async function dismissSystemCheck(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'System Check' });
-  if (await dialog.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await dialog.getByRole('button', { name: 'Skip' }).click();
-    await dialog.waitFor({ state: 'detached' });
-  }
 }
 
 const typedLine = (line: number, typed: string) => {

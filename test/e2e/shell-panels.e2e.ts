@@ -9,7 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { DEFAULT_UNO_PORT, cliStandInEnv, writeCliFixtures, type CliPortFixture } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { serveComponentPage, type ComponentPage } from '../support/component-page.js';
+import { serveComponentPageInBrowser } from '../support/component-page.js';
 import { fakeOpener } from '../support/fake-opener.js';
 import { HostProcess } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
@@ -565,9 +565,7 @@ createRoot(document.getElementById('root')).render(<View />);
 }
 
 describe.skipIf(!haveChromium)("toolbar, bottom panel and status bar under the editor view's props", () => {
-  let harness: ComponentPage;
-  let baseUrl: string;
-  let browser: Browser;
+  const served = serveComponentPageInBrowser('panels-harness', HARNESS_HTML, harnessEntry);
   let page: Page;
 
   const set = async (props: Record<string, unknown>) => {
@@ -578,19 +576,9 @@ describe.skipIf(!haveChromium)("toolbar, bottom panel and status bar under the e
   const calls = () => page.evaluate(() => (window as unknown as WithHarness).panels.calls);
   const width = async (locator: Locator) => (await locator.boundingBox())!.width;
 
-  beforeAll(async () => {
-    harness = await serveComponentPage('panels-harness', HARNESS_HTML, harnessEntry);
-    baseUrl = harness.url;
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
-
   beforeEach(async () => {
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-    await page.goto(baseUrl);
+    page = await served.browser.newPage({ viewport: { width: 1400, height: 900 } });
+    await page.goto(served.url);
     await page.waitForFunction(() => typeof (window as unknown as Partial<WithHarness>).panels?.set === 'function');
   });
   afterEach(() => page?.close());

@@ -9,7 +9,7 @@ import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import type { RecentFile } from '../../shared/records/project-files.js';
 import { DEFAULT_SKETCH } from '../../ui/editor/default-sketch.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { serveComponentPage, type ComponentPage } from '../support/component-page.js';
+import { serveComponentPageInBrowser } from '../support/component-page.js';
 import { fakeOpener } from '../support/fake-opener.js';
 import { HostProcess } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
@@ -303,9 +303,7 @@ createRoot(document.getElementById('root')).render(<Shell />);
 }
 
 describe.skipIf(!haveChromium)("welcome screen under the shell's props", () => {
-  let harness: ComponentPage;
-  let baseUrl: string;
-  let browser: Browser;
+  const served = serveComponentPageInBrowser('welcome-harness', HARNESS_HTML, (fromPage) => harnessEntry(fromPage('ui/welcome/WelcomeScreen.tsx')));
   let page: Page;
 
   const state = (): Promise<Omit<Harness, 'request'>> => page.evaluate(() => ({ ...window.harness, request: undefined }));
@@ -318,22 +316,12 @@ describe.skipIf(!haveChromium)("welcome screen under the shell's props", () => {
   };
 
   async function load(panel = 'home'): Promise<void> {
-    await page.goto(`${baseUrl}?panel=${panel}`);
+    await page.goto(`${served.url}?panel=${panel}`);
     await page.waitForFunction(() => typeof window.harness.request === 'function');
   }
 
-  beforeAll(async () => {
-    harness = await serveComponentPage('welcome-harness', HARNESS_HTML, (fromPage) => harnessEntry(fromPage('ui/welcome/WelcomeScreen.tsx')));
-    baseUrl = harness.url;
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
-
   beforeEach(async () => {
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    page = await served.browser.newPage({ viewport: { width: 1400, height: 900 } });
   });
   afterEach(() => page?.close());
 

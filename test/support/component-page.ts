@@ -5,7 +5,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
 import { createServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser.js';
 import { repoRoot } from './host-process.js';
 
 export interface ComponentPage {
@@ -40,6 +43,37 @@ export async function serveComponentPage(name: string, html: string, entry: (fro
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ServedInBrowser {
+  /** The page's address, once the block has started */
+  readonly url: string;
+  /** A browser for the block's tests, once the block has started */
+  readonly browser: Browser;
+}
+
+/** Serves the page and launches a browser for the enclosing describe block, and closes both after it. */
+export function serveComponentPageInBrowser(...args: Parameters<typeof serveComponentPage>): ServedInBrowser {
+  let served: ComponentPage | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    served = await serveComponentPage(...args);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  return {
+    get url() {
+      if (!served) throw new Error('The component page is served from the block\'s start');
+      return served.url;
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser is launched at the block\'s start');
+      return browser;
     },
   };
 }

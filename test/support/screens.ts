@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot } from './host-process.js';
 
-export const screensDir = path.join(repoRoot, 'test-results', 'screens');
+const screensDir = path.join(repoRoot, 'test-results', 'screens');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });

@@ -4,7 +4,7 @@ import { EventRouter } from '../../host/bridge/event-router.js';
 import type { DialogService } from '../../host/platform/dialogs.js';
 import type { AppWindow, WindowRegistry } from '../../host/platform/windows.js';
 
-export const NO_DIALOGS: DialogService = {
+const NO_DIALOGS: DialogService = {
   showSaveDialog: () => Promise.reject(new Error('No dialogs here')),
   showOpenDialog: () => Promise.reject(new Error('No dialogs here')),
   showMessageBox: () => Promise.reject(new Error('No dialogs here')),

@@ -11,3 +11,8 @@ declare global {
 
 export const api: Api = window.api;
 export const shellChannel: ShellChannel = window.corvaneShell;
+
+/** Opens `url` in the user's browser. A failure is only logged, naming `what`: nothing waits on it. */
+export function openInBrowser(url: string, what: string): void {
+  api.openExternal(url).catch((err: unknown) => console.error(`Could not open ${what}:`, err));
+}

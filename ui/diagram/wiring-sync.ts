@@ -3,6 +3,7 @@
 // shown, so answers that arrive out of order never roll the diagram back.
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
+import { withinTime } from '../../shared/bounded-wait.js';
 
 export type SyncStatus = 'idle' | 'syncing' | 'synced' | 'error';
 
@@ -20,18 +21,12 @@ export interface WiringSyncApi {
   aiSyncManifest(code: string, board: Fqbn): Promise<HardwareManifest>;
 }
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface WiringLogger {
   warn(...args: unknown[]): void;
 }
 
 export interface WiringSyncOptions {
   api: WiringSyncApi;
-  timers?: Timers;
   logger?: WiringLogger;
   /** Called with the board of a manifest loaded from the host, when it names one */
   onBoardLoaded?(board: Fqbn): void;
@@ -47,11 +42,6 @@ export const FALLBACK_BOARD: Fqbn = 'arduino:avr:uno';
 
 const SYNC_TIMED_OUT = 'Sync timed out';
 const AI_SYNC_TIMED_OUT = 'AI sync timed out';
-
-const realTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
 
 function hasComponents(manifest: HardwareManifest | null | undefined): manifest is HardwareManifest {
   return Boolean(manifest && Array.isArray(manifest.components) && manifest.components.length > 0);
@@ -78,17 +68,15 @@ export function initialWiringState(initialHardware?: HardwareManifest | null): W
 export class WiringSyncController {
   #state: WiringState;
   readonly #api: WiringSyncApi;
-  readonly #timers: Timers;
   readonly #logger: WiringLogger;
   readonly #onBoardLoaded: ((board: Fqbn) => void) | undefined;
   readonly #listeners = new Set<() => void>();
   #requestCounter = 0;
-  #debounce: unknown = null;
+  #debounce: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
 
   constructor(options: WiringSyncOptions) {
     this.#api = options.api;
-    this.#timers = options.timers ?? realTimers;
     this.#logger = options.logger ?? console;
     this.#onBoardLoaded = options.onBoardLoaded;
     this.#state = initialWiringState(options.initialHardware);
@@ -119,7 +107,7 @@ export class WiringSyncController {
   syncDiagram = async (code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void> => {
     const request = this.#begin();
     try {
-      const answer = await this.#bounded(this.#api.syncManifest(code, aiHardware, board), SYNC_TIMEOUT_MS, SYNC_TIMED_OUT);
+      const answer = await withinTime(this.#api.syncManifest(code, aiHardware, board), SYNC_TIMEOUT_MS, SYNC_TIMED_OUT);
       if (this.#isCurrent(request)) this.#showAnswer(answer);
     } catch (err) {
       if (this.#isCurrent(request)) this.#set({ syncStatus: 'error', error: messageOf(err) });
@@ -130,7 +118,7 @@ export class WiringSyncController {
   debouncedSync = (code: string, aiHardware: AiHardware | null, board: Fqbn): void => {
     this.#cancelDebounce();
     if (this.#disposed) return;
-    this.#debounce = this.#timers.setTimeout(() => {
+    this.#debounce = setTimeout(() => {
       this.#debounce = null;
       void this.syncDiagram(code, aiHardware, board);
     }, SYNC_DEBOUNCE_MS);
@@ -150,7 +138,7 @@ export class WiringSyncController {
     const request = this.#begin();
     let aiError: string;
     try {
-      const answer = await this.#bounded(this.#api.aiSyncManifest(code, board), AI_SYNC_TIMEOUT_MS, AI_SYNC_TIMED_OUT);
+      const answer = await withinTime(this.#api.aiSyncManifest(code, board), AI_SYNC_TIMEOUT_MS, AI_SYNC_TIMED_OUT);
       if (this.#isCurrent(request)) this.#showAnswer(answer);
       return;
     } catch (err) {
@@ -159,7 +147,7 @@ export class WiringSyncController {
       this.#logger.warn('[aiSyncDiagram] AI sync failed, trying regex fallback:', err);
     }
     try {
-      const answer = await this.#bounded(this.#api.syncManifest(code, null, board), SYNC_TIMEOUT_MS, SYNC_TIMED_OUT);
+      const answer = await withinTime(this.#api.syncManifest(code, null, board), SYNC_TIMEOUT_MS, SYNC_TIMED_OUT);
       if (this.#isCurrent(request)) this.#showAnswer(answer);
     } catch {
       if (this.#isCurrent(request)) this.#set({ syncStatus: 'error', error: `AI sync failed: ${aiError}` });
@@ -201,15 +189,7 @@ export class WiringSyncController {
 
   #cancelDebounce(): void {
     if (this.#debounce === null) return;
-    this.#timers.clearTimeout(this.#debounce);
+    clearTimeout(this.#debounce);
     this.#debounce = null;
-  }
-
-  /** Races the request against a timer; the timer is left to run out and has no effect after an answer. */
-  #bounded<T>(request: Promise<T>, ms: number, message: string): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.#timers.setTimeout(() => reject(new Error(message)), ms);
-      request.then(resolve, reject);
-    });
   }
 }

@@ -1,10 +1,10 @@
 // The welcome screen's ways into the editor, and its feedback link: the only place here that asks the host.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
-import { api } from '../bridge/api.js';
+import { api, openInBrowser } from '../bridge/api.js';
 import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
 import type { InitialProject } from '../shell/shell-types.js';
-import { withinTime } from './bounded-wait.js';
+import { withinTime } from '../../shared/bounded-wait.js';
 
 /** Reading one sketch; the open dialog itself waits for the user and has no bound. */
 const SKETCH_READ_WAIT_MS = 15_000;
@@ -70,7 +70,11 @@ export function useWelcomeActions(onOpenEditor: (project: InitialProject) => voi
     openRecent: (path) =>
       void openOnce(async () => {
         try {
-          const code = await withinTime(api.openRecentFile(path), SKETCH_READ_WAIT_MS, 'Reading the sketch');
+          const code = await withinTime(
+            api.openRecentFile(path),
+            SKETCH_READ_WAIT_MS,
+            `Reading the sketch took longer than ${SKETCH_READ_WAIT_MS / 1000} s`,
+          );
           return { code, filePath: path };
         } catch (err) {
           // Most often the file was moved or deleted since; the list stays as it is.
@@ -78,10 +82,6 @@ export function useWelcomeActions(onOpenEditor: (project: InitialProject) => voi
           return null;
         }
       }),
-    openFeedback: () => {
-      api.openExternal(FEEDBACK_FORM_URL).catch((err: unknown) => {
-        console.warn('[Welcome] Could not open the feedback form:', reason(err));
-      });
-    },
+    openFeedback: () => openInBrowser(FEEDBACK_FORM_URL, 'the feedback form'),
   };
 }

@@ -38,10 +38,10 @@ export function offlinePipEnvironment(extra: NodeJS.ProcessEnv = {}): NodeJS.Pro
 }
 
 /** The stand-in package's own folder (this one). */
-export const SCHEMDRAW_STAND_IN_DIR = path.dirname(fileURLToPath(import.meta.url));
+const SCHEMDRAW_STAND_IN_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 /** The environment's folder for pure-Python packages, as its interpreter reports it. */
-export async function sitePackages(python: string): Promise<string> {
+async function sitePackages(python: string): Promise<string> {
   const { stdout } = await execFileAsync(python, ['-c', "import sysconfig; print(sysconfig.get_paths()['purelib'])"]);
   return stdout.trim();
 }

@@ -7,7 +7,7 @@ import type { RecentBoard } from '../../../shared/records/project-files.js';
 import { FEEDBACK_FORM_URL } from '../../../shared/settings/build-settings.js';
 import { trackEvent, trackScreen } from '../../analytics/track.js';
 import { useAI } from '../../assistant/use-ai.js';
-import { api } from '../../bridge/api.js';
+import { api, openInBrowser } from '../../bridge/api.js';
 import { TabPanel, Tabs, type TabItem } from '../../components/Tabs.js';
 import { DiagramView } from '../../diagram/DiagramView.js';
 import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/export-png.js';
@@ -17,6 +17,7 @@ import { getEditorUndoRedo } from '../../state/undo-redo.js';
 import { useSnapshots } from '../../state/use-snapshots.js';
 import { BottomPanel } from '../bottom-panel/BottomPanel.js';
 import { HealthCheckModal } from '../health/HealthCheckModal.js';
+import { hasFailure } from '../health/health-results.js';
 import { useHealthCheck } from '../health/use-health-check.js';
 import { useArduino } from '../hooks/use-arduino.js';
 import { useDevices } from '../hooks/use-devices.js';
@@ -151,25 +152,24 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
     const now = getState();
     return { code: now.code, filePath: now.currentFilePath, board: now.selectedBoard, port: now.selectedPort };
   };
-  const compile = async () => {
+  const exclusive = async (work: () => Promise<void>) => {
     if (building.current) return;
     building.current = true;
     try {
+      await work();
+    } finally {
+      building.current = false;
+    }
+  };
+  const compile = () =>
+    exclusive(async () => {
       const outcome = await runCompile(buildDeps, buildInput());
       if (outcome.kind === 'compiled') setLastErrorOutput(outcome.errorOutput);
-    } finally {
-      building.current = false;
-    }
-  };
-  const upload = async () => {
-    if (building.current) return;
-    building.current = true;
-    try {
+    });
+  const upload = () =>
+    exclusive(async () => {
       await runUpload(buildDeps, buildInput());
-    } finally {
-      building.current = false;
-    }
-  };
+    });
 
   const fixWithAi = () => {
     if (lastErrorOutput === null) return;
@@ -246,19 +246,17 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
       { board: getState().selectedBoard, components: initialProject.hardware?.components ?? [] },
     );
 
-  const generateHardware = () => {
+  const aiSyncWiring = (event: 'hardware_generation_requested' | 'wiring_sync_requested') => {
     const now = getState();
-    trackEvent('hardware_generation_requested', { board: now.selectedBoard });
+    trackEvent(event, { board: now.selectedBoard });
     void wiring.aiSyncDiagram(now.code, now.selectedBoard);
+  };
+  const generateHardware = () => {
+    aiSyncWiring('hardware_generation_requested');
     setNeedsHardware(false);
     setMainTab('wiring');
   };
-
-  const syncWiring = () => {
-    const now = getState();
-    trackEvent('wiring_sync_requested', { board: now.selectedBoard });
-    void wiring.aiSyncDiagram(now.code, now.selectedBoard);
-  };
+  const syncWiring = () => aiSyncWiring('wiring_sync_requested');
 
   const boardChoice = { api, dispatch, track: trackEvent, setRecentBoards };
 
@@ -267,15 +265,15 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
   const previewCode = useMemo(() => previewCodeFor(code, state.proposedEdits), [code, state.proposedEdits]);
   const shownReviewId = inlineReviews.some((review) => review.id === activeReviewId) ? activeReviewId : (inlineReviews[0]?.id ?? null);
 
-  const healthy = !health.results.some((result) => result.status === 'fail');
+  const healthy = !hasFailure(health.results);
 
   const handlers = useStableHandlers({
     selectBoard: (fqbn: string) => void chooseBoardFromToolbar(boardChoice, fqbn),
     selectPort: (port: string) => dispatch({ type: 'SET_PORT', port }),
-    openDriverPage: (url: string) => void api.openExternal(url).catch((err: unknown) => console.error('Could not open the driver page:', err)),
+    openDriverPage: (url: string) => openInBrowser(url, 'the driver page'),
     fixWithAi,
     tabRequestHandled: () => setRequestedTab(null),
-    feedback: () => void api.openExternal(FEEDBACK_FORM_URL).catch((err: unknown) => console.error('Could not open the feedback form:', err)),
+    feedback: () => openInBrowser(FEEDBACK_FORM_URL, 'the feedback form'),
     syncWiring,
     generateHardware,
     closeHealth: () => health.setDialogOpen(false),

@@ -1,5 +1,6 @@
 // What a run of the system check leaves behind, and how its results read in the dialog.
 import type { HealthCheckResult, HealthCheckStatus } from '../../../shared/records/health.js';
+import { withinTime } from '../../../shared/bounded-wait.js';
 
 /** Stands for every check when the host could not be asked. */
 export const HEALTH_CHECK_CALL_FAILED: HealthCheckResult = {
@@ -36,16 +37,10 @@ export async function runCheckOnce(
   call: () => Promise<HealthCheckResult[]>,
   timeoutMs = HEALTH_CHECK_TIMEOUT_MS,
 ): Promise<readonly HealthCheckResult[]> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`The host did not answer within ${timeoutMs / 1000} s`)), timeoutMs);
-  });
   try {
-    return await Promise.race([call(), timeout]);
+    return await withinTime(call(), timeoutMs, `The host did not answer within ${timeoutMs / 1000} s`);
   } catch (err) {
     console.error('[health] Health check failed:', err);
     return [HEALTH_CHECK_CALL_FAILED];
-  } finally {
-    clearTimeout(timer);
   }
 }

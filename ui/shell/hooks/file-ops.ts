@@ -28,11 +28,6 @@ export interface FileOpsApi {
   openProject(): Promise<OpenedSketch | null>;
 }
 
-export interface FileOpsTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface FileOpsDeps {
   api: FileOpsApi;
   /** The session's newest code and file path */
@@ -43,29 +38,21 @@ export interface FileOpsDeps {
   clearReviewHistory(): void;
   clearConversationHistory(): void;
   takeSnapshot(): void;
-  timers?: FileOpsTimers;
   logger?: { error(...args: unknown[]): void };
 }
 
-const realTimers: FileOpsTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
 export class FileOpsController {
   readonly #deps: FileOpsDeps;
-  readonly #timers: FileOpsTimers;
   readonly #logger: { error(...args: unknown[]): void };
   readonly #listeners = new Set<() => void>();
   #status: SaveStatus = 'idle';
-  #returnToIdle: unknown = null;
-  #autosave: unknown = null;
+  #returnToIdle: ReturnType<typeof setTimeout> | null = null;
+  #autosave: ReturnType<typeof setTimeout> | null = null;
   #evaluated = false;
   #ended = false;
 
   constructor(deps: FileOpsDeps) {
     this.#deps = deps;
-    this.#timers = deps.timers ?? realTimers;
     this.#logger = deps.logger ?? console;
   }
 
@@ -136,7 +123,7 @@ export class FileOpsController {
     this.#cancel('autosave');
     // An unsaved sketch is never autosaved: that would need a dialog.
     if (code === '' || !filePath) return;
-    this.#autosave = this.#timers.setTimeout(() => {
+    this.#autosave = setTimeout(() => {
       this.#autosave = null;
       void this.#autosaveNow(filePath, code);
     }, AUTOSAVE_DELAY_MS);
@@ -169,7 +156,7 @@ export class FileOpsController {
     if (this.#ended) return;
     this.#setStatus('saved');
     this.#cancel('returnToIdle');
-    this.#returnToIdle = this.#timers.setTimeout(() => {
+    this.#returnToIdle = setTimeout(() => {
       this.#returnToIdle = null;
       this.#setStatus('idle');
     }, SAVED_DISPLAY_MS);
@@ -178,7 +165,7 @@ export class FileOpsController {
   #cancel(which: 'autosave' | 'returnToIdle'): void {
     const handle = which === 'autosave' ? this.#autosave : this.#returnToIdle;
     if (handle === null) return;
-    this.#timers.clearTimeout(handle);
+    clearTimeout(handle);
     if (which === 'autosave') this.#autosave = null;
     else this.#returnToIdle = null;
   }

@@ -63,7 +63,7 @@ describe('ToolchainRuns', () => {
 describe('ToolchainRuns notifications', () => {
   it('tells its listeners once per frame however many chunks arrived, and they read every line', () => {
     const frames: (() => void)[] = [];
-    const runs = new ToolchainRuns(undefined, (flush) => frames.push(flush));
+    const runs = new ToolchainRuns((flush) => frames.push(flush));
     const seen: number[] = [];
     runs.subscribe(() => seen.push(runs.getState().lines.length));
     for (let i = 0; i < 1000; i++) runs.appendChunk(`line ${i}\n`);
@@ -77,7 +77,7 @@ describe('ToolchainRuns notifications', () => {
   });
 
   it('hands out the same snapshot until something changes, and never changes one it handed out', () => {
-    const runs = new ToolchainRuns(undefined, () => undefined);
+    const runs = new ToolchainRuns(() => undefined);
     runs.appendChunk('a\n');
     const first = runs.getState();
     expect(runs.getState()).toBe(first);

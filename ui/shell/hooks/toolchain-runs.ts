@@ -1,5 +1,6 @@
 // The output panel's lines and the compiling flag of one editor session, apart from React.
 import type { CliResult } from '../../../shared/records/cli-result.js';
+import { TimeLimitError, withinTime } from '../../../shared/bounded-wait.js';
 
 /** A build may take minutes (a first ESP32 build does); past this the window stops waiting for it. */
 export const BUILD_WAIT_LIMIT_MS = 15 * 60_000;
@@ -15,16 +16,6 @@ export interface ToolchainRunsState {
   readonly lines: readonly string[];
   readonly compiling: boolean;
 }
-
-export interface RunTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: RunTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
 
 /** Runs `flush` before the next frame is drawn; with no frames to wait for, on the next task. */
 export type FrameScheduler = (flush: () => void) => void;
@@ -46,12 +37,10 @@ export class ToolchainRuns {
   #stale = false;
   #notifyPending = false;
   readonly #listeners = new Set<() => void>();
-  readonly #timers: RunTimers;
   readonly #schedule: FrameScheduler;
   #running = 0;
 
-  constructor(timers: RunTimers = realTimers, schedule: FrameScheduler = nextFrame) {
-    this.#timers = timers;
+  constructor(schedule: FrameScheduler = nextFrame) {
     this.#schedule = schedule;
   }
 
@@ -95,17 +84,12 @@ export class ToolchainRuns {
     this.#compiling = true;
     this.#lines = [];
     this.#changed();
-    let limit: unknown = null;
     try {
-      return await new Promise<CliResult>((resolve, reject) => {
-        limit = this.#timers.setTimeout(() => {
-          this.appendLine(BUILD_GAVE_UP);
-          reject(new Error('The toolchain did not answer'));
-        }, BUILD_WAIT_LIMIT_MS);
-        operation().then(resolve, reject);
-      });
+      return await withinTime(operation(), BUILD_WAIT_LIMIT_MS, 'The toolchain did not answer');
+    } catch (err) {
+      if (err instanceof TimeLimitError) this.appendLine(BUILD_GAVE_UP);
+      throw err;
     } finally {
-      if (limit !== null) this.#timers.clearTimeout(limit);
       this.#running -= 1;
       if (this.#running === 0) {
         this.#compiling = false;

@@ -11,8 +11,6 @@ export interface ArduinoToolchain {
   upload(sketchPath: string, fqbn: Fqbn, port: string): Promise<CliResult>;
   /** Adds a line of the window's own to the output */
   appendOutput(line: string): void;
-  /** Whether a compile or upload is still running (also between renders) */
-  isBusy(): boolean;
 }
 
 /** The toolchain's output for the life of the editor session, and its compile and upload. */
@@ -26,7 +24,6 @@ export function useArduino(): ArduinoToolchain {
     compile: (sketchPath: string, fqbn: Fqbn) => runs.run(() => api.compile(sketchPath, fqbn)),
     upload: (sketchPath: string, fqbn: Fqbn, port: string) => runs.run(() => api.upload(sketchPath, fqbn, port)),
     appendOutput: runs.appendLine,
-    isBusy: () => runs.busy,
   }));
 
   return { compiling: state.compiling, outputLines: state.lines, ...operations };
