@@ -85,7 +85,7 @@ describe.skipIf(!haveChromium)('dialogs in the window', () => {
     expect(await page.getByTestId('message-box-message').textContent()).toBe('Sketch name "blink" is already in use.');
     expect(await page.getByTestId('message-box-detail').textContent()).toBe(`Saving now will overwrite the existing sketch:\n${other}`);
     // The safe answer is the default: Enter would cancel.
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
     await screenshot(page, 'message-box-conflict');
     await box.getByRole('button', { name: 'Replace Existing' }).click();
 

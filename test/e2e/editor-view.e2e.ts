@@ -336,7 +336,7 @@ describe.skipIf(!ready)('the editor view', () => {
     const question = page.getByTestId('confirm-dialog');
     await question.waitFor();
     expect(await page.getByTestId('confirm-message').textContent()).toBe(DISCARD_QUESTION);
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
     await screens(page, 'confirm-discard');
     await page.keyboard.press('Escape');
     await expect.poll(() => question.count(), POLL).toBe(0);

@@ -392,7 +392,8 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     await file.waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
-    expect(await field.evaluate((el) => document.activeElement === el)).toBe(true);
+    // The focus goes back once the closed menu has left the page.
+    await expect.poll(() => field.evaluate((el) => document.activeElement === el)).toBe(true);
   });
 
   it('fits the smallest window', async () => {

@@ -206,7 +206,7 @@ describe.skipIf(!haveChromium)('welcome screen in the application', () => {
     await page.keyboard.press('Space');
     await page.getByRole('heading', { name: 'Guided build' }).waitFor();
     const back = page.getByRole('button', { name: 'Back to home' });
-    expect(await back.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true);
     await screenshot(page, 'welcome-wizard');
     await page.setViewportSize({ width: 900, height: 600 });
     await screenshot(page, 'welcome-wizard-900x600');
