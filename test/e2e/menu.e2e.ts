@@ -386,6 +386,11 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     await expect.poll(focused).toBe('Open…');
     await page.keyboard.press('Enter');
     expect(await actionsOnce(page, 1)).toEqual(['open']);
+    // Open… asks for a sketch; cancelling the file dialog gives the focus back to the field.
+    const dialog = page.getByTestId('open-dialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => field.evaluate((el) => document.activeElement === el)).toBe(true);
 
     await page.keyboard.press('Alt');

@@ -1,6 +1,7 @@
-// A modal dialog of the window: focus is trapped inside, Escape and the overlay count as cancel.
+// A modal dialog of the window: focus is trapped inside, Escape and the overlay count as cancel, and
+// when it closes the focus goes back to where it was when it opened.
 import * as RadixDialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 export interface ModalProps {
   title: string;
@@ -18,6 +19,13 @@ export interface ModalProps {
 }
 
 export function Modal({ title, description, onCancel, children, className = '', role = 'dialog', onOpenAutoFocus, onEscapeKeyDown }: ModalProps) {
+  // These dialogs open from the host or from code, not from a trigger button, which is where the
+  // dialog would otherwise send the focus back to.
+  const [openedFrom] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const onCloseAutoFocus = (event: Event) => {
+    event.preventDefault();
+    if (openedFrom?.isConnected) openedFrom.focus({ preventScroll: true });
+  };
   return (
     <RadixDialog.Root open onOpenChange={(open) => !open && onCancel()}>
       <RadixDialog.Portal>
@@ -26,6 +34,7 @@ export function Modal({ title, description, onCancel, children, className = '', 
           role={role}
           onOpenAutoFocus={onOpenAutoFocus}
           onEscapeKeyDown={onEscapeKeyDown}
+          onCloseAutoFocus={onCloseAutoFocus}
           className={`corvane-pop fixed left-1/2 top-1/2 z-50 flex max-h-[calc(100vh-48px)] max-w-[calc(100vw-48px)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-card border border-line bg-panel text-[13px] text-fg shadow-2xl shadow-black/50 focus:outline-none ${className}`}
         >
           <RadixDialog.Title className="sr-only">{title}</RadixDialog.Title>
