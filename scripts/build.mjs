@@ -50,25 +50,45 @@ async function buildUi() {
 /**
  * The host and its pure-JavaScript dependencies go into one file: Node then loads one module instead of
  * resolving hundreds, which is most of the host's start-up time. Native and optional modules stay outside.
+ * The bundle is CommonJS so that the loader (below) can compile it with V8's code cache.
  */
 export const HOST_BUILD = {
   entryPoints: [path.join(root, 'host/main.ts')],
   bundle: true,
   platform: 'node',
-  format: 'esm',
+  format: 'cjs',
   target: 'node20',
   external: ['bufferutil', 'utf-8-validate', 'serialport', '@serialport/*', 'playwright-core'],
-  // Bundled CommonJS modules still call require() for Node's own modules.
-  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+  // The sources are ES modules: their own address, and import() of the external modules, in CommonJS terms.
+  banner: { js: 'var __hostModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
+  define: { 'import.meta.url': '__hostModuleUrl' },
+  supported: { 'dynamic-import': false },
   minify: true,
   keepNames: true,
   sourcemap: true,
-  outfile: path.join(dist, 'host', 'main.js'),
+  outfile: path.join(dist, 'host', 'host.cjs'),
   logLevel: 'warning',
 };
 
+/**
+ * `dist/host/main.js`, the command's entry: starts the bundle from the code cache of an earlier launch.
+ * CommonJS too (dist/host/ says so in its own package.json): Node's ES module loader would add its own
+ * start-up time to every launch.
+ */
+export const LOADER_BUILD = {
+  ...HOST_BUILD,
+  entryPoints: [path.join(root, 'host/loader/main.ts')],
+  external: [],
+  sourcemap: false,
+  outfile: path.join(dist, 'host', 'main.js'),
+};
+
 async function buildHost() {
-  await esbuild.build(HOST_BUILD);
+  // A fresh folder: no leftovers of earlier builds, and no code cache of another bundle.
+  await rm(path.join(dist, 'host'), { recursive: true, force: true });
+  await mkdir(path.join(dist, 'host'), { recursive: true });
+  await writeFile(path.join(dist, 'host', 'package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
+  await Promise.all([esbuild.build(HOST_BUILD), esbuild.build(LOADER_BUILD)]);
 }
 
 async function main() {

@@ -1,5 +1,5 @@
 // The application's identity and the folders it lives in.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,17 +13,26 @@ export const PROTOCOL = 'corvane-ide';
 /** Shown until the UI paints. */
 export const WINDOW_BACKGROUND = '#18181b';
 
+/** Whether `dir` holds the application's own package.json (dist/host/ holds one that only sets the module type). */
+function isAppFolder(dir: string): boolean {
+  try {
+    return (JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as { name?: unknown }).name === pkg.name;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The application folder: the one holding package.json. The built host runs from dist/host/, the
+ * The application folder: the one holding its package.json. The built host runs from dist/host/, the
  * sources from host/app/; both are two levels below it.
  */
 function findAppRoot(): string {
   let dir = path.dirname(fileURLToPath(import.meta.url));
   for (let i = 0; i < 4; i++) {
-    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (isAppFolder(dir)) return dir;
     dir = path.dirname(dir);
   }
-  throw new Error('Cannot find the application folder (no package.json above the host)');
+  throw new Error('Cannot find the application folder (no package.json of the application above the host)');
 }
 
 export const appRoot = findAppRoot();

@@ -40,6 +40,9 @@ export const MAIN_WINDOW: WindowOptions = {
 /** A window opened from the menu: the main window's size, title, colour and page, without its icon. */
 export const FURTHER_WINDOW: WindowOptions = { ...MAIN_WINDOW, iconPath: '' };
 
+/** Background work waits at most this long for the main window's page to load. */
+const SETTLE_MAX_MS = 3000;
+
 /** A start-up step that does not finish in this time is taken as failed. */
 const STEP_TIMEOUT_MS = 60_000;
 
@@ -61,6 +64,7 @@ export class HostLifecycle {
   private mainWindow: AppWindow | null = null;
   private startupMainWindow: AppWindow | null = null;
   private pendingFilePath: string | null = null;
+  private windowSettled: Promise<void> | null = null;
   private running = false;
   private quitting = false;
   private readonly quitHooks: QuitHook[] = [];
@@ -98,9 +102,28 @@ export class HostLifecycle {
     await this.startUp(firstLink(this.args.rest));
     // Only the instance that keeps running registers the link handler, off the start-up path: the
     // desktop asks for it on the next link, not now.
-    this.registerScheme().catch((err: unknown) => {
+    this.whenWindowSettled().then(() => this.registerScheme()).catch((err: unknown) => {
       console.warn('[Corvane] Could not register the link handler:', err instanceof Error ? err.message : err);
     });
+  }
+
+  /**
+   * Resolves once the main window's page has loaded, or after a moment when it does not: work that
+   * starts child processes waits for it, so that serving the page comes first.
+   */
+  private whenWindowSettled(): Promise<void> {
+    this.windowSettled ??= new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, SETTLE_MAX_MS);
+      const loaded = this.startupMainWindow?.whenLoaded() ?? Promise.resolve();
+      loaded.then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        () => undefined,
+      );
+    });
+    return this.windowSettled;
   }
 
   private async registerScheme(): Promise<void> {
@@ -180,7 +203,8 @@ export class HostLifecycle {
     }
 
     // The default platform installs in the background while the window is already in use.
-    f.ensureCore('arduino:avr').catch((err: unknown) => {
+    const installing = this.whenWindowSettled().then(() => f.ensureCore('arduino:avr'));
+    installing.catch((err: unknown) => {
       console.warn('[Corvane] Failed to install arduino:avr core:', err);
     });
 

@@ -5,7 +5,7 @@ import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { RawData, WebSocket, WebSocketServer } from 'ws';
 import {
   BRIDGE_PATH,
   CLOSE_UNAUTHORIZED,
@@ -67,13 +67,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export class BridgeServer {
   private readonly server: http.Server;
-  private readonly wss: WebSocketServer;
+  /**
+   * The WebSocket half loads when the first page is asked for, not at start-up: the page connects a
+   * moment later, and the start-up path is shorter by the module and what it pulls in.
+   */
+  private wss: WebSocketServer | null = null;
+  private wssLoading: Promise<WebSocketServer> | null = null;
   private port = 0;
   private readonly sockets = new Set<WebSocket>();
 
   constructor(private readonly options: BridgeServerOptions) {
     this.server = http.createServer((req, res) => this.serveHttp(req, res));
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     this.server.on('upgrade', (req, socket, head) => {
       const refuse = (status: number, text: string) => {
         socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -83,9 +87,33 @@ export class BridgeServer {
       if (!this.hostAllowed(req.headers.host)) return refuse(403, 'Forbidden');
       const origin = req.headers.origin;
       if (origin !== undefined && !this.originAllowed(origin)) return refuse(403, 'Forbidden');
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+      if (this.wss) {
+        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+        return;
+      }
+      // Still loading: a connection that fails meanwhile is just dropped.
+      const dropped = () => socket.destroy();
+      socket.on('error', dropped);
+      this.webSocketServer().then(
+        (wss) => {
+          socket.off('error', dropped);
+          if (!socket.destroyed) wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+        },
+        (err: unknown) => {
+          console.error('[IPC] The bridge could not start:', err instanceof Error ? err.message : err);
+          refuse(500, 'Internal Server Error');
+        },
+      );
     });
     this.server.on('clientError', (_err, socket) => socket.destroy());
+  }
+
+  private webSocketServer(): Promise<WebSocketServer> {
+    this.wssLoading ??= import('ws').then(({ WebSocketServer }) => {
+      this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+      return this.wss;
+    });
+    return this.wssLoading;
   }
 
   async listen(): Promise<number> {
@@ -106,7 +134,7 @@ export class BridgeServer {
 
   async close(): Promise<void> {
     for (const ws of this.sockets) ws.terminate();
-    this.wss.close();
+    this.wss?.close();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
@@ -133,6 +161,10 @@ export class BridgeServer {
   // ---- HTTP ----
 
   private serveHttp(req: http.IncomingMessage, res: http.ServerResponse): void {
+    // The page asked for now connects next: load the WebSocket half while the browser reads the page.
+    if (!this.wssLoading) {
+      res.once('finish', () => setImmediate(() => void this.webSocketServer().catch(() => undefined)));
+    }
     if (!this.hostAllowed(req.headers.host)) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden');
       return;

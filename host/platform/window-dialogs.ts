@@ -19,7 +19,8 @@ import {
 } from '../../shared/bridge/shell-dialogs.js';
 import type { AppWindow, WindowRegistry } from './windows.js';
 
-const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+// Made on the first listing: building a collator loads locale data, which start-up need not wait for.
+let collator: Intl.Collator | undefined;
 
 async function entryKind(dir: string, entry: Dirent): Promise<'folder' | 'file' | null> {
   if (entry.isDirectory()) return 'folder';
@@ -57,7 +58,8 @@ export async function listFolder(dir: string): Promise<FolderListing> {
         if (kind) entries.push({ name: d.name, kind });
       }),
   );
-  entries.sort((a, b) => (a.kind === b.kind ? collator.compare(a.name, b.name) : a.kind === 'folder' ? -1 : 1));
+  const names = (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }));
+  entries.sort((a, b) => (a.kind === b.kind ? names.compare(a.name, b.name) : a.kind === 'folder' ? -1 : 1));
   const parent = path.dirname(folder);
   return { path: folder, parent: parent === folder ? null : parent, entries };
 }

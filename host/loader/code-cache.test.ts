@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+const moduleUrl = new URL('./code-cache.ts', import.meta.url).href;
+
+// Each run is a process of its own, as each launch is: within one process V8 would answer a second
+// compile of the same source from memory and never look at the file.
+const CHILD = `
+import { compileCached } from ${JSON.stringify(moduleUrl)};
+const [source, dir] = process.argv.slice(2);
+const cached = compileCached(source, 'script.js', dir);
+const value = cached.script.runInThisContext();
+cached.save();
+console.log(JSON.stringify({ fromCache: cached.fromCache, value }));
+`;
+
+let base: string;
+let child: string;
+beforeEach(() => {
+  base = mkdtempSync(path.join(os.tmpdir(), 'corvane-code-cache-'));
+  child = path.join(base, 'child.mts');
+  writeFileSync(child, CHILD);
+});
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+function run(source: string, dir: string): { fromCache: boolean; value: unknown } {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', child, source, dir], {
+    cwd: path.dirname(fileURLToPath(import.meta.url)),
+    encoding: 'utf8',
+  });
+  return JSON.parse(out.trim()) as { fromCache: boolean; value: unknown };
+}
+
+/** A script with enough functions in it for V8 to have something to keep. */
+function script(variant: string): string {
+  const parts = Array.from({ length: 50 }, (_, i) => `function f${i}(x) { return x * ${i} + ${JSON.stringify(variant)}.length; }`);
+  return `${parts.join('\n')}\n[f7(3), ${JSON.stringify(variant)}]`;
+}
+
+const cacheFiles = (dir: string) => readdirSync(dir).filter((name) => name.endsWith('.bin'));
+
+describe('compiling with the code cache of an earlier run', () => {
+  it('compiles afresh the first time, then starts from the saved cache with the same result', () => {
+    const dir = path.join(base, 'cache');
+    const source = script('a');
+    expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'a'] });
+    expect(cacheFiles(dir)).toHaveLength(1);
+    expect(run(source, dir)).toEqual({ fromCache: true, value: [22, 'a'] });
+  });
+
+  it('refuses a damaged cache, runs the script anyway and writes a good one in its place', () => {
+    const dir = path.join(base, 'cache');
+    const source = script('b');
+    run(source, dir);
+    const file = path.join(dir, cacheFiles(dir)[0]!);
+    const good = readFileSync(file);
+    // Same length, other bytes: what a torn or tampered file looks like.
+    writeFileSync(file, Buffer.alloc(good.length, 0x5a));
+    expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'b'] });
+    expect(readFileSync(file).equals(Buffer.alloc(good.length, 0x5a))).toBe(false);
+    expect(run(source, dir).fromCache).toBe(true);
+  });
+
+  it('never uses the cache of another script, and drops it when saving its own', () => {
+    const dir = path.join(base, 'cache');
+    const first = script('c');
+    const second = script('d');
+    run(first, dir);
+    const [firstCache] = cacheFiles(dir);
+    expect(run(second, dir)).toEqual({ fromCache: false, value: [22, 'd'] });
+    const after = cacheFiles(dir);
+    expect(after).toHaveLength(1);
+    expect(after[0]).not.toBe(firstCache);
+    expect(run(second, dir).fromCache).toBe(true);
+  });
+
+  it('runs without a cache where none can be written', () => {
+    const blocked = path.join(base, 'a-file');
+    writeFileSync(blocked, '');
+    const dir = path.join(blocked, 'cache');
+    const source = script('e');
+    expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'e'] });
+    expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'e'] });
+  });
+});
