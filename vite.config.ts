@@ -50,12 +50,51 @@ function bareEditorPage(): Plugin {
   };
 }
 
+/**
+ * The first page connects to the host before the UI's script runs (ui/main.tsx), and meanwhile the
+ * browser fetches and compiles that script: the page names it, and every module it imports, as module
+ * preloads.
+ */
+function preloadAppScript(entry: string): Plugin {
+  return {
+    name: 'corvane:preload-app-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!start) return [];
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          for (const next of chunk?.imports ?? []) visit(next);
+        };
+        visit(start.fileName);
+        return [...files].filter((file) => !html.includes(`/${file}"`)).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(() => {
   const base = pageBuild();
   return {
     ...base,
-    plugins: [...(base.plugins ?? []), bareEditorPage()],
-    build: { ...base.build, emptyOutDir: true },
+    plugins: [...(base.plugins ?? []), preloadAppScript('/ui/app-start.tsx'), bareEditorPage()],
+    build: {
+      ...base.build,
+      emptyOutDir: true,
+      // What the first page's script and the later ones (the editor view, the dialogs) share is one
+      // script, not many small ones: the first page then makes a few requests instead of a dozen.
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shared', minShareCount: 2 }] } } },
+    },
     server: {
       host: '127.0.0.1',
       proxy: {

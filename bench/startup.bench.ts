@@ -14,7 +14,7 @@ import { HostProcess, repoRoot } from '../test/support/host-process.js';
 import { findChromium } from '../test/support/tools.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS) || 11;
 
 const TRIVIAL_SERVER = `
 const http = require('node:http');
@@ -56,9 +56,9 @@ async function baselineOnce(browser: Browser): Promise<number> {
 
 async function hostOnce(browser: Browser): Promise<{ ms: number; uiMs: number; rssMb: number }> {
   const page = await browser.newPage();
-  // The page calls the host the moment its bridge exists (the bridge script's load event, which
-  // comes before the UI's own, larger script has run), and notes when the answer came and when the UI
-  // script had run. Timing inside the page keeps the test driver's polling out of the figures.
+  // The page calls the host the moment its bridge exists (the bridge script's load event, which comes
+  // before the UI's own script), and notes when the answer came and when the UI first drew into the
+  // page. Timing inside the page keeps the test driver's polling out of the figures.
   // (A string, so the TypeScript runner's helpers stay out of the page.)
   await page.addInitScript(`
     document.addEventListener('load', (event) => {
@@ -66,21 +66,24 @@ async function hostOnce(browser: Browser): Promise<{ ms: number; uiMs: number; r
       const done = () => { window.firstAnswerAt = performance.timeOrigin + performance.now(); };
       window.api.getApiKey().then(done, done);
     }, true);
-    document.addEventListener('DOMContentLoaded', () => {
-      window.uiScriptRanAt = performance.timeOrigin + performance.now();
-    });`);
+    const drawn = new MutationObserver(() => {
+      if (!document.querySelector('#root > *')) return;
+      window.uiDrawnAt = performance.timeOrigin + performance.now();
+      drawn.disconnect();
+    });
+    drawn.observe(document, { childList: true, subtree: true });`);
   const started = wallClock();
   const host = new HostProcess();
   const url = await host.readyUrl();
   await page.goto(url, { waitUntil: 'commit' });
-  type Marks = { firstAnswerAt?: number; uiScriptRanAt?: number };
+  type Marks = { firstAnswerAt?: number; uiDrawnAt?: number };
   await page.waitForFunction(() => {
     const w = window as unknown as Marks;
-    return w.firstAnswerAt !== undefined && w.uiScriptRanAt !== undefined;
+    return w.firstAnswerAt !== undefined && w.uiDrawnAt !== undefined;
   });
   const marks = await page.evaluate(() => {
     const w = window as unknown as Required<Marks>;
-    return { firstAnswerAt: w.firstAnswerAt, uiScriptRanAt: w.uiScriptRanAt };
+    return { firstAnswerAt: w.firstAnswerAt, uiDrawnAt: w.uiDrawnAt };
   });
   // Idle with one window: let start-up garbage settle first.
   await new Promise((r) => setTimeout(r, 1500));
@@ -88,7 +91,7 @@ async function hostOnce(browser: Browser): Promise<{ ms: number; uiMs: number; r
   const rssKb = Number(status.match(/VmRSS:\s+(\d+)/)?.[1] ?? NaN);
   await page.close();
   await host.stop();
-  return { ms: marks.firstAnswerAt - started, uiMs: marks.uiScriptRanAt - started, rssMb: rssKb / 1024 };
+  return { ms: marks.firstAnswerAt - started, uiMs: marks.uiDrawnAt - started, rssMb: rssKb / 1024 };
 }
 
 /** gzip size of every script the first page loads: the bridge script and the entry module with its preloads. */
@@ -134,7 +137,7 @@ const bench: BenchModule = async () => {
       detail: `host ${h.toFixed(0)} ms, baseline ${b.toFixed(0)} ms, median of ${RUNS}`,
     });
     rows.push({
-      name: 'host start to the UI script having run vs the same baseline',
+      name: 'host start to the UI first drawn vs the same baseline',
       value: median(ui) / b,
       unit: 'ratio',
       detail: `${median(ui).toFixed(0)} ms`,

@@ -1,16 +1,28 @@
 // Which of the two views fills the window, and the start and end of editing sessions.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { trackEvent, trackScreen } from '../analytics/track.js';
 import { api } from '../bridge/api.js';
 import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
 import { WelcomeScreen } from '../welcome/WelcomeScreen.js';
-import { EditorView } from './editor-view/EditorView.js';
+import { EditorLoadBoundary } from './editor-view/EditorLoadBoundary.js';
+import { EditorLoading } from './editor-view/EditorLoading.js';
 import { BoardManagerPlace } from './editor-view/ManagerPlaces.js';
 import type { InitialProject, ShellView, WelcomePanel } from './shell-types.js';
 import { welcomeCommandFor } from './workflows/menu-actions.js';
 import { initialProjectFromFileOpened, projectOpenedProperties, shouldResetProject } from './workflows/session-start.js';
 
 type BoardTarget = (fqbn: string, name: string) => void;
+
+// The editor view, with all that only it uses, is a script of its own: the first page is smaller and
+// shows sooner. It is fetched once the welcome screen is up, so opening a sketch does not wait for it.
+const loadEditorView = () => import('./editor-view/EditorView.js');
+const lazyEditorView = () => lazy(() => loadEditorView().then((m) => ({ default: m.EditorView })));
+const SHARED_EDITOR_VIEW = lazyEditorView();
+
+function fetchWhenIdle(load: () => Promise<unknown>): () => void {
+  const id = requestIdleCallback(() => void load().catch(() => undefined), { timeout: 2000 });
+  return () => cancelIdleCallback(id);
+}
 
 function logFailure(what: string) {
   return (err: unknown) => console.error(`${what} failed:`, err);
@@ -23,6 +35,10 @@ export function AppShell() {
   const [panelRequest, setPanelRequest] = useState<{ panel: WelcomePanel }>({ panel: 'home' });
   const [shownPanel, setShownPanel] = useState<WelcomePanel>('home');
   const [boardTarget, setBoardTarget] = useState<{ target: BoardTarget } | null>(null);
+  const [EditorView, setEditorView] = useState(() => SHARED_EDITOR_VIEW);
+  const retryEditorView = useCallback(() => setEditorView(() => lazyEditorView()), []);
+
+  useEffect(() => fetchWhenIdle(loadEditorView), []);
 
   const handleOpenEditor = useCallback((project: InitialProject) => {
     if (shouldResetProject(project)) api.resetProject().catch(logFailure('Resetting the project'));
@@ -120,12 +136,16 @@ export function AppShell() {
   return (
     <>
       {view === 'editor' && initialProject ? (
-        <EditorView
-          key={sessionNumber}
-          initialProject={initialProject}
-          onReturnToWelcome={handleReturnToWelcome}
-          registerMenuHandler={registerMenuHandler}
-        />
+        <EditorLoadBoundary what="editor view" onRetry={retryEditorView}>
+          <Suspense fallback={<EditorLoading />}>
+            <EditorView
+              key={sessionNumber}
+              initialProject={initialProject}
+              onReturnToWelcome={handleReturnToWelcome}
+              registerMenuHandler={registerMenuHandler}
+            />
+          </Suspense>
+        </EditorLoadBoundary>
       ) : (
         <WelcomeScreen
           onOpenEditor={handleOpenEditor}

@@ -1,10 +1,12 @@
-// The code editor loads on first use; when its script cannot be fetched (the host went away, say), the
-// view says so in its place instead of the whole window going blank.
+// The code editor and the editor view load on first use; when a script cannot be fetched (the host went
+// away, say), the place it would fill says so instead of the whole window going blank.
 import { Component, type ReactNode } from 'react';
 import { Button } from '../../components/Button.js';
 
 interface Props {
   onRetry(): void;
+  /** What failed, for the message and the log. */
+  what?: string;
   children: ReactNode;
 }
 
@@ -16,14 +18,14 @@ export class EditorLoadBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error('The code editor failed to load:', error);
+    console.error(`The ${this.props.what ?? 'code editor'} failed to load:`, error);
   }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" className="flex h-full flex-col items-center justify-center gap-3 bg-app px-6 text-center">
-        <p className="text-[13px] text-muted">The code editor could not be loaded.</p>
+        <p className="text-[13px] text-muted">The {this.props.what ?? 'code editor'} could not be loaded.</p>
         <Button
           onClick={() => {
             this.setState({ failed: false });
