@@ -52,8 +52,8 @@ function bareEditorPage(): Plugin {
 
 /**
  * The first page connects to the host before the UI's script runs (ui/main.tsx), and meanwhile the
- * browser fetches and compiles that script: the page names it, and every module it imports, as module
- * preloads.
+ * browser fetches that script and its styles: the page names them, and every module the script
+ * imports, as preloads.
  */
 function preloadAppScript(entry: string): Plugin {
   return {
@@ -66,18 +66,21 @@ function preloadAppScript(entry: string): Plugin {
         const start = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
         if (!start) return [];
         const files = new Set<string>();
+        const styles = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file)) return;
           files.add(file);
           const chunk = chunks.find((c) => c.fileName === file);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const next of chunk?.imports ?? []) visit(next);
         };
         visit(start.fileName);
-        return [...files].filter((file) => !html.includes(`/${file}"`)).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return [
+          // Styles are fetched now and parsed when the UI's script asks for them, after the connection.
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` })),
+          ...[...files].filter((file) => !html.includes(`/${file}"`)).map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
+        ];
       },
     },
   };
@@ -91,9 +94,14 @@ export default defineConfig(() => {
     build: {
       ...base.build,
       emptyOutDir: true,
-      // What the first page's script and the later ones (the editor view, the dialogs) share is one
-      // script, not many small ones: the first page then makes a few requests instead of a dozen.
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shared', minShareCount: 2 }] } } },
+      // What the UI's script and the later ones (the editor view, the dialogs) share is one script, not
+      // many small ones: the first page then makes a few requests instead of a dozen. Vite's loader of
+      // later scripts stays apart, or the page's first script would have to run all of it first.
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [{ name: 'shared', minShareCount: 2, test: (id: string) => !id.includes('preload-helper') }] },
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -127,18 +127,19 @@ const bench: BenchModule = async () => {
       rss.push(run.rssMb);
       ui.push(run.uiMs);
     }
-    const b = median(baseline);
-    const h = median(host);
+    // Each run's pair is measured back to back, so each run gives its own ratio: the machine's pace,
+    // which drifts over a run of the benchmark, then cancels out.
+    const perRun = (times: number[]) => median(times.map((t, i) => t / baseline[i]!));
     rows.push({
       name: 'host start to first answered bridge call vs static page from a trivial server',
-      value: h / b,
+      value: perRun(host),
       unit: 'ratio',
       target: 1.5,
-      detail: `host ${h.toFixed(0)} ms, baseline ${b.toFixed(0)} ms, median of ${RUNS}`,
+      detail: `host ${median(host).toFixed(0)} ms, baseline ${median(baseline).toFixed(0)} ms, median of ${RUNS} paired runs`,
     });
     rows.push({
       name: 'host start to the UI first drawn vs the same baseline',
-      value: median(ui) / b,
+      value: perRun(ui),
       unit: 'ratio',
       detail: `${median(ui).toFixed(0)} ms`,
     });

@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './shell/App.js';
+import './styles/theme.css';
 
 export function startApp(root: HTMLElement): void {
   createRoot(root).render(

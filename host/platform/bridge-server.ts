@@ -1,7 +1,7 @@
 // The loopback server: the built UI over HTTP and the bridge as a WebSocket. Only pages that present this
 // run's launch token in their first frame get to use the bridge.
 import { timingSafeEqual } from 'node:crypto';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -18,6 +18,8 @@ import { PageConnection } from './page-connection.js';
 import type { AppWindow, WindowRegistry } from './windows.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
+/** Files up to this size are answered from memory once read; larger ones (the code editor) are streamed. */
+const MEMORY_FILE_BYTES = 1024 * 1024;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -75,6 +77,7 @@ export class BridgeServer {
   private wssLoading: Promise<WebSocketServer> | null = null;
   private port = 0;
   private readonly sockets = new Set<WebSocket>();
+  private readonly files = new Map<string, { mtimeMs: number; body: Buffer }>();
 
   constructor(private readonly options: BridgeServerOptions) {
     this.server = http.createServer((req, res) => this.serveHttp(req, res));
@@ -187,11 +190,10 @@ export class BridgeServer {
       res.writeHead(404).end();
       return;
     }
-    let size: number;
+    let stat: Stats;
     try {
-      const stat = statSync(file);
+      stat = statSync(file);
       if (!stat.isFile()) throw new Error('not a file');
-      size = stat.size;
     } catch {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
@@ -199,7 +201,7 @@ export class BridgeServer {
     const ext = path.extname(file).toLowerCase();
     const headers: http.OutgoingHttpHeaders = {
       'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      'Content-Length': size,
+      'Content-Length': stat.size,
       'X-Content-Type-Options': 'nosniff',
       // Hashed asset names never change their content; the page and the bridge script do.
       'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -222,9 +224,33 @@ export class BridgeServer {
       res.end();
       return;
     }
+    const body = this.smallFile(file, stat);
+    if (body) {
+      res.end(body);
+      return;
+    }
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);
+  }
+
+  /**
+   * The content of a small file, read once and kept while the file stays as it is (a rebuild under a
+   * running host replaces the page and the bridge script). Null for large files, and for a file that
+   * cannot be read now, which is then streamed and fails the usual way.
+   */
+  private smallFile(file: string, stat: Stats): Buffer | null {
+    if (stat.size > MEMORY_FILE_BYTES) return null;
+    const kept = this.files.get(file);
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.body.length === stat.size) return kept.body;
+    try {
+      const body = readFileSync(file);
+      if (body.length !== stat.size) return null;
+      this.files.set(file, { mtimeMs: stat.mtimeMs, body });
+      return body;
+    } catch {
+      return null;
+    }
   }
 
   // ---- WebSocket ----
