@@ -74,6 +74,13 @@ describe.skipIf(!haveChromium)('dialogs in the window', () => {
     const other = path.join(projects, 'other', 'blink', 'blink.ino');
     mkdirSync(path.dirname(other), { recursive: true });
     writeFileSync(other, 'old text\n');
+    // Where the user was: both dialogs give the focus back to it.
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.id = 'before-dialogs';
+      document.body.appendChild(field);
+      field.focus();
+    });
 
     await start(page, `window.api.saveAs(${JSON.stringify(SKETCH)})`);
     await page.getByTestId('save-dialog').waitFor();
@@ -92,6 +99,7 @@ describe.skipIf(!haveChromium)('dialogs in the window', () => {
     expect(await settle(page)).toBe(other);
     expect(readFileSync(other, 'utf8')).toBe(SKETCH);
     expect(existsSync(path.join(projects, 'blink'))).toBe(false);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('before-dialogs');
   });
 
   it.each([
