@@ -50,6 +50,8 @@ const bench: BenchModule = async () => {
     return [];
   }
   const root = await mkdtemp(path.join(os.tmpdir(), 'corvane-bench-verified-'));
+  // The verify folders go under it; the benchmarks after this one get the machine's own back.
+  const machineTmp = process.env.TMPDIR;
   process.env.TMPDIR = root;
   const harness = await createHarness({}, { env: { TMPDIR: root } });
   const proxy = await startAiProxy();
@@ -119,6 +121,8 @@ const bench: BenchModule = async () => {
     ];
   } finally {
     console.error = noise;
+    if (machineTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = machineTmp;
     await proxy.close();
     await harness.dispose();
     await rm(root, { recursive: true, force: true });

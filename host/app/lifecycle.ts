@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { EventRouter } from '../bridge/event-router.js';
 import { OperationRegistry } from '../bridge/operations.js';
-import { withDeadline } from '../../shared/bounded-wait.js';
+import { withDeadline, withinTime } from '../../shared/bounded-wait.js';
 import { loadEnvFile } from '../platform/env-file.js';
 import { DesktopShell, type WindowOptions } from '../platform/desktop-shell.js';
 import { registerLinkScheme } from '../platform/link-scheme.js';
@@ -51,10 +51,9 @@ interface QuitHook {
   maxWaitMs: number;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return withDeadline(work, ms, () => {
-    throw new Error(`${what} did not finish within ${ms / 1000} s`);
-  });
+/** What a start-up step or quit hook that ran out of time is told. */
+function tooLong(what: string, ms: number): string {
+  return `${what} did not finish within ${ms / 1000} s`;
 }
 
 export class HostLifecycle {
@@ -112,17 +111,10 @@ export class HostLifecycle {
    * starts child processes waits for it, so that serving the page comes first.
    */
   private whenWindowSettled(): Promise<void> {
-    this.windowSettled ??= new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, SETTLE_MAX_MS);
-      const loaded = this.startupMainWindow?.whenLoaded() ?? Promise.resolve();
-      loaded.then(
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        () => undefined,
-      );
-    });
+    // A window that closes before its page loaded settles it too.
+    this.windowSettled ??= withDeadline(this.startupMainWindow?.whenLoaded() ?? Promise.resolve(), SETTLE_MAX_MS, () => undefined).catch(
+      () => undefined,
+    );
     return this.windowSettled;
   }
 
@@ -193,7 +185,7 @@ export class HostLifecycle {
     ];
     for (const step of steps) {
       try {
-        await withTimeout(Promise.resolve().then(step.run), STEP_TIMEOUT_MS, `Start-up step "${step.name}"`);
+        await withinTime(Promise.resolve().then(step.run), STEP_TIMEOUT_MS, tooLong(`Start-up step "${step.name}"`, STEP_TIMEOUT_MS));
       } catch (err) {
         const message = err instanceof Error ? err.message : String(err);
         console.error(`[Corvane] Start-up failed (${step.name}): ${message}`);
@@ -274,7 +266,7 @@ export class HostLifecycle {
     this.quitting = true;
     for (const hook of this.quitHooks) {
       try {
-        await withTimeout(Promise.resolve().then(hook.run), hook.maxWaitMs, 'A quit hook');
+        await withinTime(Promise.resolve().then(hook.run), hook.maxWaitMs, tooLong('A quit hook', hook.maxWaitMs));
       } catch (err) {
         console.warn('[Corvane]', err instanceof Error ? err.message : err);
       }

@@ -52,17 +52,37 @@ describe('compiling with the code cache of an earlier run', () => {
     expect(run(source, dir)).toEqual({ fromCache: true, value: [22, 'a'] });
   });
 
-  it('refuses a damaged cache, runs the script anyway and writes a good one in its place', () => {
+  it.each([
+    // Other bytes throughout: what a torn file looks like.
+    ['overwritten whole', (good: Buffer) => Buffer.alloc(good.length, 0x5a)],
+    // Header intact, content changed: V8 would take it and could crash on it.
+    [
+      'changed inside',
+      (good: Buffer) => {
+        const bad = Buffer.from(good);
+        for (let i = Math.floor(bad.length / 2); i < bad.length; i += 7) bad[i] = bad[i]! ^ 0xff;
+        return bad;
+      },
+    ],
+  ])('refuses a cache %s, runs the script anyway and writes a good one in its place', (_how, damage) => {
     const dir = path.join(base, 'cache');
     const source = script('b');
     run(source, dir);
     const file = path.join(dir, cacheFiles(dir)[0]!);
-    const good = readFileSync(file);
-    // Same length, other bytes: what a torn or tampered file looks like.
-    writeFileSync(file, Buffer.alloc(good.length, 0x5a));
+    const bad = damage(readFileSync(file));
+    writeFileSync(file, bad);
     expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'b'] });
-    expect(readFileSync(file).equals(Buffer.alloc(good.length, 0x5a))).toBe(false);
+    expect(readFileSync(file).equals(bad)).toBe(false);
     expect(run(source, dir).fromCache).toBe(true);
+  });
+
+  it('clears away the pieces of a run that ended while writing', () => {
+    const dir = path.join(base, 'cache');
+    const source = script('f');
+    run(source, dir);
+    writeFileSync(path.join(dir, `${cacheFiles(dir)[0]!}.4242.tmp`), 'half a cache');
+    run(script('g'), dir);
+    expect(readdirSync(dir)).toHaveLength(1);
   });
 
   it('never uses the cache of another script, and drops it when saving its own', () => {

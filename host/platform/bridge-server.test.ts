@@ -3,9 +3,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { BridgeServer } from './bridge-server.js';
 import { WindowRegistry } from './windows.js';
 
+const TOKEN = 'a'.repeat(64);
 let uiDir: string;
 let server: BridgeServer;
 let port: number;
@@ -16,11 +18,11 @@ beforeEach(async () => {
   writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><title>one</title>');
   server = new BridgeServer({
     port: 0,
-    token: 'a'.repeat(64),
+    token: TOKEN,
     uiDir,
     registry: new WindowRegistry('Corvane IDE'),
     windowUrl: (id) => `http://127.0.0.1/?window=${id}`,
-    handlers: { call: () => Promise.resolve(null), notify: () => undefined },
+    handlers: { call: (_win, op) => Promise.resolve(`answer of ${op}`), notify: () => undefined },
   });
   port = await server.listen();
 });
@@ -77,5 +79,24 @@ describe('serving the built UI', () => {
     ['another Host header', '/', 'attacker.example:80', 403],
   ])('refuses %s', async (_what, pathname, host, status) => {
     expect((await get(pathname, host)).status).toBe(status);
+  });
+});
+
+describe('the bridge socket', () => {
+  it('answers a page that connects before anything was asked of the server over HTTP', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers: { host: `127.0.0.1:${port}` } });
+    const frames: unknown[] = [];
+    ws.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString())));
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    ws.send(JSON.stringify({ type: 'hello', token: TOKEN, windowId: null }));
+    ws.send(JSON.stringify({ type: 'call', id: 1, op: 'getApiKey', args: [] }));
+    await expect.poll(() => frames.find((f) => (f as { type: string }).type === 'result')).toEqual({
+      type: 'result',
+      id: 1,
+      ok: true,
+      value: 'answer of getApiKey',
+    });
+    expect(frames[0]).toMatchObject({ type: 'shell', kind: 'welcome' });
+    ws.close();
   });
 });

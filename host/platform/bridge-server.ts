@@ -70,14 +70,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class BridgeServer {
   private readonly server: http.Server;
   /**
-   * The WebSocket half loads when the first page is asked for, not at start-up: the page connects a
-   * moment later, and the start-up path is shorter by the module and what it pulls in.
+   * The WebSocket half loads when the first page is asked for (or a socket comes first), not at
+   * start-up: the page connects a moment later, and start-up is shorter by the module and what it
+   * pulls in.
    */
   private wss: WebSocketServer | null = null;
   private wssLoading: Promise<WebSocketServer> | null = null;
   private port = 0;
   private readonly sockets = new Set<WebSocket>();
-  private readonly files = new Map<string, { mtimeMs: number; body: Buffer }>();
+  private readonly files = new Map<string, { ino: number; mtimeMs: number; body: Buffer }>();
 
   constructor(private readonly options: BridgeServerOptions) {
     this.server = http.createServer((req, res) => this.serveHttp(req, res));
@@ -112,10 +113,17 @@ export class BridgeServer {
   }
 
   private webSocketServer(): Promise<WebSocketServer> {
-    this.wssLoading ??= import('ws').then(({ WebSocketServer }) => {
-      this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-      return this.wss;
-    });
+    this.wssLoading ??= import('ws').then(
+      ({ WebSocketServer }) => {
+        this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+        return this.wss;
+      },
+      (err: unknown) => {
+        // The next connection tries again.
+        this.wssLoading = null;
+        throw err;
+      },
+    );
     return this.wssLoading;
   }
 
@@ -164,10 +172,8 @@ export class BridgeServer {
   // ---- HTTP ----
 
   private serveHttp(req: http.IncomingMessage, res: http.ServerResponse): void {
-    // The page asked for now connects next: load the WebSocket half while the browser reads the page.
-    if (!this.wssLoading) {
-      res.once('finish', () => setImmediate(() => void this.webSocketServer().catch(() => undefined)));
-    }
+    // The page asked for now connects next: load the WebSocket half once this answer is on its way.
+    if (!this.wssLoading) setImmediate(() => void this.webSocketServer().catch(() => undefined));
     if (!this.hostAllowed(req.headers.host)) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden');
       return;
@@ -195,6 +201,7 @@ export class BridgeServer {
       stat = statSync(file);
       if (!stat.isFile()) throw new Error('not a file');
     } catch {
+      this.files.delete(file);
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
@@ -242,11 +249,11 @@ export class BridgeServer {
   private smallFile(file: string, stat: Stats): Buffer | null {
     if (stat.size > MEMORY_FILE_BYTES) return null;
     const kept = this.files.get(file);
-    if (kept && kept.mtimeMs === stat.mtimeMs && kept.body.length === stat.size) return kept.body;
+    if (kept && kept.ino === stat.ino && kept.mtimeMs === stat.mtimeMs && kept.body.length === stat.size) return kept.body;
     try {
       const body = readFileSync(file);
       if (body.length !== stat.size) return null;
-      this.files.set(file, { mtimeMs: stat.mtimeMs, body });
+      this.files.set(file, { ino: stat.ino, mtimeMs: stat.mtimeMs, body });
       return body;
     } catch {
       return null;
