@@ -1,7 +1,6 @@
 // The editor view in the real built app and a real Chromium, over the Arduino CLI stand-in: opening
 // sessions, compile with its recoveries, upload, the save and discard questions, autosave, files that
 // go away, the toolchain failing, and the host going away under the page.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +14,9 @@ import { DISCARD_QUESTION } from '../../ui/shell/hooks/file-ops.js';
 import { startAiProxy, type AiProxyStandIn } from '../support/ai-proxy.js';
 import { AVR_PACKAGES, canCompileAvr, cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { HostProcess, hostMain, repoRoot } from '../support/host-process.js';
+import { shownLines } from '../support/editor-lines.js';
+import { HostProcess, secondLaunch } from '../support/host-process.js';
+import { catchUpWithHost } from '../support/page-events.js';
 import { screenshot } from '../support/screens.js';
 import { requireTool } from '../support/tools.js';
 
@@ -80,15 +81,8 @@ async function startApp(env: Record<string, string> = {}, viewport: { width: num
 }
 
 /** Hands a file to the running app the way the desktop does: a second launch with its path. */
-function handOver(app: App, file: string): Promise<number | null> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, [hostMain, file], {
-      cwd: repoRoot,
-      env: { ...process.env, CORVANE_USER_DATA: app.host.userData, XDG_DATA_HOME: path.join(app.host.userData, 'xdg-data') },
-      stdio: 'ignore',
-    });
-    child.on('exit', resolve);
-  });
+async function handOver(app: App, file: string): Promise<void> {
+  await secondLaunch(app.host.userData, [file]);
 }
 
 function writeSketch(folder: string, name: string, code: string): string {
@@ -122,13 +116,7 @@ async function newFromWelcome(page: Page): Promise<void> {
 /** The sketch as the editor shows it, line by line. */
 async function editorText(page: Page): Promise<string> {
   await page.locator('.monaco-editor .view-line').first().waitFor();
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.monaco-editor .view-lines .view-line')]
-      .map((line) => ({ top: parseFloat(line.style.top), text: (line.textContent ?? '').replace(/\u00a0/g, ' ') }))
-      .sort((a, b) => a.top - b.top)
-      .map((line) => line.text)
-      .join('\n'),
-  );
+  return (await shownLines(page)).join('\n');
 }
 
 /** Types at the end of the sketch. */
@@ -260,7 +248,8 @@ describe.skipIf(!ready)('the editor view', () => {
 
     await fixButton(page).click();
     await expect.poll(() => fixButton(page).count(), POLL).toBe(0);
-    expect(await outputText(page)).toContain(ASSISTANT_NOT_CONNECTED);
+    // The line reaches the output panel a frame after the button goes.
+    await expect.poll(() => outputText(page), POLL).toContain(ASSISTANT_NOT_CONNECTED);
   }, 120_000);
 
   it('compiling an unsaved sketch asks for a location first; cancelling leaves everything as it was', async () => {
@@ -272,6 +261,8 @@ describe.skipIf(!ready)('the editor view', () => {
     await page.getByTestId('save-dialog').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('save-dialog').count(), POLL).toBe(0);
+    // The dialog has gone before the page has the host's answer to its save question.
+    await catchUpWithHost(page);
 
     expect(buildRuns(app.cliLog)).toHaveLength(runsBefore);
     expect(await compileButton(page).isEnabled()).toBe(true);
@@ -370,6 +361,8 @@ describe.skipIf(!ready)('the editor view', () => {
     await row.click();
     // The failed read is the host's answer; after it the welcome screen is still all there is.
     await app.host.waitForLine(/\[IPC\] openRecentFile failed:/);
+    // The host prints the failure before it answers; the page has the answer and has drawn after it.
+    await catchUpWithHost(page);
     expect(await toolbar(page).count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'Corvane IDE' }).isVisible()).toBe(true);
     expect(await eventsNamed(page, 'project_opened')).toHaveLength(1);

@@ -1,11 +1,13 @@
-// The code editor in real Chromium: in the bare editor page (where the Monaco instance can be read) and,
-// once the window can open one, in the application itself. Settings, typing, an incoming sketch,
+// The code editor in real Chromium: in the bare editor page (where the Monaco instance can be read) and
+// in the application itself, opened from its welcome screen. Settings, typing, an incoming sketch,
 // the preview of pending edits, line decorations, the theme, and that nothing is fetched from elsewhere.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import '../../ui/bench/bare-editor-controls.js';
 import { DEFAULT_SKETCH } from '../../ui/editor/default-sketch.js';
+import { PREVIEW_READ_ONLY_MESSAGE } from '../../ui/editor/editor-options.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
+import { shownLines } from '../support/editor-lines.js';
 import { HostProcess, parseWindowUrl } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
 import { dismissSystemCheck } from '../support/system-check.js';
@@ -13,7 +15,6 @@ import { dismissSystemCheck } from '../support/system-check.js';
 const haveChromium = chromiumAvailable();
 
 const EDITOR_BACKGROUND = 'rgb(9, 9, 11)';
-const PREVIEW_READ_ONLY_MESSAGE = 'This is a preview of the code with every pending edit applied. Go back to the current code to edit it.';
 
 /** What a page did that it must not: requests to another origin, blocked loads, errors. */
 interface Trouble {
@@ -36,16 +37,6 @@ async function watch(page: Page, origin: string): Promise<Trouble> {
   await page.addInitScript(`
     document.addEventListener('securitypolicyviolation', (e) => window.reportViolation(e.violatedDirective + ' ' + e.blockedURI));`);
   return trouble;
-}
-
-/** The text the editor shows, line by line (Monaco draws spaces as no-break spaces). */
-function shownLines(page: Page): Promise<string[]> {
-  return page.$$eval('.monaco-editor .view-lines .view-line', (lines) =>
-    lines
-      .map((line) => ({ top: parseFloat((line as HTMLElement).style.top), text: (line.textContent ?? '').replaceAll('\u00a0', ' ') }))
-      .sort((a, b) => a.top - b.top)
-      .map((line) => line.text),
-  );
 }
 
 /** What the editor's DOM says about its settings and theme; the same in both pages. */
@@ -301,20 +292,13 @@ describe.skipIf(!haveChromium)('the code editor', () => {
 
     afterEach(() => page?.close());
 
-    it('opens an editable editor with the default sketch from the welcome screen, nothing fetched from elsewhere', async (context) => {
+    it('opens an editable editor with the default sketch from the welcome screen, nothing fetched from elsewhere', async () => {
       page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
       trouble = await watch(page, origin);
       await page.goto(appUrl);
       await page.getByRole('heading', { name: 'Corvane IDE' }).first().waitFor();
-      const newCard = page.getByRole('button', { name: /^New\b/ }).first();
-      const hasNewCard = await newCard.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      );
-      // The window opens the editor from its welcome screen; without one there is nothing to test here.
-      if (!hasNewCard) return context.skip();
-
-      await newCard.click();
+      // The window opens the editor from the New card of its welcome screen.
+      await page.getByRole('button', { name: /^New\b/ }).first().click();
       await page.locator('[data-editor-ready] .monaco-editor').first().waitFor();
       await dismissSystemCheck(page);
       await expect.poll(() => shownLines(page).then((lines) => lines.slice(0, 14))).toEqual(DEFAULT_SKETCH.split('\n').slice(0, 14));

@@ -1,6 +1,5 @@
 // Start-up, the single instance and its hand-over, files and links from the desktop, event routing
 // between windows, and quitting when the windows are gone — all with real processes.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,25 +7,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { HostProcess, hostMain, parseWindowUrl } from '../support/host-process.js';
+import { HostProcess, parseWindowUrl, secondLaunch } from '../support/host-process.js';
 import { recordEvents, recordedEvents } from '../support/page-events.js';
 
 const haveChromium = chromiumAvailable();
-
-/** Runs a second launch against the same user data folder; resolves with its exit code and output. */
-function secondLaunch(userData: string, args: string[], cwd: string): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, [hostMain, ...args], {
-      cwd,
-      env: { ...process.env, CORVANE_USER_DATA: userData, XDG_DATA_HOME: path.join(userData, 'xdg-data') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.on('exit', (code) => resolve({ code, output }));
-  });
-}
 
 async function openPage(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage();

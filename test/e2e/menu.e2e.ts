@@ -1,6 +1,5 @@
 // The application menu in the real window: what it offers in each view, what its keys do and do not
 // do, where a chosen item goes, and the items the host or the page carry out themselves.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,8 +7,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { fakeOpener, type FakeOpener } from '../support/fake-opener.js';
-import { HostProcess, hostMain, repoRoot } from '../support/host-process.js';
-import { recordEvents, recordedEvents } from '../support/page-events.js';
+import { HostProcess, repoRoot, secondLaunch } from '../support/host-process.js';
+import { catchUpWithHost, recordEvents, recordedEvents } from '../support/page-events.js';
 import { screenshot } from '../support/screens.js';
 
 const haveChromium = chromiumAvailable();
@@ -149,32 +148,30 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     ]);
     await screenshot(page, 'menu-file-welcome');
     // The arrow keys move along the bar with the menu open.
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => rows(page.getByRole('menu'))).toEqual([
-      '(off) Undo | Ctrl+Z',
-      '(off) Redo | Ctrl+Shift+Z',
-      '---',
-      'Cut | Ctrl+X',
-      'Copy | Ctrl+C',
-      'Paste | Ctrl+V',
-      'Select All | Ctrl+A',
-    ]);
-    await screenshot(page, 'menu-edit-welcome');
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => rows(page.getByRole('menu'))).toEqual(['(off) Compile / Verify | Ctrl+R', '(off) Upload | Ctrl+U']);
-    await screenshot(page, 'menu-sketch-welcome');
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => rows(page.getByRole('menu'))).toEqual([
-      '(off) Serial Monitor | Ctrl+Shift+M',
-      '(off) Serial Plotter',
-      '(off) Wiring Diagram',
-      '---',
-      '(off) Library Manager | Ctrl+Shift+I',
-      '(off) Board Manager | Ctrl+Shift+B',
-      '---',
-      'Health Check',
-    ]);
-    await screenshot(page, 'menu-tools-welcome');
+    for (const [name, expected] of [
+      [
+        'menu-edit-welcome',
+        ['(off) Undo | Ctrl+Z', '(off) Redo | Ctrl+Shift+Z', '---', 'Cut | Ctrl+X', 'Copy | Ctrl+C', 'Paste | Ctrl+V', 'Select All | Ctrl+A'],
+      ],
+      ['menu-sketch-welcome', ['(off) Compile / Verify | Ctrl+R', '(off) Upload | Ctrl+U']],
+      [
+        'menu-tools-welcome',
+        [
+          '(off) Serial Monitor | Ctrl+Shift+M',
+          '(off) Serial Plotter',
+          '(off) Wiring Diagram',
+          '---',
+          '(off) Library Manager | Ctrl+Shift+I',
+          '(off) Board Manager | Ctrl+Shift+B',
+          '---',
+          'Health Check',
+        ],
+      ],
+    ] as const) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => rows(page.getByRole('menu'))).toEqual(expected);
+      await screenshot(page, name);
+    }
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
   });
@@ -270,7 +267,9 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     // The page takes the focus again: the same choice now arrives, and only that one.
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await choose(page, 'Tools', 'Health Check');
-    expect(await actionsOnce(page, 1)).toEqual(['healthCheck']);
+    // A different choice after it: everything before it has arrived once it does.
+    await choose(page, 'Help', 'Getting Started');
+    expect(await actionsOnce(page, 2)).toEqual(['healthCheck', 'gettingStarted']);
   });
 
   it('shows the About box', async () => {
@@ -314,15 +313,10 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     const dir = path.join(host.userData, 'handed-over', 'Blink');
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'Blink.ino'), '// Blink\n');
-    const code = await new Promise<number | null>((resolve) => {
-      const child = spawn(process.execPath, [hostMain, path.join(dir, 'Blink.ino')], {
-        env: { ...process.env, CORVANE_USER_DATA: host.userData, XDG_DATA_HOME: path.join(host.userData, 'xdg-data') },
-        stdio: 'ignore',
-      });
-      child.on('exit', resolve);
-    });
+    const { code } = await secondLaunch(host.userData, [path.join(dir, 'Blink.ino')]);
     expect(code).toBe(0);
     await expect.poll(async () => (await recordedEvents(page)).filter((e) => e.name === 'onFileOpened').length).toBe(1);
+    await catchUpWithHost(second);
     expect((await recordedEvents(second)).filter((e) => e.name === 'onFileOpened')).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { serveComponentPageInBrowser } from '../support/component-page.js';
 import { fakeOpener } from '../support/fake-opener.js';
 import { HostProcess } from '../support/host-process.js';
+import { catchUpWithHost } from '../support/page-events.js';
 import { screenshot } from '../support/screens.js';
 
 const haveChromium = chromiumAvailable();
@@ -149,6 +150,8 @@ describe.skipIf(!haveChromium)('welcome screen in the application', () => {
 
     await recentRows(page).filter({ hasText: 'gone' }).click();
     await host.waitForLine(/^\[IPC\] openRecentFile failed:/);
+    // The host prints the failure before it answers: the page takes the answer in first.
+    await catchUpWithHost(page);
     await homeReady(page);
     expect(await readRows(page)).toEqual(before);
     expect(pageErrors).toEqual([]);
@@ -220,7 +223,7 @@ describe.skipIf(!haveChromium)('welcome screen in the application', () => {
     await homeReady(page);
     expect((await readRows(page)).map((r) => r.cells[0])).toEqual(['later']);
     // Focus returns to the card that led away.
-    expect(await focusedText(page)).toBe(CARDS[2]);
+    await expect.poll(() => focusedText(page)).toBe(CARDS[2]);
   });
 });
 

@@ -21,7 +21,7 @@ export interface ComponentPage {
  * Serves `html` (which loads "./harness.tsx") with the entry `entry` gives; `entry` is handed a function
  * that turns a path from the repository's root into an import path from the page's folder.
  */
-export async function serveComponentPage(name: string, html: string, entry: (fromPage: (repoPath: string) => string) => string): Promise<ComponentPage> {
+async function serveComponentPage(name: string, html: string, entry: (fromPage: (repoPath: string) => string) => string): Promise<ComponentPage> {
   mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true });
   const dir = mkdtempSync(path.join(repoRoot, '.tmp', `${name}-`));
   const fromPage = (repoPath: string) => path.relative(dir, path.join(repoRoot, repoPath)).split(path.sep).join('/');

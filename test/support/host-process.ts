@@ -109,6 +109,24 @@ export class HostProcess {
   }
 }
 
+/**
+ * Starts the host again against a running instance's user data folder, as the desktop does with the
+ * files and links it was given; resolves with the exit code and what the second launch printed.
+ */
+export function secondLaunch(userData: string, args: string[], cwd = repoRoot): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [hostMain, ...args], {
+      cwd,
+      env: { ...process.env, CORVANE_USER_DATA: userData, XDG_DATA_HOME: path.join(userData, 'xdg-data') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => resolve({ code, output }));
+  });
+}
+
 /** The address split into what a raw client needs. */
 export function parseWindowUrl(url: string): { origin: string; port: number; token: string; windowId: string | null } {
   const parsed = new URL(url);

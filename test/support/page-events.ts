@@ -22,3 +22,14 @@ export async function recordEvents(page: Page, names: readonly string[]): Promis
 export function recordedEvents(page: Page): Promise<RecordedEvent[]> {
   return page.evaluate(() => (window as unknown as { recordedEvents: RecordedEvent[] }).recordedEvents);
 }
+
+/**
+ * Lets the page catch up with everything the host has sent it so far, so that a check that something
+ * did not happen is made after the page has had the answer. The host answers on the page's one socket
+ * in order, so once a call of our own is answered every earlier message is in; a display frame later
+ * the page has drawn what they did.
+ */
+export async function catchUpWithHost(page: Page): Promise<void> {
+  await page.evaluate(() => window.api.getCurrentPath());
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}

@@ -1,4 +1,4 @@
-// A host context for tests: the windows and events a test gives, everything else inert.
+// A host context for tests: the parts a test gives, everything else inert.
 import type { HostContext } from '../../host/app/host-context.js';
 import { EventRouter } from '../../host/bridge/event-router.js';
 import type { DialogService } from '../../host/platform/dialogs.js';
@@ -17,22 +17,20 @@ export interface TestHostParts extends Partial<Omit<HostContext, 'windows' | 'ma
   startupMainWindow?: () => AppWindow | null;
 }
 
-export function testHostContext(parts: TestHostParts): HostContext {
+export function testHostContext({ startupMainWindow, ...parts }: TestHostParts): HostContext {
   const mainWindow = parts.mainWindow ?? (() => null);
   const userDataDir = parts.userDataDir ?? '/nonexistent-user-data';
   return {
     appName: 'Corvane IDE',
     appVersion: '0.0.0-test',
-    userDataDir,
-    resourcesDir: parts.resourcesDir ?? userDataDir,
+    resourcesDir: userDataDir,
     isPackaged: false,
-    windows: parts.windows,
-    events:
-      parts.events ??
-      new EventRouter({ registry: parts.windows, mainWindow, startupMainWindow: parts.startupMainWindow ?? mainWindow }),
+    dialogs: NO_DIALOGS,
+    showItemInFolder: async () => undefined,
+    onBeforeQuit: () => undefined,
+    ...parts,
+    userDataDir,
     mainWindow,
-    dialogs: parts.dialogs ?? NO_DIALOGS,
-    showItemInFolder: parts.showItemInFolder ?? (async () => undefined),
-    onBeforeQuit: parts.onBeforeQuit ?? (() => undefined),
+    events: parts.events ?? new EventRouter({ registry: parts.windows, mainWindow, startupMainWindow: startupMainWindow ?? mainWindow }),
   };
 }

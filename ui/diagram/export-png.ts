@@ -1,15 +1,16 @@
 // The wiring diagram as a PNG picture, drawn from the diagram's viewport in the page.
 import { toPng } from 'html-to-image';
+import { EDITOR_BACKGROUND } from '../editor/editor-theme.js';
 
-/** The canvas colour behind the diagram. */
-export const EXPORT_BACKGROUND = '#09090b';
+/** The canvas colour behind the diagram: the window's darkest, which the code editor sits on too. */
+const EXPORT_BACKGROUND = EDITOR_BACKGROUND;
 export const DIAGRAM_VIEWPORT_TEST_ID = 'diagram-viewport';
 
 /** Canvas furniture that is not part of the drawing: zoom controls, minimap, attribution. */
 const LEFT_OUT_CLASSES = ['react-flow__controls', 'react-flow__minimap', 'react-flow__attribution', 'diagram-controls', 'diagram-attribution'];
 
 /** Whether a node of the viewport belongs in the picture. */
-export function keepInExport(node: { classList?: { contains(name: string): boolean } }): boolean {
+function keepInExport(node: { classList?: { contains(name: string): boolean } }): boolean {
   const classes = node.classList;
   if (!classes) return true;
   return !LEFT_OUT_CLASSES.some((name) => classes.contains(name));

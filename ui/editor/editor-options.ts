@@ -6,10 +6,10 @@ export const EDITOR_LANGUAGE = 'cpp';
 export const EDITOR_FONT_SIZE = 14;
 /** The bundled face (see ui/styles/theme.css), quoted as CSS font shorthands need it. */
 export const EDITOR_FONT_FACE = "'JetBrains Mono Variable'";
-export const EDITOR_FONT_FAMILY = `${EDITOR_FONT_FACE}, ui-monospace, monospace`;
+const EDITOR_FONT_FAMILY = `${EDITOR_FONT_FACE}, ui-monospace, monospace`;
 /** Fixed rather than derived from the font size, so lines are as tall on every system. */
-export const EDITOR_LINE_HEIGHT = 19;
-export const EDITOR_TAB_SIZE = 2;
+const EDITOR_LINE_HEIGHT = 19;
+const EDITOR_TAB_SIZE = 2;
 
 /** Shown when someone types into the preview of pending edits. */
 export const PREVIEW_READ_ONLY_MESSAGE = 'This is a preview of the code with every pending edit applied. Go back to the current code to edit it.';
