@@ -9,6 +9,7 @@ import type { HardwareManifest } from '../../shared/records/index.js';
 import { writeFileAtomic } from '../files/atomic-file.js';
 import { isFile } from '../files/file-kind.js';
 import { isMissing } from '../files/fs-errors.js';
+import { messageOf } from './error-message.js';
 
 /** Board part files by board family. */
 export const BOARD_FZPZ = Object.freeze({
@@ -111,10 +112,6 @@ export function diagramPartFiles(boardBasename: string, manifest: HardwareManife
     if (binding && !files.includes(binding.file)) files.push(binding.file);
   }
   return files;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

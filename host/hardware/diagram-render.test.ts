@@ -12,6 +12,18 @@ import { readDiagramSvg, renderDiagram, syncDiagram, type DiagramEnv } from './d
 import { generateDiagramPy } from './diagram-script.js';
 import { venvPython } from './python-env.js';
 
+/** The drawing of a result that must have succeeded. */
+function svgOf(result: { success: true; svg: string } | { success: false; error: string }): string {
+  if (!result.success) throw new Error(`No drawing: ${result.error}`);
+  return result.svg;
+}
+
+/** The message of a result that must have failed. */
+function errorOf(result: { success: true } | { success: false; error: string }): string {
+  if (result.success) throw new Error('The result is no failure');
+  return result.error;
+}
+
 const python3 = findPython3();
 const havePython = requireTool(python3, 'python3 with the venv module', 'apt-get install python3 python3-venv');
 
@@ -206,11 +218,11 @@ describe.runIf(havePython)('syncDiagram', () => {
     expect(result).toEqual({ success: true, svg: expect.stringMatching(/^<svg /) });
     expect(env.lines).toEqual(['Generated diagram.py\n', 'Diagram rendered successfully\n']);
     expect(await readFile(path.join(project, 'diagram.py'), 'utf8')).toBe(generateDiagramPy(WIRED, project, 'arduino_uno.fzpz'));
-    expect(await readDiagramSvg(project)).toBe(result.svg);
+    expect(await readDiagramSvg(project)).toBe(svgOf(result));
   });
 
   it('draws each wire from where its ends are on the parts, in its colour', { timeout: 60_000 }, async () => {
-    const { svg = '' } = await syncDiagram(newProject(), WIRED, diagramEnv());
+    const svg = svgOf(await syncDiagram(newProject(), WIRED, diagramEnv()));
     const parts = partsIn(svg);
     expect([...parts.keys()]).toEqual(['arduino_uno.fzpz', 'Adafruit BME280.fzpz']);
     const board = parts.get('arduino_uno.fzpz');
@@ -240,7 +252,7 @@ describe.runIf(havePython)('syncDiagram', () => {
       success: false,
       error: expect.stringMatching(/^Diagram error: Traceback \(most recent call last\):[\s\S]*board\.D99[\s\S]*AttributeError: [^\n]*'D99'$/),
     });
-    expect(env.lines).toEqual(['Generated diagram.py\n', `${result.error}\n`]);
+    expect(env.lines).toEqual(['Generated diagram.py\n', `${errorOf(result)}\n`]);
     expect(await readDiagramSvg(project)).toBeNull();
   });
 
@@ -281,8 +293,8 @@ describe.runIf(havePython)('syncDiagram', () => {
     const red: HardwareManifest = { ...WIRED, connections: [{ from: 'led1.anode', to: 'D13', color: 'red' }] };
     const blue: HardwareManifest = { ...WIRED, connections: [{ from: 'led1.anode', to: 'D13', color: 'blue' }] };
     const [a, b] = await Promise.all([syncDiagram(project, red, diagramEnv()), syncDiagram(project, blue, diagramEnv())]);
-    expect(wiresIn(a.svg ?? '').map((w) => w.stroke)).toEqual(['#ef4444']);
-    expect(wiresIn(b.svg ?? '').map((w) => w.stroke)).toEqual(['#3b82f6']);
+    expect(wiresIn(svgOf(a)).map((w) => w.stroke)).toEqual(['#ef4444']);
+    expect(wiresIn(svgOf(b)).map((w) => w.stroke)).toEqual(['#3b82f6']);
   });
 });
 
@@ -349,7 +361,7 @@ describe.runIf(havePython)('renderDiagram', () => {
     const env = diagramEnv();
     const result = await renderDiagram(project, env);
     expect(result).toEqual({ success: false, svgPath: path.join(project, 'diagram.svg'), error: expect.stringMatching(error) });
-    expect(env.lines).toEqual([`${result.error}\n`]);
+    expect(env.lines).toEqual([`${errorOf(result)}\n`]);
   });
 
   it('answers the environment failure when there is no Python to make one', async () => {
@@ -360,8 +372,8 @@ describe.runIf(havePython)('renderDiagram', () => {
     });
     const result = await renderDiagram(project, env);
     expect(result.success).toBe(false);
-    expect(result.error).toMatch(/^Failed to create venv: .*ENOENT.* Install Python 3 /);
-    expect(env.lines.at(-1)).toBe(`${result.error}\n`);
+    expect(errorOf(result)).toMatch(/^Failed to create venv: .*ENOENT.* Install Python 3 /);
+    expect(env.lines.at(-1)).toBe(`${errorOf(result)}\n`);
   });
 });
 

@@ -8,6 +8,7 @@ import { isFile } from '../files/file-kind.js';
 import { pathKey } from '../files/path-keys.js';
 import { KeyedQueue } from '../files/write-queue.js';
 import type { CopyPartsResult } from './diagram-parts.js';
+import { messageOf } from './error-message.js';
 import { ensureVenv, run, type VenvEnv } from './python-env.js';
 
 export const DIAGRAM_SCRIPT = 'diagram.py';
@@ -21,15 +22,8 @@ export interface DiagramEnv extends VenvEnv {
   generateScript(manifest: HardwareManifest, projectDir: string, boardBasename: string): string;
 }
 
-export interface RenderResult {
-  success: boolean;
-  svgPath: string;
-  error?: string;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+/** Where the drawing was to be written, and whether it was, or what went wrong. */
+export type RenderResult = { success: true; svgPath: string } | { success: false; svgPath: string; error: string };
 
 function line(text: string): string {
   return text.endsWith('\n') ? text : `${text}\n`;

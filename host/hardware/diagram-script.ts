@@ -162,8 +162,11 @@ function startRows(components: readonly HardwareComponent[]): number[] {
 
 /** Each component's first breadboard row, by id; a later component with a taken id keeps the first's. */
 export function allocateRows(components: readonly HardwareComponent[]): Map<string, number> {
+  return rowsById(components, startRows(components));
+}
+
+function rowsById(components: readonly HardwareComponent[], starts: readonly number[]): Map<string, number> {
   const rows = new Map<string, number>();
-  const starts = startRows(components);
   components.forEach((component, i) => {
     const id = text(component.id);
     if (!rows.has(id)) rows.set(id, starts[i] ?? FIRST_ROW);
@@ -245,7 +248,8 @@ function records<T>(list: unknown): T[] {
 export function generateDiagramPy(manifest: HardwareManifest, projectDir: string, boardBasename: string): string {
   const components = records<HardwareComponent>(manifest.components);
   const connections = records<HardwareConnection>(manifest.connections);
-  const rows = allocateRows(components);
+  const starts = startRows(components);
+  const rows = rowsById(components, starts);
   const byId = new Map<string, HardwareComponent>();
   for (const component of components) {
     const id = text(component.id);
@@ -282,7 +286,6 @@ export function generateDiagramPy(manifest: HardwareManifest, projectDir: string
   ];
   if (components.length > 0) {
     lines.push(`${IND2}# ─── Components ───`);
-    const starts = startRows(components);
     components.forEach((component, i) => lines.push(...generateComponentCode(component, starts[i] ?? FIRST_ROW, projectDir), ''));
   }
   if (connections.length > 0) {

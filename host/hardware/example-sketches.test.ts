@@ -103,6 +103,13 @@ const LED = { type: 'led', props: { color: 'red', resistor: 220 } };
 
 const NOTHING: SketchHardware = { pins: [], libraries: [], components: [], connections: [] };
 
+const SERVO_ON_9: SketchHardware = {
+  pins: [{ pin: 9, mode: 'OUTPUT', usage: 'servo' }],
+  libraries: ['Servo'],
+  components: [{ id: 'servo1', type: 'servo', pin: 9 }],
+  connections: [wire('servo1.signal', 'D9', 'orange'), wire('servo1.vcc', '5V', 'red'), wire('servo1.gnd', 'GND', 'black')],
+};
+
 const CHECKED_EXAMPLES: [string, SketchHardware][] = [
   // LED_BUILTIN is a constant of the core, not a number the sketch gives.
   ['01.Basics/Blink/Blink.ino', NOTHING],
@@ -179,15 +186,7 @@ const CHECKED_EXAMPLES: [string, SketchHardware][] = [
     },
   ],
   // myServo.attach(9); the potentiometer is int const potPin = A0, a name, so it adds nothing.
-  [
-    '10.StarterKit_BasicKit/p05_ServoMoodIndicator/p05_ServoMoodIndicator.ino',
-    {
-      pins: [{ pin: 9, mode: 'OUTPUT', usage: 'servo' }],
-      libraries: ['Servo'],
-      components: [{ id: 'servo1', type: 'servo', pin: 9 }],
-      connections: [wire('servo1.signal', 'D9', 'orange'), wire('servo1.vcc', '5V', 'red'), wire('servo1.gnd', 'GND', 'black')],
-    },
-  ],
+  ['10.StarterKit_BasicKit/p05_ServoMoodIndicator/p05_ServoMoodIndicator.ino', SERVO_ON_9],
 ];
 
 const I2C_DEVICE: SketchHardware = {
@@ -208,13 +207,6 @@ const CHECKED_LIBRARY_EXAMPLES: [string, SketchHardware][] = [
   // SoftwareSerial mySerial(10, 11) brings up a serial link but sets up no pin the parser reads.
   ['SoftwareSerial/examples/SoftwareSerialExample/SoftwareSerialExample.ino', { ...NOTHING, libraries: ['SoftwareSerial'] }],
 ];
-
-const SERVO_ON_9: SketchHardware = {
-  pins: [{ pin: 9, mode: 'OUTPUT', usage: 'servo' }],
-  libraries: ['Servo'],
-  components: [{ id: 'servo1', type: 'servo', pin: 9 }],
-  connections: [wire('servo1.signal', 'D9', 'orange'), wire('servo1.vcc', '5V', 'red'), wire('servo1.gnd', 'GND', 'black')],
-};
 
 const CHECKED_FIXTURES: [string, SketchHardware][] = [
   // arm.attach(9), then writes in two loops.

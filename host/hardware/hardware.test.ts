@@ -1,10 +1,11 @@
 // Keeping the project's manifest in step with its sketch, through the bridge operations the window
 // calls, over a real project storage in a temporary folder and the AI client against the proxy stand-in.
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
 import { startAiProxy, type AiProxyStandIn } from '../../test/support/ai-proxy.js';
 import { createProjectHarness, type ProjectHarness } from '../../test/support/project-harness.js';
@@ -14,7 +15,8 @@ import { resourcesDir } from '../app/app-info.js';
 import { OperationRegistry } from '../bridge/operations.js';
 import { installSchemdrawStandIn, findPython3, offlinePipEnvironment } from '../../test/support/schemdraw/test-venv.js';
 import { requireTool } from '../../test/support/tools.js';
-import { createHardware } from './index.js';
+import { createHardware, type HardwareDeps } from './index.js';
+import { SCHEMDRAW_REQUIREMENT, venvPython } from './python-env.js';
 
 const BUTTON_AND_LED = `const int BUTTON = 2;
 #define LED 9
@@ -36,14 +38,22 @@ let proxy: AiProxyStandIn;
 let projectDir: string;
 let call: (op: string, ...args: unknown[]) => Promise<unknown>;
 let output: string[];
+let quitHooks: (() => Promise<void> | void)[];
+let connect: (deps?: Partial<HardwareDeps>) => void;
 
 beforeEach(async () => {
   output = [];
+  quitHooks = [];
   harness = await createProjectHarness();
   proxy = await startAiProxy();
   projectDir = path.join(harness.root, 'blink');
   await mkdir(projectDir, { recursive: true });
-  const ctx = testHostContext({ windows: harness.registry, userDataDir: harness.userDataDir, resourcesDir });
+  const ctx = testHostContext({
+    windows: harness.registry,
+    userDataDir: harness.userDataDir,
+    resourcesDir,
+    onBeforeQuit: (hook) => quitHooks.push(hook),
+  });
   const ai = createAiClient(ctx, {
     boards: {
       dataDir: '/nonexistent-corvane-data',
@@ -52,16 +62,20 @@ beforeEach(async () => {
     },
     env: { CORVANE_API_URL: proxy.url },
   });
-  const hardware = createHardware(ctx, {
-    manifests: harness.storage.manifests,
-    currentProjectDir: () => projectDir,
-    analyzeHardwareAI: (code, board) => ai.analyzeHardwareAI(code, board),
-    sendOutput: (text) => output.push(text),
-    environment: offlinePipEnvironment(),
-  });
-  const registry = new OperationRegistry();
-  registry.register(hardware.operations);
-  call = (op, ...args) => registry.call(harness.main.win, op, args);
+  connect = (deps = {}) => {
+    const hardware = createHardware(ctx, {
+      manifests: harness.storage.manifests,
+      currentProjectDir: () => projectDir,
+      analyzeHardwareAI: (code, board) => ai.analyzeHardwareAI(code, board),
+      sendOutput: (text) => output.push(text),
+      environment: offlinePipEnvironment(),
+      ...deps,
+    });
+    const registry = new OperationRegistry();
+    registry.register(hardware.operations);
+    call = (op, ...args) => registry.call(harness.main.win, op, args);
+  };
+  connect();
 });
 afterEach(async () => {
   await proxy.close();
@@ -196,11 +210,17 @@ void loop() { tone(BUZZER, 440); }
 `;
 
 describe('breadboard picture from the bundled part files', () => {
-  it('answers the diagram script for the synchronised manifest, or the copy error as a comment', async () => {
+  it('answers the diagram script for the synchronised manifest', async () => {
     const script = (await call('generateDiagramPy', EVERY_PART)) as string;
     expect(script).toContain("board = FritzingPart(r'" + path.join(projectDir, 'arduino_uno.fzpz'));
     expect(script).toContain('# servo1: servo (Adafruit Feedback Servo (small).fzpz)');
     expect(script).toContain(`# ─── Wires ───`);
+  });
+
+  it('answers the copy error as a comment when the parts folder is missing', async () => {
+    const partsDir = path.join(harness.root, 'no-parts-here');
+    connect({ partsDir });
+    expect(await call('generateDiagramPy', EVERY_PART)).toBe(`// Error: Board part missing: ${path.join(partsDir, 'arduino_uno.fzpz')}\n`);
   });
 
   it.for(['arduino:avr:uno', 'arduino:avr:mega', 'arduino:avr:nano', 'esp32:esp32:esp32', 'esp32:esp32:esp32c6'])(
@@ -209,9 +229,9 @@ describe('breadboard picture from the bundled part files', () => {
     async (board, context) => {
       if (!requireTool(python, 'Python 3', 'apt-get install python3-venv')) return context.skip();
       // The private environment, made ahead with the schemdraw stand-in, as a finished set-up leaves it.
-      const venv = path.join(harness.userDataDir, 'python-venv');
-      await promisify(execFile)(python, ['-m', 'venv', '--without-pip', venv]);
-      await installSchemdrawStandIn(path.join(venv, 'bin', 'python3'));
+      const venvPy = venvPython({ userDataDir: harness.userDataDir });
+      await promisify(execFile)(python, ['-m', 'venv', '--without-pip', path.dirname(path.dirname(venvPy))]);
+      await installSchemdrawStandIn(venvPy);
 
       const result = (await call('syncDiagram', EVERY_PART, null, board)) as { success: boolean; svg?: string; error?: string };
       expect(result.error).toBeUndefined();
@@ -223,4 +243,25 @@ describe('breadboard picture from the bundled part files', () => {
       expect(output).toContain('Diagram rendered successfully\n');
     },
   );
+});
+
+describe.runIf(process.platform !== 'win32')('quitting', () => {
+  it('stops the Python run in progress and starts no further step, answering the failure', async () => {
+    // An environment whose interpreter hangs: the schemdraw check never ends on its own.
+    const venvPy = venvPython({ userDataDir: harness.userDataDir });
+    const log = path.join(harness.root, 'python-calls.log');
+    await mkdir(path.dirname(venvPy), { recursive: true });
+    await writeFile(venvPy, `#!/bin/sh\necho "$*" >> '${log}'\nexec sleep 60\n`);
+    await chmod(venvPy, 0o755);
+
+    const pending = call('syncDiagram', BUTTON_AND_LED, null, 'arduino:avr:uno');
+    await vi.waitFor(() => expect(existsSync(log)).toBe(true), { timeout: 10_000 });
+    for (const hook of quitHooks) await hook();
+
+    expect(await pending).toEqual({
+      success: false,
+      error: `${venvPy} -m pip install ${SCHEMDRAW_REQUIREMENT} was stopped because the application is quitting`,
+    });
+    expect((await readFile(log, 'utf8')).split('\n').filter(Boolean)).toEqual(['-c import schemdraw']);
+  });
 });

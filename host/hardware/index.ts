@@ -9,8 +9,10 @@ import { copyDiagramFritzingParts, resolvePartsDir } from './diagram-parts.js';
 import { readDiagramSvg, syncDiagram, type DiagramEnv } from './diagram-render.js';
 import { generateDiagramPy } from './diagram-script.js';
 import { readManifest, syncHardwareFromCode, type ManifestText } from './manifest-sync.js';
+import { PythonRuns } from './python-env.js';
 
-export type { ManifestText } from './manifest-sync.js';
+/** How long the quit waits for the Python runs to end; a killed run settles within its close grace. */
+const QUIT_STOP_WAIT_MS = 3_000;
 
 export interface HardwareDeps {
   /** Where the project's manifest text is kept */
@@ -29,6 +31,8 @@ export interface HardwareDeps {
 
 export interface Hardware {
   readonly operations: OperationHandlers;
+  /** Stops every Python run in progress and refuses further ones; resolves when they have ended. */
+  stopAll(): Promise<void>;
 }
 
 export function createHardware(ctx: HostContext, deps: HardwareDeps): Hardware {
@@ -37,8 +41,12 @@ export function createHardware(ctx: HostContext, deps: HardwareDeps): Hardware {
     resolvePartsDir({ resourcesDir: ctx.resourcesDir, appDir: appRoot });
   const copyParts = (projectDir: string, manifest: HardwareManifest) =>
     copyDiagramFritzingParts(projectDir, manifest, { partsDir, output: deps.sendOutput });
+  const runs = new PythonRuns();
+  // A Python run (a pip install, the diagram script) must not outlive the application.
+  ctx.onBeforeQuit(() => runs.stopAll(), QUIT_STOP_WAIT_MS);
   const diagramEnv: DiagramEnv = {
     userDataDir: ctx.userDataDir,
+    runs,
     output: deps.sendOutput,
     copyParts,
     generateScript: generateDiagramPy,
@@ -70,5 +78,5 @@ export function createHardware(ctx: HostContext, deps: HardwareDeps): Hardware {
       return generateDiagramPy(manifest, projectDir, copied.boardBasename);
     },
   };
-  return { operations };
+  return { operations, stopAll: () => runs.stopAll() };
 }

@@ -1,10 +1,11 @@
 // Keeping a project's manifest in step with its sketch: the hardware the AI described when there is
 // some, otherwise what the code itself shows, under the board the project already has.
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
+import { boardOrDefault, DEFAULT_BOARD, isPlainObject, serializeManifest } from '../project/index.js';
 import { parseArduinoCode } from './code-parser.js';
 
 export const DEFAULT_MANIFEST: HardwareManifest = Object.freeze({
-  board: 'arduino:avr:uno',
+  board: DEFAULT_BOARD,
   components: [],
   connections: [],
 }) as HardwareManifest;
@@ -26,7 +27,7 @@ function freshDefault(): HardwareManifest {
 export async function readManifest(store: ManifestText, projectDir: string): Promise<HardwareManifest> {
   try {
     const parsed: unknown = JSON.parse(await store.readHardwareConfig(projectDir));
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as HardwareManifest;
+    if (isPlainObject(parsed)) return parsed as unknown as HardwareManifest;
   } catch {
     // Unreadable or broken: the default stands in for it.
   }
@@ -35,18 +36,11 @@ export async function readManifest(store: ManifestText, projectDir: string): Pro
 
 /** Stores the manifest with its members in the order board, components, connections. */
 export async function writeManifest(store: ManifestText, projectDir: string, manifest: HardwareManifest): Promise<void> {
-  const { board, components, connections } = manifest;
-  await store.writeHardwareConfig(projectDir, JSON.stringify({ board, components, connections }, null, 2));
+  await store.writeHardwareConfig(projectDir, serializeManifest(manifest));
 }
 
 export function mergeManifest(existing: HardwareManifest, hardware: AiHardware): HardwareManifest {
   return { board: existing.board, components: hardware.components, connections: hardware.connections };
-}
-
-/** A stored board that is not a usable fqbn text counts as none: the default board takes its place. */
-function storedBoard(manifest: HardwareManifest): string {
-  const board: unknown = manifest.board;
-  return typeof board === 'string' && board.length > 0 ? board : DEFAULT_MANIFEST.board;
 }
 
 function usableAiHardware(aiHardware: AiHardware | null | undefined): AiHardware | null {
@@ -69,7 +63,7 @@ export async function syncHardwareFromCode(
   board?: string | null,
 ): Promise<HardwareManifest> {
   const existing = await readManifest(store, projectDir);
-  const kept = { ...existing, board: storedBoard(existing) };
+  const kept = { ...existing, board: boardOrDefault(existing.board) };
   const hardware = usableAiHardware(aiHardware) ?? parseArduinoCode(code, board || kept.board);
   const merged = mergeManifest(kept, hardware);
   if (board) merged.board = board;

@@ -7,6 +7,7 @@ import { findPython3, installSchemdrawStandIn, offlinePipEnvironment, removeSche
 import { requireTool } from '../../test/support/tools.js';
 import {
   MAX_OUTPUT_BYTES,
+  PythonRuns,
   ensureVenv,
   isExecutableFile,
   resolveHostPython,
@@ -167,6 +168,36 @@ describe.runIf(havePython)('run', () => {
     // The sleep is far beyond the test's own bound, so a stop that did not happen fails the test.
     const result = await run(python, ['-c', "import time; print('started', flush=True); time.sleep(600)"], scratch, 300);
     expect(result).toEqual({ success: false, stdout: 'started\n', stderr: expect.stringMatching(/timed out after 300 ms$/) });
+  });
+
+  it('ends a run in progress when all runs are stopped, answering a failure with what it printed', async () => {
+    const runs = new PythonRuns();
+    const started = path.join(scratch, 'long-run-started');
+    // The sleep is far beyond the test's own bound, so a stop that did not happen fails the test.
+    const code = `import time; print('started', flush=True); open(${JSON.stringify(started)}, 'w').close(); time.sleep(60)`;
+    let settled = false;
+    const pending = run(python, ['-c', code], scratch, undefined, { runs }).finally(() => (settled = true));
+    await vi.waitFor(() => expect(existsSync(started)).toBe(true), { timeout: 10_000 });
+    await runs.stopAll();
+    expect(settled).toBe(true);
+    await expect(pending).resolves.toEqual({
+      success: false,
+      stdout: 'started\n',
+      stderr: `${python} -c ${code} was stopped because the application is quitting`,
+    });
+  });
+
+  it('refuses to start a run once all runs were stopped', async () => {
+    const runs = new PythonRuns();
+    await runs.stopAll();
+    const marker = path.join(scratch, 'refused-run-started');
+    const code = `open(${JSON.stringify(marker)}, 'w').close()`;
+    expect(await run(python, ['-c', code], scratch, undefined, { runs })).toEqual({
+      success: false,
+      stdout: '',
+      stderr: `${python} -c ${code} was stopped because the application is quitting`,
+    });
+    expect(existsSync(marker)).toBe(false);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { OutputCollector } from '../platform/output-collector.js';
 import { pathKey } from '../files/path-keys.js';
+import { messageOf } from './error-message.js';
 
 export const VENV_DIR_NAME = 'python-venv';
 export const SCHEMDRAW_REQUIREMENT = 'schemdraw>=0.18';
@@ -29,6 +30,7 @@ const NO_PYTHON_PATTERN = /ENOENT|not found|No such file or directory/i;
 
 /** After the program ended, how long a helper it left behind may hold its output open. */
 const CLOSE_GRACE_MS = 2_000;
+const STOPPED = 'was stopped because the application is quitting';
 
 export interface PythonEnvOptions {
   /** Defaults to `process.platform`. */
@@ -39,6 +41,46 @@ export interface PythonEnvOptions {
   isExecutable?: (file: string) => boolean;
 }
 
+/**
+ * The Python runs of one host, so that none outlives the application: `stopAll` ends those in
+ * progress and refuses later ones (a set-up would otherwise go on to its next step after a stop).
+ */
+export class PythonRuns {
+  /** Each run in progress: how to stop it, and its end. */
+  private readonly active = new Map<() => void, Promise<void>>();
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Stops every run in progress and every later one; resolves when those in progress have ended. */
+  stopAll(): Promise<void> {
+    this.closed = true;
+    const ending = [...this.active].map(([stop, done]) => {
+      stop();
+      return done;
+    });
+    return Promise.all(ending).then(() => undefined);
+  }
+
+  /** Records a run until the returned function is called at its end. */
+  track(stop: () => void): () => void {
+    let markDone = (): void => undefined;
+    this.active.set(stop, new Promise<void>((done) => (markDone = done)));
+    return () => {
+      this.active.delete(stop);
+      markDone();
+    };
+  }
+}
+
+export interface RunOptions extends PythonEnvOptions {
+  maxOutputBytes?: number;
+  /** Where the run is recorded while it goes on; untracked without. */
+  runs?: PythonRuns;
+}
+
 export interface RunResult {
   success: boolean;
   stdout: string;
@@ -47,6 +89,8 @@ export interface RunResult {
 
 export interface VenvEnv extends PythonEnvOptions {
   userDataDir: string;
+  /** Where its runs are recorded, so they can be stopped. */
+  runs?: PythonRuns;
   /** Receives progress and error lines for the output panel. */
   output: (text: string) => void;
 }
@@ -104,17 +148,22 @@ function describeCommand(command: string, args: readonly string[]): string {
 /**
  * Runs a program (never through a shell) with `subprocessEnv`, a time limit and an output limit, and
  * answers what it printed. It never throws: a program that cannot start, fails, runs too long or
- * prints too much answers success false, with the reason as `stderr` when the program printed none.
+ * prints too much, or is stopped through `options.runs`, answers success false, with the reason as
+ * `stderr` when the program printed none.
  */
 export function run(
   command: string,
   args: readonly string[],
   cwd: string,
   timeoutMs = RUN_TIMEOUT_MS,
-  options?: PythonEnvOptions & { maxOutputBytes?: number },
+  options?: RunOptions,
 ): Promise<RunResult> {
   const limit = options?.maxOutputBytes ?? MAX_OUTPUT_BYTES;
   const ownGroup = process.platform !== 'win32';
+  const runs = options?.runs;
+  if (runs?.isClosed) {
+    return Promise.resolve({ success: false, stdout: '', stderr: `${describeCommand(command, args)} ${STOPPED}` });
+  }
   return new Promise<RunResult>((resolve) => {
     const stdout = new OutputCollector(limit);
     const stderr = new OutputCollector(limit);
@@ -128,11 +177,13 @@ export function run(
       clearTimeout(timer);
       clearTimeout(closeTimer);
       const errorText = stderr.finish();
+      // The answer first, so whoever waits for the end of all runs sees theirs settled.
       resolve({
         success: failure === null,
         stdout: stdout.finish(),
         stderr: failure !== null && errorText.length === 0 ? failure : errorText,
       });
+      untrack();
     };
     const stop = (reason: string): void => {
       failure ??= reason;
@@ -146,6 +197,7 @@ export function run(
     };
 
     let closeTimer: NodeJS.Timeout | undefined;
+    const untrack = runs?.track(() => stop(`${describeCommand(command, args)} ${STOPPED}`)) ?? ((): void => undefined);
     const timer = setTimeout(() => stop(`${describeCommand(command, args)} timed out after ${timeoutMs} ms`), timeoutMs);
     try {
       child = spawn(command, [...args], {
@@ -156,7 +208,7 @@ export function run(
         detached: ownGroup,
       });
     } catch (err) {
-      failure = err instanceof Error ? err.message : String(err);
+      failure = messageOf(err);
       finish();
       return;
     }
@@ -167,6 +219,9 @@ export function run(
     child.stderr?.on('data', (chunk: Buffer) => {
       if (!stderr.add(chunk)) stop(tooMuch);
     });
+    // A broken pipe ends what is collected; the exit status still decides the answer.
+    child.stdout?.on('error', () => undefined);
+    child.stderr?.on('error', () => undefined);
     child.on('error', (err) => {
       failure ??= err.message;
       // A program that never started sends no close of its own.
@@ -176,7 +231,11 @@ export function run(
       if (code !== 0) {
         failure ??= code !== null ? `${describeCommand(command, args)} exited with code ${code}` : `${describeCommand(command, args)} was ended by ${signal}`;
       }
-      closeTimer = setTimeout(finish, CLOSE_GRACE_MS);
+      closeTimer = setTimeout(() => {
+        child.stdout?.destroy();
+        child.stderr?.destroy();
+        finish();
+      }, CLOSE_GRACE_MS);
     });
     child.on('close', finish);
   });
@@ -213,7 +272,7 @@ async function create(env: VenvEnv, python: string, dir: string): Promise<Ensure
   env.output('Setting up Python environment (first-time, may take a minute)...\n');
   const made = await mkdir(env.userDataDir, { recursive: true }).then(
     () => run(resolveHostPython(env), ['-m', 'venv', dir], env.userDataDir, RUN_TIMEOUT_MS, env),
-    (err: unknown): RunResult => ({ success: false, stdout: '', stderr: err instanceof Error ? err.message : String(err) }),
+    (err: unknown): RunResult => ({ success: false, stdout: '', stderr: messageOf(err) }),
   );
   if (!made.success) {
     const err = trimmed(made.stderr);
@@ -251,7 +310,7 @@ export function ensureVenv(env: VenvEnv): Promise<EnsureVenvResult> {
   const python = venvPython(env);
   const task = (existsSync(python) ? repairOrKeep(env, python, dir) : create(env, python, dir))
     // Only a throwing output callback gets here; the steps themselves answer their failures.
-    .catch((err: unknown): EnsureVenvResult => ({ success: false, error: err instanceof Error ? err.message : String(err) }))
+    .catch((err: unknown): EnsureVenvResult => ({ success: false, error: messageOf(err) }))
     .finally(() => inFlight.delete(key));
   inFlight.set(key, task);
   return task;

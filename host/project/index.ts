@@ -16,6 +16,8 @@ import { SaveAsFlow } from './save-as.js';
 import { SettingsFile } from './settings-file.js';
 import { SketchFiles } from './sketch-files.js';
 
+export { boardOrDefault, DEFAULT_BOARD, isPlainObject, serializeManifest } from './project-file.js';
+
 export const PROJECTS_DIRNAME = 'projects';
 
 export interface ProjectStorageOptions {

@@ -11,8 +11,14 @@ export function serializeManifest({ board, components, connections }: HardwareMa
 
 export const DEFAULT_HARDWARE_CONFIG = serializeManifest({ board: DEFAULT_BOARD, components: [], connections: [] });
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object, as opposed to null, a list or a plain value. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored board that is not a non-empty text counts as none: the default board takes its place. */
+export function boardOrDefault(board: unknown): string {
+  return typeof board === 'string' && board !== '' ? board : DEFAULT_BOARD;
 }
 
 /**
@@ -37,7 +43,7 @@ export function normalizeManifestText(text: string): string | null {
 export function hardwareFromProjectText(text: string): HardwareManifest {
   const parsed: unknown = JSON.parse(text);
   const fields = isPlainObject(parsed) ? parsed : {};
-  const board = typeof fields.board === 'string' && fields.board !== '' ? fields.board : DEFAULT_BOARD;
+  const board = boardOrDefault(fields.board);
   const components = Array.isArray(fields.components) ? (fields.components as HardwareComponent[]) : [];
   const connections = Array.isArray(fields.connections) ? (fields.connections as HardwareConnection[]) : [];
   return { board, components, connections };

@@ -8,11 +8,5 @@ export interface DiagramExportResult {
   format: DiagramExportFormat;
 }
 
-/** The breadboard diagram drawn by the Python script. */
-export interface SyncDiagramResult {
-  success: boolean;
-  /** The SVG text, on success */
-  svg?: string;
-  /** What went wrong, on failure */
-  error?: string;
-}
+/** The breadboard diagram drawn by the Python script: its SVG text, or what went wrong. */
+export type SyncDiagramResult = { success: true; svg: string } | { success: false; error: string };
