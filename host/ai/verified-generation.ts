@@ -14,6 +14,7 @@ import type {
 import type { ChatHistoryEntry } from '../../shared/records/chat.js';
 import type { CliResult } from '../../shared/records/cli-result.js';
 import type { Edit } from '../../shared/records/edit.js';
+import { platformOf } from '../../shared/records/fqbn.js';
 import type { HostContext } from '../app/host-context.js';
 import type { OperationHandlers } from '../bridge/operations.js';
 import type { BuildOperations } from '../build/index.js';
@@ -45,11 +46,6 @@ export interface VerifiedGeneration {
     history: readonly ChatHistoryEntry[],
   ): Promise<VerifiedAiResponse>;
   generateVerified(board: string, description: string): Promise<VerifiedGenerationResponse>;
-}
-
-/** The platform a board belongs to: the first two fields of its fqbn. */
-export function coreOf(fqbn: string): string {
-  return fqbn.split(':').slice(0, 2).join(':');
 }
 
 const lineCount = (code: string) => code.split('\n').length;
@@ -128,7 +124,7 @@ export function createVerifiedGeneration(ctx: HostContext, deps: VerifiedGenerat
           phase('installing_libraries');
           await validate(libraries);
         }
-        await toolchain.ensureCore(coreOf(board));
+        await toolchain.ensureCore(platformOf(board));
         let result = await verify(sketchPath, board, candidate);
         if (result.success) return { ...reply, verified: true };
 
@@ -186,7 +182,7 @@ export function createVerifiedGeneration(ctx: HostContext, deps: VerifiedGenerat
           phase('installing_libraries');
           await validate(libraries);
         }
-        await toolchain.ensureCore(coreOf(board));
+        await toolchain.ensureCore(platformOf(board));
         let result = await verify(sketchPath, board, code);
         if (result.success) return done(true);
 

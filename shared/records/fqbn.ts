@@ -4,3 +4,8 @@
  * The first two fields form the board's platform id ("arduino:avr").
  */
 export type Fqbn = string;
+
+/** The board's platform id: its first two fields ("arduino:avr" of "arduino:avr:uno"). */
+export function platformOf(fqbn: Fqbn): string {
+  return fqbn.split(':').slice(0, 2).join(':');
+}

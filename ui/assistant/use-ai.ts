@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { api } from '../bridge/api.js';
+import { useLatest } from '../shell/hooks/use-stable-handlers.js';
 import { useAppState } from '../state/app-context.js';
 import { AiSessionController, type AiSession } from './ai-session.js';
 
@@ -11,10 +12,7 @@ export interface UseAiOptions {
 /** The assistant for one editing session. */
 export function useAI(options: UseAiOptions): AiSession {
   const { getState, dispatch } = useAppState();
-  const latest = useRef(options);
-  useEffect(() => {
-    latest.current = options;
-  });
+  const latest = useLatest(options);
   const [controller] = useState(
     () =>
       new AiSessionController({

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
 import { api } from '../bridge/api.js';
+import { useLatest } from '../shell/hooks/use-stable-handlers.js';
 import { WiringSyncController, type SyncStatus } from './wiring-sync.js';
 
 export interface WiringDiagram {
@@ -24,10 +25,7 @@ export function useWiringDiagram(
   skipInitialLoad = false,
   initialHardware?: HardwareManifest | null,
 ): WiringDiagram {
-  const boardLoaded = useRef(onBoardLoaded);
-  useEffect(() => {
-    boardLoaded.current = onBoardLoaded;
-  });
+  const boardLoaded = useLatest(onBoardLoaded);
   const [controller] = useState(
     () =>
       new WiringSyncController({

@@ -43,7 +43,8 @@ export const FALLBACK_BOARD: Fqbn = 'arduino:avr:uno';
 const SYNC_TIMED_OUT = 'Sync timed out';
 const AI_SYNC_TIMED_OUT = 'AI sync timed out';
 
-function hasComponents(manifest: HardwareManifest | null | undefined): manifest is HardwareManifest {
+/** Hardware worth showing: at least one component. */
+export function hasComponents<T extends AiHardware>(manifest: T | null | undefined): manifest is T {
   return Boolean(manifest && Array.isArray(manifest.components) && manifest.components.length > 0);
 }
 

@@ -13,6 +13,9 @@ declare const __API_MEMBERS__: { operations: string[]; events: string[]; notific
 
 const TOKEN_KEY = 'corvane-ide.token';
 const MAX_RECONNECTS = 120;
+const REFUSED = 'The host refused this page: its launch token is missing or wrong';
+const LOST = 'The connection to the host was lost';
+const GAVE_UP = 'The connection to the host was lost and could not be restored; reload the window to try again';
 
 (() => {
   // The launch token arrives in the address's fragment. Keep it for reloads of this window only, and
@@ -38,7 +41,8 @@ const MAX_RECONNECTS = 120;
   const messageHandlers = new Map<string, Set<ShellMessageHandler>>();
   let socket: WebSocket | null = null;
   let ready = false;
-  let refused = false;
+  /** Why calls can no longer reach the host (refused, or reconnecting gave up); null while they can. */
+  let endedBecause: string | null = null;
   let reconnects = 0;
   let nextCallId = 1;
   let loaded = false;
@@ -60,7 +64,7 @@ const MAX_RECONNECTS = 120;
 
   function transmit(frame: PageToHostFrame): void {
     if (ready && socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
-    else if (!refused) outbox.push(frame);
+    else if (endedBecause === null) outbox.push(frame);
   }
 
   function failAll(message: string): void {
@@ -68,6 +72,13 @@ const MAX_RECONNECTS = 120;
     pending.clear();
     for (const request of shellPending.values()) request.reject(new Error(message));
     shellPending.clear();
+  }
+
+  /** No frame will reach the host any more: settle everything waiting, and refuse what comes later. */
+  function end(reason: string): void {
+    endedBecause = reason;
+    outbox.length = 0;
+    failAll(reason);
   }
 
   function makeError(name: string, message: string): Error {
@@ -172,14 +183,13 @@ const MAX_RECONNECTS = 120;
       if (socket !== ws) return;
       socket = null;
       if (event.code === CLOSE_UNAUTHORIZED) {
-        refused = true;
-        outbox.length = 0;
-        failAll('The host refused this page: its launch token is missing or wrong');
+        end(REFUSED);
         setConnection('refused');
         return;
       }
-      failAll('The connection to the host was lost');
+      failAll(LOST);
       if (++reconnects > MAX_RECONNECTS) {
+        end(GAVE_UP);
         setConnection('closed');
         return;
       }
@@ -192,8 +202,8 @@ const MAX_RECONNECTS = 120;
   for (const op of __API_MEMBERS__.operations) {
     api[op] = (...args: unknown[]) =>
       new Promise((resolve, reject) => {
-        if (refused) {
-          reject(new Error('The host refused this page: its launch token is missing or wrong'));
+        if (endedBecause !== null) {
+          reject(new Error(endedBecause));
           return;
         }
         const id = nextCallId++;
@@ -240,6 +250,10 @@ const MAX_RECONNECTS = 120;
     },
     request<T>(topic: string, payload: unknown) {
       return new Promise<T>((resolve, reject) => {
+        if (endedBecause !== null) {
+          reject(new Error(endedBecause));
+          return;
+        }
         const requestId = nextShellRequestId++;
         shellPending.set(requestId, { resolve: resolve as (v: unknown) => void, reject });
         transmit({ type: 'shell', kind: 'request', requestId, topic, payload });

@@ -2,13 +2,11 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { trackEvent, trackScreen } from '../analytics/track.js';
 import { api } from '../bridge/api.js';
-import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
 import { WelcomeScreen } from '../welcome/WelcomeScreen.js';
 import { EditorLoadBoundary } from './editor-view/EditorLoadBoundary.js';
 import { EditorLoading } from './editor-view/EditorLoading.js';
 import { BoardManagerPlace } from './editor-view/ManagerPlaces.js';
 import type { InitialProject, ShellView, WelcomePanel } from './shell-types.js';
-import { welcomeCommandFor } from './workflows/menu-actions.js';
 import { initialProjectFromFileOpened, projectOpenedProperties, shouldResetProject } from './workflows/session-start.js';
 
 type BoardTarget = (fqbn: string, name: string) => void;
@@ -60,11 +58,6 @@ export function AppShell() {
     api.resetProject().catch(logFailure('Resetting the project'));
   }, []);
 
-  const showWelcomePanel = useCallback((panel: WelcomePanel) => {
-    setPanelRequest({ panel });
-    setShownPanel(panel);
-  }, []);
-
   // Files handed over by the desktop or the open dialog start a session in either view, without asking.
   useEffect(
     () =>
@@ -75,43 +68,15 @@ export function AppShell() {
     [handleOpenEditor],
   );
 
-  // Menu actions: the welcome view's few here, the editor view's in the session that registers for them.
-  const editorMenu = useRef<((action: string) => void) | null>(null);
+  // Menu actions go to the view on screen, which registers for them while it is shown.
+  const menuHandler = useRef<((action: string) => void) | null>(null);
   const registerMenuHandler = useCallback((handler: (action: string) => void) => {
-    editorMenu.current = handler;
+    menuHandler.current = handler;
     return () => {
-      if (editorMenu.current === handler) editorMenu.current = null;
+      if (menuHandler.current === handler) menuHandler.current = null;
     };
   }, []);
-  const viewRef = useRef(view);
-  useEffect(() => {
-    viewRef.current = view;
-  }, [view]);
-  useEffect(
-    () =>
-      api.onMenuAction((action) => {
-        if (viewRef.current === 'editor') {
-          editorMenu.current?.(action);
-          return;
-        }
-        switch (welcomeCommandFor(action)) {
-          case 'new':
-            handleOpenEditor({ code: DEFAULT_SKETCH });
-            return;
-          case 'open':
-            api.openProject().then((opened) => {
-              if (opened) handleOpenEditor({ code: opened.content, filePath: opened.path });
-            }, logFailure('Open'));
-            return;
-          case 'guidedBuild':
-            showWelcomePanel('wizard');
-            return;
-          default:
-            return;
-        }
-      }),
-    [handleOpenEditor, showWelcomePanel],
-  );
+  useEffect(() => api.onMenuAction((action) => menuHandler.current?.(action)), []);
 
   // The welcome view's screen record, at every change of view or panel.
   const trackedWelcome = useRef<string | null>(null);
@@ -152,6 +117,7 @@ export function AppShell() {
           panelRequest={panelRequest}
           onPanelShown={setShownPanel}
           onOpenBoardManager={(target) => setBoardTarget({ target })}
+          registerMenuHandler={registerMenuHandler}
         />
       )}
       <BoardManagerPlace open={boardTarget !== null} currentBoard={null} onSelect={chooseForWizard} onClose={() => setBoardTarget(null)} />

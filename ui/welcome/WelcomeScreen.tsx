@@ -1,6 +1,7 @@
 // The first screen of the window: every way forward from here ends in one project handed to the shell.
 import { useEffect, useEffectEvent, useState } from 'react';
 import type { InitialProject, WelcomePanel } from '../shell/shell-types.js';
+import { welcomeCommandFor } from '../shell/workflows/menu-actions.js';
 import { HomePanel } from './HomePanel.js';
 import { ImportPanel } from './ImportPanel.js';
 import { useRecentFiles } from './use-recent-files.js';
@@ -16,6 +17,8 @@ export interface WelcomeScreenProps {
   onPanelShown?(panel: WelcomePanel): void;
   /** Opens the shell's board manager; the choice goes to target */
   onOpenBoardManager(target: (fqbn: string, name: string) => void): void;
+  /** Takes the application menu's actions while the screen is shown; answers the function that lets go */
+  registerMenuHandler?(handler: (action: string) => void): () => void;
 }
 
 interface Showing {
@@ -28,7 +31,7 @@ interface Showing {
   from: WelcomePanel | null;
 }
 
-export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpenBoardManager }: WelcomeScreenProps) {
+export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpenBoardManager, registerMenuHandler }: WelcomeScreenProps) {
   const [showing, setShowing] = useState<Showing>(() => ({ request: panelRequest, panel: panelRequest.panel, count: 0, from: null }));
   // A new request object is a new showing even of the same panel: the user may have left it in between.
   if (showing.request !== panelRequest) {
@@ -42,6 +45,25 @@ export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpen
   }, [showing.count, showing.panel]);
 
   const actions = useWelcomeActions(onOpenEditor);
+  // The menu's New, Open and Guided Build do what the cards do. The menu's control stays where it was, so
+  // its Guided Build is a showing like the shell's requests, not one reached from a panel of this screen.
+  const onMenuAction = useEffectEvent((action: string) => {
+    switch (welcomeCommandFor(action)) {
+      case 'new':
+        actions.newSketch();
+        return;
+      case 'open':
+        actions.openSketch();
+        return;
+      case 'guidedBuild':
+        setShowing((s) => ({ ...s, panel: 'wizard', count: s.count + 1, from: null }));
+        return;
+      default:
+        return;
+    }
+  });
+  useEffect(() => registerMenuHandler?.((action) => onMenuAction(action)), [registerMenuHandler]);
+
   const recent = useRecentFiles(showing.panel === 'home' ? showing.count : null);
 
   return (

@@ -1,8 +1,9 @@
 // The welcome screen's ways into the editor, and its feedback link: the only place here that asks the host.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { api, openInBrowser } from '../bridge/api.js';
 import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
+import { useLatest } from '../shell/hooks/use-stable-handlers.js';
 import type { InitialProject } from '../shell/shell-types.js';
 import { withinTime } from '../../shared/bounded-wait.js';
 
@@ -26,10 +27,7 @@ function reason(err: unknown): unknown {
 
 export function useWelcomeActions(onOpenEditor: (project: InitialProject) => void): WelcomeActions {
   // The shell's action as of the last render, for answers that arrive later.
-  const openEditor = useRef(onOpenEditor);
-  useLayoutEffect(() => {
-    openEditor.current = onOpenEditor;
-  });
+  const openEditor = useLatest(onOpenEditor);
   const handOver = (project: InitialProject) => openEditor.current(project);
   // One open at a time: a second click while the dialog or a read is under way would open twice.
   const opening = useRef(false);

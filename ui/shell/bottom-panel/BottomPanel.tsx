@@ -5,6 +5,7 @@ import { ChartLine, ScrollText, SquareTerminal } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import { Tabs, type TabItem } from '../../components/Tabs.js';
+import { useLatest } from '../hooks/use-stable-handlers.js';
 import type { BottomTab } from '../shell-types.js';
 import { OutputPanel } from './OutputPanel.js';
 import {
@@ -63,16 +64,13 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
   const drag = useRef<PanelDrag | null>(null);
 
   // A tab asked for from the menu: shown, given room, and acknowledged so the request is cleared.
-  const handled = useRef(props.onTabRequestHandled);
-  useLayoutEffect(() => {
-    handled.current = props.onTabRequestHandled;
-  });
+  const handled = useLatest(props.onTabRequestHandled);
   useEffect(() => {
     if (requestedTab === null) return;
     setTab(requestedTab);
     setHeight(requestedTabHeight);
     handled.current();
-  }, [requestedTab]);
+  }, [requestedTab, handled]);
 
   // A failed compile makes room for its messages, whichever tab is showing.
   const hadError = useRef(hasErrorOutput);

@@ -29,6 +29,7 @@ import { chooseBoardFromManager, chooseBoardFromToolbar, readRecentBoards } from
 import { runCompile, runUpload, type BuildInput } from '../workflows/build-workflows.js';
 import { runDiagramExport } from '../workflows/export-diagram.js';
 import { runGenerateSketch } from '../workflows/generate-sketch.js';
+import { saveSketch } from '../workflows/save-sketch.js';
 import { editorCommandFor, type EditorCommand } from '../workflows/menu-actions.js';
 import { planEditorSession, syncForCodeChange } from '../workflows/session-start.js';
 import { EditorLoadBoundary } from './EditorLoadBoundary.js';
@@ -195,8 +196,8 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
 
   const saveAs = async () => {
     try {
-      const chosen = await api.saveAs(getState().code);
-      if (chosen) dispatch({ type: 'SET_FILE_PATH', path: chosen });
+      // Save As always asks, also for a sketch that has a file.
+      await saveSketch({ api, dispatch }, getState().code, null);
     } catch (err) {
       console.error('Save As failed:', err);
     }

@@ -26,6 +26,7 @@ interface Disk {
   files: Map<string, string>;
   writes: string[];
   failWrites: boolean;
+  failSaveAs: boolean;
   saveAsAnswer: string | null;
   openAnswer: OpenedSketch | null;
 }
@@ -34,7 +35,7 @@ interface Disk {
 function session(start: { code?: string; path?: string | null } = {}) {
   let state: SessionState = { ...createSessionState(start.code ?? 'void setup() {}\n'), currentFilePath: start.path ?? null };
   const snapshots = new SnapshotManager();
-  const disk: Disk = { files: new Map(), writes: [], failWrites: false, saveAsAnswer: '/sketches/chosen/chosen.ino', openAnswer: null };
+  const disk: Disk = { files: new Map(), writes: [], failWrites: false, failSaveAs: false, saveAsAnswer: '/sketches/chosen/chosen.ino', openAnswer: null };
   const events: { event: string; properties: AnalyticsProperties }[] = [];
   const log: string[] = [];
   const statuses: SaveStatus[] = [];
@@ -47,6 +48,7 @@ function session(start: { code?: string; path?: string | null } = {}) {
         return null;
       },
       saveAs: async (code) => {
+        if (disk.failSaveAs) throw new Error('The save dialog could not be shown');
         if (disk.saveAsAnswer !== null) disk.files.set(disk.saveAsAnswer, code);
         return disk.saveAsAnswer;
       },
@@ -186,10 +188,11 @@ describe('FileOpsController: Save', () => {
     expect(s.controller.getSaveStatus()).toBe('idle');
   });
 
-  it.each([
-    ['a cancelled dialog', (d: Disk) => (d.saveAsAnswer = null), null],
-    ['a failed write', (d: Disk) => (d.failWrites = true), '/s/a/a.ino'],
-  ])('%s: back to idle, nothing recorded, no file path', async (_name, arrange, path) => {
+  it.each<[string, (d: Disk) => void, string | null, string[]]>([
+    ['a cancelled dialog', (d) => (d.saveAsAnswer = null), null, []],
+    ['a failed write', (d) => (d.failWrites = true), '/s/a/a.ino', ['error: Save failed: Error: EACCES: permission denied']],
+    ['a failed dialog', (d) => (d.failSaveAs = true), null, ['error: Save failed: Error: The save dialog could not be shown']],
+  ])('%s: back to idle, nothing recorded, no file path', async (_name, arrange, path, errors) => {
     const s = session({ path });
     arrange(s.disk);
     await s.controller.handleSave();
@@ -197,6 +200,7 @@ describe('FileOpsController: Save', () => {
     expect(s.statuses).toEqual(['saving', 'idle']);
     expect(s.events).toEqual([]);
     expect(s.state.currentFilePath).toBe(path);
+    expect(s.log).toEqual(errors);
   });
 });
 

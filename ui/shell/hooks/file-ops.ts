@@ -4,6 +4,7 @@ import { DEFAULT_SKETCH } from '../../editor/default-sketch.js';
 import type { TrackEvent } from '../../analytics/track.js';
 import type { SaveStatus } from '../shell-types.js';
 import type { OpenedSketch } from '../../../shared/records/project-files.js';
+import { saveSketch } from '../workflows/save-sketch.js';
 
 /** How long after the last change a sketch with a file is written. */
 export const AUTOSAVE_DELAY_MS = 1500;
@@ -68,15 +69,9 @@ export class FileOpsController {
     const { code, currentFilePath } = this.#deps.getState();
     this.#setStatus('saving');
     try {
-      if (currentFilePath) {
-        await this.#deps.api.writeFile(currentFilePath, code);
-      } else {
-        const chosen = await this.#deps.api.saveAs(code);
-        if (chosen === null || chosen === undefined) {
-          this.#setStatus('idle');
-          return;
-        }
-        this.#deps.dispatch({ type: 'SET_FILE_PATH', path: chosen });
+      if ((await saveSketch(this.#deps, code, currentFilePath)) === null) {
+        this.#setStatus('idle');
+        return;
       }
       this.#showSaved();
       this.#deps.track('project_saved', { mode: currentFilePath ? 'save' : 'save_as' });

@@ -45,7 +45,20 @@ describe('ToolchainRuns', () => {
     const runs = new ToolchainRuns();
     await expect(runs.run(() => Promise.reject(new Error('The connection to the host was lost')))).rejects.toThrow('lost');
     expect(runs.getState().compiling).toBe(false);
-    expect(runs.busy).toBe(false);
+  });
+
+  it('keeps the flag up while a second run is still under way', async () => {
+    const runs = new ToolchainRuns();
+    let finishFirst!: (result: CliResult) => void;
+    let finishSecond!: (result: CliResult) => void;
+    const first = runs.run(() => new Promise((resolve) => (finishFirst = resolve)));
+    const second = runs.run(() => new Promise((resolve) => (finishSecond = resolve)));
+    finishFirst({ success: true, output: '' });
+    await first;
+    expect(runs.getState().compiling).toBe(true);
+    finishSecond({ success: true, output: '' });
+    await second;
+    expect(runs.getState().compiling).toBe(false);
   });
 
   it('stops waiting for a run that never answers, saying so in the output', async () => {

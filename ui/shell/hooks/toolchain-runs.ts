@@ -38,6 +38,7 @@ export class ToolchainRuns {
   #notifyPending = false;
   readonly #listeners = new Set<() => void>();
   readonly #schedule: FrameScheduler;
+  /** Runs under way: the flag stays up until the last of them ends. */
   #running = 0;
 
   constructor(schedule: FrameScheduler = nextFrame) {
@@ -70,10 +71,6 @@ export class ToolchainRuns {
     this.#lines.push(line);
     this.#changed();
   };
-
-  get busy(): boolean {
-    return this.#running > 0;
-  }
 
   /**
    * One toolchain run: the output is cleared first and the flag is up until it answers, fails, or the

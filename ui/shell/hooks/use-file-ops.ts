@@ -5,6 +5,7 @@ import { askConfirmation } from '../../components/ConfirmDialog.js';
 import { useAppState } from '../../state/app-context.js';
 import type { SaveStatus } from '../shell-types.js';
 import { DISCARD_QUESTION, FileOpsController, hasUnsavedChanges } from './file-ops.js';
+import { useLatest } from './use-stable-handlers.js';
 
 export interface FileOps {
   saveStatus: SaveStatus;
@@ -24,10 +25,7 @@ export interface FileOpsAi {
 /** Save, autosave and open of the editor view, for one editing session. */
 export function useFileOps(ai: FileOpsAi, takeSnapshot: () => void): FileOps {
   const { state, getState, dispatch } = useAppState();
-  const latest = useRef({ ai, takeSnapshot });
-  useEffect(() => {
-    latest.current = { ai, takeSnapshot };
-  });
+  const latest = useLatest({ ai, takeSnapshot });
 
   const [controller] = useState(
     () =>

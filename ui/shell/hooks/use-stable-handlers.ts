@@ -4,12 +4,21 @@ import { useLayoutEffect, useRef } from 'react';
 
 type Handlers = Record<string, (...args: never[]) => unknown>;
 
+/**
+ * A box holding the value of the latest render, for callbacks made once (a controller's, a subscription's)
+ * that must act on what the component shows now. Read it in callbacks, never while rendering.
+ */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
 /** One object for the component's life, whose functions call the handlers of the latest render. */
 export function useStableHandlers<T extends Handlers>(handlers: T): T {
-  const latest = useRef(handlers);
-  useLayoutEffect(() => {
-    latest.current = handlers;
-  });
+  const latest = useLatest(handlers);
   const stable = useRef<T | null>(null);
   if (stable.current === null) {
     const wrappers: Record<string, (...args: never[]) => unknown> = {};

@@ -4,7 +4,7 @@
 import * as Menubar from '@radix-ui/react-menubar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MenuItemModel, MenuModel } from '../../../shared/bridge/shell-menu.js';
-import { Tooltip, TooltipProvider } from '../../components/Tooltip.js';
+import { Tooltip } from '../../components/Tooltip.js';
 import { ariaKeyShortcuts, formatAccelerator } from './accelerators.js';
 import { itemTarget, performPageRole, restoreZoom, unavailableReason, type PageRole } from './page-roles.js';
 import { useAppMenu } from './use-app-menu.js';
@@ -167,26 +167,24 @@ export function MenuBar() {
   }
 
   return (
-    <TooltipProvider>
-      <Menubar.Root
-        ref={barRef}
-        {...{ [SURFACE]: '' }}
-        value={open}
-        onValueChange={changeOpen}
-        aria-label="Application menu"
-        className="flex h-[28px] shrink-0 items-center gap-[2px] border-b border-line bg-panel px-[4px] select-none"
-      >
-        {model.menus.map((menu, index) => (
-          <Menu
-            key={menu.id}
-            menu={menu}
-            mac={model.mac}
-            bold={model.mac && index === 0}
-            onSelect={(item) => choose(item, true)}
-            onCloseAutoFocus={onCloseAutoFocus}
-          />
-        ))}
-      </Menubar.Root>
-    </TooltipProvider>
+    <Menubar.Root
+      ref={barRef}
+      {...{ [SURFACE]: '' }}
+      value={open}
+      onValueChange={changeOpen}
+      aria-label="Application menu"
+      className="flex h-[28px] shrink-0 items-center gap-[2px] border-b border-line bg-panel px-[4px] select-none"
+    >
+      {model.menus.map((menu, index) => (
+        <Menu
+          key={menu.id}
+          menu={menu}
+          mac={model.mac}
+          bold={model.mac && index === 0}
+          onSelect={(item) => choose(item, true)}
+          onCloseAutoFocus={onCloseAutoFocus}
+        />
+      ))}
+    </Menubar.Root>
   );
 }

@@ -1,8 +1,9 @@
 // The menu's accelerators as keyboard shortcuts of the page. They are looked at before anything in the
 // page sees the key, so that a menu key never reaches the browser (Ctrl+R must not reload the window):
 // an enabled item acts, a disabled one swallows its key.
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, type RefObject } from 'react';
 import type { AppMenuModel, MenuItemModel } from '../../../shared/bridge/shell-menu.js';
+import { useLatest } from '../hooks/use-stable-handlers.js';
 import { matchesAccelerator, parseAccelerator, type Accelerator } from './accelerators.js';
 import { NATIVE_KEY_ROLES, isEditableTarget } from './page-roles.js';
 
@@ -39,10 +40,7 @@ function bindings(model: AppMenuModel | null): Binding[] {
  */
 export function useMenuKeys(model: AppMenuModel | null, surface: RefObject<HTMLElement | null>, handlers: MenuKeyHandlers): void {
   const list = useMemo(() => bindings(model), [model]);
-  const latest = useRef({ list, handlers, mac: model?.mac ?? false });
-  useEffect(() => {
-    latest.current = { list, handlers, mac: model?.mac ?? false };
-  });
+  const latest = useLatest({ list, handlers, mac: model?.mac ?? false });
 
   useEffect(() => {
     let altAlone = false;
@@ -79,5 +77,5 @@ export function useMenuKeys(model: AppMenuModel | null, surface: RefObject<HTMLE
       window.removeEventListener('pointerdown', cancelAlt, true);
       window.removeEventListener('blur', cancelAlt);
     };
-  }, [surface]);
+  }, [surface, latest]);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { platformOf } from '../../../shared/records/fqbn.js';
 import {
   missingHeaderLibrary,
-  platformOf,
   reportsMissingPlatform,
   runCompile,
   runUpload,
@@ -127,17 +127,35 @@ describe('runCompile and runUpload: the save step', () => {
     expect(host.eventNames()).toEqual([`${kind}_started`]);
   });
 
-  it.each([
-    ['writeFile', SKETCH_PATH],
-    ['saveAs', null],
-    ['compile', SKETCH_PATH],
-  ])('a failing %s ends the compile without a record of its end', async (failing, filePath) => {
-    const { host, deps, errors } = setup({ failing: [failing] });
-    const outcome = await runCompile(deps, input(BLINK, { filePath }));
-    expect(outcome.kind).toBe('stopped');
-    expect(errors.map((e) => `${e[0]} ${String(e[1])}`)).toEqual([`Compile failed: Error: ${failing} failed`]);
-    expect(host.eventNames()).toEqual(['compile_started']);
-    expect(host.calls.filter((c) => c.startsWith('compile')).length).toBe(failing === 'compile' ? 1 : 0);
+  it.each<[string, 'compile' | 'upload', FakeHostOptions, string, string | null, string[]]>([
+    // failing operation, run, host, code, file path, every call made
+    ['writeFile', 'compile', {}, BLINK, SKETCH_PATH, [`writeFile ${SKETCH_PATH}`]],
+    ['saveAs', 'compile', {}, BLINK, null, ['saveAs']],
+    ['compile', 'compile', {}, BLINK, SKETCH_PATH, [`writeFile ${SKETCH_PATH}`, `compile ${SKETCH_PATH} arduino:avr:uno`]],
+    [
+      'ensureCore',
+      'compile',
+      { platforms: [] },
+      BLINK,
+      SKETCH_PATH,
+      [`writeFile ${SKETCH_PATH}`, `compile ${SKETCH_PATH} arduino:avr:uno`, 'ensureCore arduino:avr'],
+    ],
+    ['libInstall', 'compile', {}, SERVO, SKETCH_PATH, [`writeFile ${SKETCH_PATH}`, `compile ${SKETCH_PATH} arduino:avr:uno`, 'libInstall Servo']],
+    ['writeFile', 'upload', {}, BLINK, SKETCH_PATH, [`writeFile ${SKETCH_PATH}`]],
+    ['saveAs', 'upload', {}, BLINK, null, ['saveAs']],
+    ['upload', 'upload', {}, BLINK, SKETCH_PATH, [`writeFile ${SKETCH_PATH}`, `upload ${SKETCH_PATH} arduino:avr:uno /dev/ttyACM0`]],
+  ])('a failing %s ends the %s there, without a record of its end', async (failing, kind, options, code, filePath, calls) => {
+    const { host, deps, errors } = setup({ ...options, failing: [failing] });
+    const run = kind === 'compile' ? runCompile : runUpload;
+    const outcome = await run(deps, input(code, { filePath }));
+
+    expect(outcome).toEqual({ kind: 'stopped', error: new Error(`${failing} failed`) });
+    const title = kind === 'compile' ? 'Compile' : 'Upload';
+    expect(errors.map((e) => `${e[0]} ${String(e[1])}`)).toEqual([`${title} failed: Error: ${failing} failed`]);
+    expect(host.calls).toEqual(calls);
+    expect(host.eventNames()).toEqual([`${kind}_started`]);
+    expect(host.actions).toEqual([]);
+    expect(host.ownLines).toEqual([]);
   });
 });
 

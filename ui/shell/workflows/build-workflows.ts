@@ -2,9 +2,10 @@
 // from a missing platform and a missing library on the way.
 import type { Api } from '../../../shared/bridge/api-table.js';
 import type { CliResult } from '../../../shared/records/cli-result.js';
-import type { Fqbn } from '../../../shared/records/fqbn.js';
+import { platformOf, type Fqbn } from '../../../shared/records/fqbn.js';
 import type { TrackEvent } from '../../analytics/track.js';
 import type { AppAction } from '../../state/app-reducer.js';
+import { saveSketch } from './save-sketch.js';
 
 export interface BuildWorkflowDeps {
   api: Pick<Api, 'saveAs' | 'writeFile' | 'ensureCore' | 'libInstall'>;
@@ -50,11 +51,6 @@ export const SILENT_COMPILE_FAILURE =
 export const SILENT_UPLOAD_FAILURE =
   'Error: the upload failed and the Arduino CLI printed nothing. Check that it is installed with Tools > Health Check.';
 
-/** The platform of a board: its vendor and architecture. */
-export function platformOf(fqbn: Fqbn): string {
-  return fqbn.split(':').slice(0, 2).join(':');
-}
-
 /** The library to install for a header the compiler could not find, or null. */
 export function missingHeaderLibrary(output: string): string | null {
   return MISSING_HEADER.exec(output)?.[1] ?? null;
@@ -64,26 +60,11 @@ export function reportsMissingPlatform(output: string): boolean {
   return PLATFORM_MISSING.test(output);
 }
 
-/**
- * Writes the sketch before a build: to its file, or through the save dialog for a sketch without one.
- * Answers the path, or null when the dialog was cancelled.
- */
-export async function saveBeforeBuild(deps: BuildWorkflowDeps, input: BuildInput): Promise<string | null> {
-  if (input.filePath) {
-    await deps.api.writeFile(input.filePath, input.code);
-    return input.filePath;
-  }
-  const chosen = await deps.api.saveAs(input.code);
-  if (!chosen) return null;
-  deps.dispatch({ type: 'SET_FILE_PATH', path: chosen });
-  return chosen;
-}
-
 export async function runCompile(deps: BuildWorkflowDeps, input: BuildInput): Promise<CompileOutcome> {
   const { board } = input;
   deps.track('compile_started', { board, has_saved_file: input.filePath !== null });
   try {
-    const sketchPath = await saveBeforeBuild(deps, input);
+    const sketchPath = await saveSketch(deps, input.code, input.filePath);
     if (sketchPath === null) return { kind: 'cancelled' };
 
     let result = await deps.compile(sketchPath, board);
@@ -128,7 +109,7 @@ export async function runUpload(deps: BuildWorkflowDeps, input: BuildInput): Pro
   const hasPort = port !== '';
   deps.track('upload_started', { board, has_port: hasPort, has_saved_file: input.filePath !== null });
   try {
-    const sketchPath = await saveBeforeBuild(deps, input);
+    const sketchPath = await saveSketch(deps, input.code, input.filePath);
     if (sketchPath === null) return { kind: 'cancelled' };
     const result = await deps.upload(sketchPath, board, port);
     if (!result.success && result.output.trim() === '') deps.appendOutput(SILENT_UPLOAD_FAILURE);

@@ -52,12 +52,22 @@ describe('runDiagramExport', () => {
     expect(s.log).toEqual(log);
   });
 
-  it('a failed rendering writes nothing', async () => {
+  it.each<[string, 'saveCvnAs' | 'renderPng' | 'writePng', string[]]>([
+    ['the dialog fails: nothing is drawn', 'saveCvnAs', []],
+    ['a failed rendering writes nothing', 'renderPng', ['saveCvnAs', 'wiring tab', 'frame']],
+    ['a failed write of the picture', 'writePng', ['saveCvnAs', 'wiring tab', 'frame']],
+  ])('%s: the export ends as failed, and says why in the log', async (_name, failing, log) => {
     const s = setup({ path: '/out/robot.png', format: 'png' }, { id: 'v' });
-    const errors: unknown[] = [];
-    const outcome = await runDiagramExport({ ...s.deps, renderPng: () => Promise.reject(new Error('tainted canvas')), logger: { error: (...a) => errors.push(a) } });
-    expect(outcome).toBe('failed');
-    expect(s.log.some((l) => l.startsWith('writePng'))).toBe(false);
-    expect(errors).toHaveLength(1);
+    const errors: unknown[][] = [];
+    const fail = () => Promise.reject(new Error(`${failing} failed`));
+    const deps = {
+      ...s.deps,
+      api: { saveCvnAs: failing === 'saveCvnAs' ? fail : s.deps.api.saveCvnAs, writePng: failing === 'writePng' ? fail : s.deps.api.writePng },
+      renderPng: failing === 'renderPng' ? fail : s.deps.renderPng,
+      logger: { error: (...a: unknown[]) => errors.push(a) },
+    };
+    expect(await runDiagramExport(deps)).toBe('failed');
+    expect(s.log).toEqual(log);
+    expect(errors.map((e) => `${String(e[0])} ${String(e[1])}`)).toEqual([`Diagram export failed: Error: ${failing} failed`]);
   });
 });

@@ -73,13 +73,16 @@ describe('runGenerateSketch', () => {
     expect(log.slice(-2)).toEqual(['sketch_generation_failed {"board":"arduino:avr:uno"}', 'generating false']);
   });
 
-  it('a sketch that cannot be saved beside the project file stays in the editor without a file', async () => {
-    const { deps, log, actions } = setup(
-      async () => ({ code: 'x', explanation: '' }),
-      async () => null,
-    );
+  it.each<[string, () => Promise<string | null>, string[]]>([
+    ['cannot be saved beside the project file', async () => null, []],
+    ['fails to be saved', () => Promise.reject(new Error('disk full')), ['error Failed to save the generated sketch: Error: disk full']],
+  ])('a sketch that %s stays in the editor without a file', async (_name, saved, errors) => {
+    const { deps, log, actions } = setup(async () => ({ code: 'x', explanation: '' }), saved);
     expect(await runGenerateSketch(deps, { board: 'arduino:avr:uno', components: PARTS })).toBe(true);
     expect(actions).toEqual([{ type: 'SET_CODE', code: 'x' }]);
     expect(log).not.toContain('sketch_generation_failed {"board":"arduino:avr:uno"}');
+    expect(log).toContain('overlay gone');
+    expect(log.filter((l) => l.startsWith('error '))).toEqual(errors);
+    expect(log.at(-1)).toBe('generating false');
   });
 });

@@ -3,16 +3,9 @@ import type { FileOpenedEvent } from '../../../shared/records/project-files.js';
 import type { Fqbn } from '../../../shared/records/fqbn.js';
 import type { AiHardware, HardwareManifest } from '../../../shared/records/manifest.js';
 import type { AnalyticsProperties } from '../../analytics/track.js';
+import { hasComponents } from '../../diagram/wiring-sync.js';
 import { DEFAULT_SKETCH } from '../../editor/default-sketch.js';
 import type { InitialProject, MainTab } from '../shell-types.js';
-
-function componentCount(hardware: HardwareManifest | AiHardware | null | undefined): number {
-  return hardware && Array.isArray(hardware.components) ? hardware.components.length : 0;
-}
-
-export function hasHardwareComponents(hardware: HardwareManifest | AiHardware | null | undefined): boolean {
-  return componentCount(hardware) > 0;
-}
 
 /** A fresh project has nothing on disk yet, so the host must forget the previous one. */
 export function shouldResetProject(project: InitialProject): boolean {
@@ -26,7 +19,7 @@ export function projectOpenedProperties(project: InitialProject): AnalyticsPrope
     source,
     has_file_path: Boolean(project.filePath),
     has_board: Boolean(project.board),
-    has_hardware: hasHardwareComponents(project.hardware),
+    has_hardware: hasComponents(project.hardware),
     missing_code: Boolean(project.missingCode),
     missing_hardware: Boolean(project.missingHardware),
   };
@@ -55,7 +48,7 @@ export interface SessionPlan {
 }
 
 export function planEditorSession(project: InitialProject): SessionPlan {
-  const withComponents = hasHardwareComponents(project.hardware) ? (project.hardware as HardwareManifest) : null;
+  const withComponents = hasComponents(project.hardware) ? project.hardware : null;
   const diagramHardware = withComponents ? { ...withComponents, board: project.board || withComponents.board } : null;
   const startSync: StartSync = diagramHardware
     ? { kind: 'store-hardware', hardware: diagramHardware }
@@ -104,6 +97,6 @@ export type CodeChangeSync = { mode: 'immediate'; hardware: AiHardware } | { mod
 
 export function syncForCodeChange(code: string, pendingHardware: AiHardware | null): CodeChangeSync {
   if (code === '') return null;
-  if (pendingHardware && hasHardwareComponents(pendingHardware)) return { mode: 'immediate', hardware: pendingHardware };
+  if (hasComponents(pendingHardware)) return { mode: 'immediate', hardware: pendingHardware };
   return { mode: 'debounced' };
 }

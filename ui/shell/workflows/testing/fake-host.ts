@@ -1,6 +1,7 @@
 // A host for the workflow tests that behaves like ours: a file system of sketches, installed platforms and
 // libraries, and a compiler that answers from them the way GCC and the Arduino CLI word it.
 import type { CliResult } from '../../../../shared/records/cli-result.js';
+import { platformOf } from '../../../../shared/records/fqbn.js';
 import type { AnalyticsProperties } from '../../../analytics/track.js';
 import type { AppAction } from '../../../state/app-reducer.js';
 
@@ -87,7 +88,7 @@ export class FakeHost {
     if (this.#options.silentFailure) return { success: false, output: '' };
     const code = this.files.get(sketchPath);
     if (code === undefined) return { success: false, output: `Can't open sketch: main file missing from sketch: ${sketchPath}` };
-    const platform = fqbn.split(':').slice(0, 2).join(':');
+    const platform = platformOf(fqbn);
     if (!this.platforms.has(platform)) {
       return { success: false, output: `Error during build: Platform '${platform}' not found: platform not installed` };
     }
