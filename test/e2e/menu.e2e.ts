@@ -219,6 +219,19 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     await expect.poll(async () => (await rows(await openMenu(page, 'File'))).some((r) => r.startsWith('Save'))).toBe(false);
   });
 
+  it('on the welcome screen does what its cards do: Guided Build, Open… and New', async () => {
+    await choose(page, 'File', 'Guided Build');
+    await page.getByRole('heading', { name: 'Guided build' }).waitFor();
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await choose(page, 'File', 'Open…');
+    const dialog = page.getByTestId('open-dialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await choose(page, 'File', 'New');
+    await page.locator('.monaco-editor .view-line').first().waitFor();
+  });
+
   it('swallows Ctrl+R in the welcome view: no action and no reload', async () => {
     await page.evaluate(() => ((window as unknown as { marker: string }).marker = 'still here'));
     await page.keyboard.press('Control+R');
