@@ -2,8 +2,13 @@
 // are put to work: the browser fetches them meanwhile (the page preloads them), so the UI starts no
 // later, and its first requests go out over an open connection instead of queueing behind its first
 // render. A host that does not answer within a second does not hold the UI back: it starts and says so.
+//
+// Calls that reached the bridge before the UI (from a script that runs ahead of it) get their answers
+// first too, for a short while at most: the UI's first evaluation holds the page up, and an answer that
+// arrives meanwhile would wait for it.
 
 const CONNECT_WAIT_MS = 1000;
+const EARLY_CALLS_WAIT_MS = 150;
 
 function connectedOrWaitedEnough(): Promise<void> {
   const shell = window.corvaneShell;
@@ -19,8 +24,21 @@ function connectedOrWaitedEnough(): Promise<void> {
   });
 }
 
+function earlyCallsAnsweredOrWaitedEnough(): Promise<void> {
+  // Without a connection no answer is coming soon.
+  if (window.corvaneShell.connection !== 'connected') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, EARLY_CALLS_WAIT_MS);
+    void window.corvaneShell.callsAnswered().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 function start(root: HTMLElement): void {
   connectedOrWaitedEnough()
+    .then(earlyCallsAnsweredOrWaitedEnough)
     .then(() => import('./app-start.js'))
     .then(
       ({ startApp }) => startApp(root),

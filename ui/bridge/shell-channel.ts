@@ -23,6 +23,8 @@ export interface ShellChannel {
   /** Tells the host the page has finished loading: events held for it are delivered from now on. */
   markLoaded(): void;
   readonly connection: BridgeConnection;
+  /** Resolves once every call of `window.api` made so far has its answer (or has failed). */
+  callsAnswered(): Promise<void>;
   /** Hears every change of `connection`; returns the function that stops it. */
   onConnectionChange(handler: (connection: BridgeConnection) => void): () => void;
   /** The id the host knows this window by, once connected. */

@@ -35,7 +35,12 @@ class FakeSocket {
     this.#emit('close', { code });
   }
 
-  #emit(type: string, event: { code?: number }): void {
+  /** A frame from the host. */
+  receive(frame: unknown): void {
+    this.#emit('message', { data: JSON.stringify(frame) });
+  }
+
+  #emit(type: string, event: { code?: number; data?: unknown }): void {
     for (const listener of this.#listeners.get(type) ?? []) listener(event);
   }
 }
@@ -45,13 +50,17 @@ interface Page {
   corvaneShell: ShellChannel;
 }
 
-async function loadPreload(): Promise<Page> {
+/** `hash` is the address's fragment; `stored` is what this window's session storage holds. */
+async function loadPreload({ hash = '#token', stored = new Map<string, string>() } = {}): Promise<Page> {
   const page: Record<string, unknown> = { addEventListener: () => {}, focus: () => {}, close: () => {} };
   vi.stubGlobal('__API_MEMBERS__', { operations: ['readFile'], events: [], notifications: [] });
   vi.stubGlobal('window', page);
-  vi.stubGlobal('location', { hash: '#token', pathname: '/', search: '', protocol: 'http:', host: '127.0.0.1:1' });
+  vi.stubGlobal('location', { hash, pathname: '/', search: '', protocol: 'http:', host: '127.0.0.1:1' });
   vi.stubGlobal('history', { state: null, replaceState: () => {} });
-  vi.stubGlobal('sessionStorage', { getItem: () => null, setItem: () => {} });
+  vi.stubGlobal('sessionStorage', {
+    getItem: (key: string) => stored.get(key) ?? null,
+    setItem: (key: string, value: string) => stored.set(key, value),
+  });
   vi.stubGlobal('document', { title: 'Corvane', hasFocus: () => false });
   vi.stubGlobal('WebSocket', FakeSocket);
   vi.resetModules();
@@ -121,5 +130,52 @@ describe('bridge preload once the host cannot be reached', () => {
 
     expect(call.state).toBe('pending');
     expect(socket.sent).toContainEqual({ type: 'call', id: 1, op: 'readFile', args: ['/a.ino'] });
+  });
+});
+
+describe('bridge preload while connected', () => {
+  beforeEach(() => {
+    FakeSocket.opened = [];
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('greets the host with the token of the address, and with the kept one after a reload', async () => {
+    const stored = new Map<string, string>();
+    await loadPreload({ hash: '#first-token', stored });
+    latestSocket().open();
+    expect(latestSocket().sent[0]).toEqual({ type: 'hello', token: 'first-token', windowId: null });
+
+    // A reload has no fragment any more: the token kept for this window is used.
+    FakeSocket.opened = [];
+    await loadPreload({ hash: '', stored });
+    latestSocket().open();
+    expect(latestSocket().sent[0]).toEqual({ type: 'hello', token: 'first-token', windowId: null });
+  });
+
+  it('tells when the calls made so far are answered, whatever comes later', async () => {
+    const page = await loadPreload();
+    const socket = latestSocket();
+    const first = page.api.readFile('/a.ino');
+    const second = page.api.readFile('/b.ino');
+    second.catch(() => undefined);
+    const settled = watch(page.corvaneShell.callsAnswered());
+    const later = page.api.readFile('/c.ino');
+    socket.open();
+
+    socket.receive({ type: 'result', id: 1, ok: true, value: 'one' });
+    await Promise.resolve();
+    expect(settled.state).toBe('pending');
+    socket.receive({ type: 'result', id: 2, ok: false, error: { name: 'Error', message: 'no such file' } });
+    await expect(first).resolves.toBe('one');
+    await vi.waitFor(() => expect(settled.state).toBe('resolved'));
+    // The third call was made after the question was asked: it is still open, and asked now, it counts.
+    const now = watch(page.corvaneShell.callsAnswered());
+    await Promise.resolve();
+    expect(now.state).toBe('pending');
+    socket.receive({ type: 'result', id: 3, ok: true, value: 'three' });
+    await expect(later).resolves.toBe('three');
+    await vi.waitFor(() => expect(now.state).toBe('resolved'));
   });
 });

@@ -18,14 +18,11 @@ const LOST = 'The connection to the host was lost';
 const GAVE_UP = 'The connection to the host was lost and could not be restored; reload the window to try again';
 
 (() => {
-  // The launch token arrives in the address's fragment. Keep it for reloads of this window only, and
-  // take it out of the visible address.
+  // The launch token arrives in the address's fragment. It is read before the socket is opened (the
+  // first thing this script does, as the handshake is the slowest step of the page's start) and kept
+  // for reloads of this window only, out of the visible address.
   const fromHash = location.hash.length > 1 ? location.hash.slice(1) : null;
-  if (fromHash) {
-    sessionStorage.setItem(TOKEN_KEY, fromHash);
-    history.replaceState(history.state, '', location.pathname + location.search);
-  }
-  const token = fromHash ?? sessionStorage.getItem(TOKEN_KEY) ?? '';
+  let token = fromHash ?? '';
   let windowId = new URLSearchParams(location.search).get('window');
 
   interface Pending {
@@ -33,6 +30,8 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
     reject: (err: Error) => void;
   }
   const pending = new Map<number, Pending>();
+  /** Calls of `window.api` still waiting for their answer. */
+  const unanswered = new Set<Promise<unknown>>();
   const shellPending = new Map<number, Pending>();
   let nextShellRequestId = 1;
   const outbox: PageToHostFrame[] = [];
@@ -49,6 +48,14 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
   let welcomed = false;
   let connection: BridgeConnection = 'connecting';
   const connectionHandlers = new Set<(state: BridgeConnection) => void>();
+
+  connect();
+  if (fromHash) {
+    sessionStorage.setItem(TOKEN_KEY, fromHash);
+    history.replaceState(history.state, '', location.pathname + location.search);
+  } else {
+    token = sessionStorage.getItem(TOKEN_KEY) ?? '';
+  }
 
   function setConnection(state: BridgeConnection): void {
     if (state === connection) return;
@@ -200,8 +207,8 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
 
   const api: Record<string, unknown> = {};
   for (const op of __API_MEMBERS__.operations) {
-    api[op] = (...args: unknown[]) =>
-      new Promise((resolve, reject) => {
+    api[op] = (...args: unknown[]) => {
+      const call = new Promise((resolve, reject) => {
         if (endedBecause !== null) {
           reject(new Error(endedBecause));
           return;
@@ -210,6 +217,11 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
         pending.set(id, { resolve, reject });
         transmit({ type: 'call', id, op, args });
       });
+      unanswered.add(call);
+      const answered = () => unanswered.delete(call);
+      call.then(answered, answered);
+      return call;
+    };
   }
   for (const name of __API_MEMBERS__.events) {
     api[name] = (callback: (payload: unknown) => void) => {
@@ -271,6 +283,9 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
     get connection() {
       return connection;
     },
+    callsAnswered() {
+      return Promise.allSettled([...unanswered]).then(() => undefined);
+    },
     onConnectionChange(handler) {
       connectionHandlers.add(handler);
       return () => {
@@ -282,5 +297,4 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
   Object.defineProperty(window, 'api', { value: Object.freeze(api), writable: false, configurable: false });
   Object.defineProperty(window, 'corvaneShell', { value: Object.freeze(shell), writable: false, configurable: false });
   window.addEventListener('focus', () => transmit({ type: 'shell', kind: 'focus' }));
-  connect();
 })();
