@@ -54,33 +54,38 @@ async function baselineOnce(browser: Browser): Promise<number> {
   return loaded - started;
 }
 
+/** What the page prints once both of its marks are set. */
+const MARKS_DONE = 'corvane-bench: marks set';
+
 async function hostOnce(browser: Browser): Promise<{ ms: number; uiMs: number; rssMb: number }> {
   const page = await browser.newPage();
   // The page calls the host the moment its bridge exists (the bridge script's load event, which comes
   // before the UI's own script), and notes when the answer came and when the UI first drew into the
-  // page. Timing inside the page keeps the test driver's polling out of the figures.
+  // page. Timing inside the page keeps the test driver out of the figures, and so does hearing of the
+  // marks from the page's console: a driver that polls the page evaluates its own script in it, which
+  // would hold up the page's start while it is being measured.
   // (A string, so the TypeScript runner's helpers stay out of the page.)
   await page.addInitScript(`
+    const marked = () => { if (window.firstAnswerAt && window.uiDrawnAt) console.log('${MARKS_DONE}'); };
     document.addEventListener('load', (event) => {
       if (!(event.target instanceof HTMLScriptElement) || !event.target.src.endsWith('/bridge.js')) return;
-      const done = () => { window.firstAnswerAt = performance.timeOrigin + performance.now(); };
+      const done = () => { window.firstAnswerAt = performance.timeOrigin + performance.now(); marked(); };
       window.api.getApiKey().then(done, done);
     }, true);
     const drawn = new MutationObserver(() => {
       if (!document.querySelector('#root > *')) return;
       window.uiDrawnAt = performance.timeOrigin + performance.now();
       drawn.disconnect();
+      marked();
     });
     drawn.observe(document, { childList: true, subtree: true });`);
+  const marksDone = page.waitForEvent('console', { predicate: (message) => message.text() === MARKS_DONE, timeout: 30_000 });
   const started = wallClock();
   const host = new HostProcess();
   const url = await host.readyUrl();
   await page.goto(url, { waitUntil: 'commit' });
+  await marksDone;
   type Marks = { firstAnswerAt?: number; uiDrawnAt?: number };
-  await page.waitForFunction(() => {
-    const w = window as unknown as Marks;
-    return w.firstAnswerAt !== undefined && w.uiDrawnAt !== undefined;
-  });
   const marks = await page.evaluate(() => {
     const w = window as unknown as Required<Marks>;
     return { firstAnswerAt: w.firstAnswerAt, uiDrawnAt: w.uiDrawnAt };

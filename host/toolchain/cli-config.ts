@@ -126,9 +126,12 @@ export async function ensureCliConfig(
   defaultUrls: readonly string[],
   platform: NodeJS.Platform,
 ): Promise<void> {
-  for (const folder of [paths.dataDir, paths.downloadsDir, paths.userDir]) await mkdir(folder, { recursive: true });
+  // Side by side: this runs on every launch, before the window opens.
+  const [text] = await Promise.all([
+    readConfigText(paths.configPath),
+    ...[paths.dataDir, paths.downloadsDir, paths.userDir].map((folder) => mkdir(folder, { recursive: true })),
+  ]);
   const fresh = freshConfigText(paths, defaultUrls);
-  const text = await readConfigText(paths.configPath);
   // An empty file (left by a crash or a full disk) names no folders, so the toolchain would fall back to
   // the user's own installation: it is treated like a missing one.
   if (text === null || text.trim() === '') {

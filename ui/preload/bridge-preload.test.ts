@@ -50,13 +50,17 @@ interface Page {
   corvaneShell: ShellChannel;
 }
 
+/** The addresses the page put in place of its own, in order. */
+const addressChanges: string[] = [];
+
 /** `hash` is the address's fragment; `stored` is what this window's session storage holds. */
 async function loadPreload({ hash = '#token', stored = new Map<string, string>() } = {}): Promise<Page> {
   const page: Record<string, unknown> = { addEventListener: () => {}, focus: () => {}, close: () => {} };
   vi.stubGlobal('__API_MEMBERS__', { operations: ['readFile'], events: [], notifications: [] });
   vi.stubGlobal('window', page);
   vi.stubGlobal('location', { hash, pathname: '/', search: '', protocol: 'http:', host: '127.0.0.1:1' });
-  vi.stubGlobal('history', { state: null, replaceState: () => {} });
+  addressChanges.length = 0;
+  vi.stubGlobal('history', { state: null, replaceState: (_state: unknown, _title: string, url: string) => addressChanges.push(url) });
   vi.stubGlobal('sessionStorage', {
     getItem: (key: string) => stored.get(key) ?? null,
     setItem: (key: string, value: string) => stored.set(key, value),
@@ -146,12 +150,23 @@ describe('bridge preload while connected', () => {
     await loadPreload({ hash: '#first-token', stored });
     latestSocket().open();
     expect(latestSocket().sent[0]).toEqual({ type: 'hello', token: 'first-token', windowId: null });
+    // The token leaves the address once the host has answered, and the window's id takes its place.
+    expect(addressChanges).toEqual([]);
+    latestSocket().receive({ type: 'shell', kind: 'welcome', windowId: 'w7' });
+    expect(addressChanges).toEqual(['/?window=w7']);
 
     // A reload has no fragment any more: the token kept for this window is used.
     FakeSocket.opened = [];
     await loadPreload({ hash: '', stored });
     latestSocket().open();
     expect(latestSocket().sent[0]).toEqual({ type: 'hello', token: 'first-token', windowId: null });
+  });
+
+  it('takes the token out of the address when the host refuses the page', async () => {
+    await loadPreload({ hash: '#wrong-token' });
+    latestSocket().open();
+    latestSocket().close(CLOSE_UNAUTHORIZED);
+    expect(addressChanges).toEqual(['/']);
   });
 
   it('tells when the calls made so far are answered, whatever comes later', async () => {

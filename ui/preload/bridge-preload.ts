@@ -20,7 +20,8 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
 (() => {
   // The launch token arrives in the address's fragment. It is read before the socket is opened (the
   // first thing this script does, as the handshake is the slowest step of the page's start) and kept
-  // for reloads of this window only, out of the visible address.
+  // for reloads of this window only. It leaves the visible address once the host has answered (or the
+  // socket closed): changing the address while the handshake is under way slows the handshake down.
   const fromHash = location.hash.length > 1 ? location.hash.slice(1) : null;
   let token = fromHash ?? '';
   let windowId = new URLSearchParams(location.search).get('window');
@@ -50,11 +51,17 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
   const connectionHandlers = new Set<(state: BridgeConnection) => void>();
 
   connect();
-  if (fromHash) {
-    sessionStorage.setItem(TOKEN_KEY, fromHash);
-    history.replaceState(history.state, '', location.pathname + location.search);
-  } else {
-    token = sessionStorage.getItem(TOKEN_KEY) ?? '';
+  if (fromHash) sessionStorage.setItem(TOKEN_KEY, fromHash);
+  else token = sessionStorage.getItem(TOKEN_KEY) ?? '';
+
+  /** The address without the token, and with the window's id once the host has given it. */
+  function tidyAddress(): void {
+    const params = new URLSearchParams(location.search);
+    // A reload must come back as the same window.
+    if (windowId !== null) params.set('window', windowId);
+    const query = params.toString();
+    const tidy = `${location.pathname}${query ? `?${query}` : ''}`;
+    if (location.hash || tidy !== location.pathname + location.search) history.replaceState(history.state, '', tidy);
   }
 
   function setConnection(state: BridgeConnection): void {
@@ -131,12 +138,7 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
         switch (frame.kind) {
           case 'welcome':
             windowId = frame.windowId;
-            {
-              // A reload must come back as the same window.
-              const params = new URLSearchParams(location.search);
-              params.set('window', frame.windowId);
-              history.replaceState(history.state, '', `${location.pathname}?${params.toString()}`);
-            }
+            tidyAddress();
             welcomed = true;
             setConnection('connected');
             transmit({ type: 'shell', kind: 'message', topic: 'title', payload: document.title });
@@ -189,6 +191,7 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
       welcomed = false;
       if (socket !== ws) return;
       socket = null;
+      tidyAddress();
       if (event.code === CLOSE_UNAUTHORIZED) {
         end(REFUSED);
         setConnection('refused');
