@@ -1,6 +1,7 @@
 // Builds the application into dist/: the UI with Vite, the bridge script and the host with esbuild.
 // `node scripts/build.mjs [--host-only]`
-import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -88,7 +89,12 @@ async function buildHost() {
   await rm(path.join(dist, 'host'), { recursive: true, force: true });
   await mkdir(path.join(dist, 'host'), { recursive: true });
   await writeFile(path.join(dist, 'host', 'package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
-  await Promise.all([esbuild.build(HOST_BUILD), esbuild.build(LOADER_BUILD)]);
+  await esbuild.build(HOST_BUILD);
+  // The loader names the bundle it was built with, so the code cache never outlives a rebuild.
+  const bundleHash = createHash('sha256')
+    .update(await readFile(HOST_BUILD.outfile))
+    .digest('hex');
+  await esbuild.build({ ...LOADER_BUILD, define: { ...LOADER_BUILD.define, __HOST_BUNDLE_HASH__: JSON.stringify(bundleHash) } });
 }
 
 async function main() {

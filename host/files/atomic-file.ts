@@ -2,10 +2,10 @@
 // flushed to the disk, and the temporary file is then renamed over the target. A rename within one
 // folder is atomic, so a crash at any moment leaves either the old or the new content, never a
 // truncated or empty file.
-import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { access, lstat, mkdir, open, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { randomHex } from '../platform/system-random.js';
 import { isErrno } from './fs-errors.js';
 import { pathKey } from './path-keys.js';
 import { KeyedQueue } from './write-queue.js';
@@ -31,7 +31,7 @@ function tempPathFor(target: string): string {
   // 255-byte limit. Random rather than numbered: a process id comes round again after a crash (often
   // the same one in a container), and a leftover of the killed run must never block the next write.
   const base = Array.from(path.basename(target)).slice(0, 50).join('');
-  return path.join(path.dirname(target), `.${base}.${randomBytes(6).toString('hex')}.tmp`);
+  return path.join(path.dirname(target), `.${base}.${randomHex(6)}.tmp`);
 }
 
 async function renameWithRetry(from: string, to: string): Promise<void> {

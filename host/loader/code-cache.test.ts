@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checksum } from './code-cache.js';
 
 const moduleUrl = new URL('./code-cache.ts', import.meta.url).href;
 
@@ -12,7 +13,7 @@ const moduleUrl = new URL('./code-cache.ts', import.meta.url).href;
 const CHILD = `
 import { compileCached } from ${JSON.stringify(moduleUrl)};
 const [source, dir] = process.argv.slice(2);
-const cached = compileCached(source, 'script.js', dir);
+const cached = compileCached(source, 'script.js', dir, source);
 const value = cached.script.runInThisContext();
 cached.save();
 console.log(JSON.stringify({ fromCache: cached.fromCache, value }));
@@ -105,5 +106,34 @@ describe('compiling with the code cache of an earlier run', () => {
     const source = script('e');
     expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'e'] });
     expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'e'] });
+  });
+});
+
+/** FNV-1a over little-endian 32-bit words, the last one padded with zeros: what the checksum promises. */
+function referenceChecksum(data: Uint8Array): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < data.length; i += 4) {
+    const word = (data[i] ?? 0) | ((data[i + 1] ?? 0) << 8) | ((data[i + 2] ?? 0) << 16) | ((data[i + 3] ?? 0) << 24);
+    h = Math.imul(h ^ word, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+describe('the cache checksum', () => {
+  const bytes = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 131 + 7) & 0xff);
+
+  it.each([0, 1, 3, 4, 5, 70_001, 200_000])('is FNV-1a over the words of %i bytes', (length) => {
+    const data = bytes(length);
+    expect(checksum(data)).toBe(referenceChecksum(data));
+  });
+
+  it('changes with any one bit of the content, also across the memory page boundary', () => {
+    const data = bytes(70_000);
+    const good = checksum(data);
+    for (const at of [0, 65_535, 65_536, 69_999]) {
+      const bad = Uint8Array.from(data);
+      bad[at] = bad[at]! ^ 0x01;
+      expect(checksum(bad)).not.toBe(good);
+    }
   });
 });

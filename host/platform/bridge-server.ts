@@ -1,6 +1,5 @@
 // The loopback server: the built UI over HTTP and the bridge as a WebSocket. Only pages that present this
 // run's launch token in their first frame get to use the bridge.
-import { timingSafeEqual } from 'node:crypto';
 import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +14,7 @@ import {
   type ShellFrame,
 } from '../../shared/bridge/protocol.js';
 import { PageConnection } from './page-connection.js';
+import { nodeCrypto } from './system-random.js';
 import type { AppWindow, WindowRegistry } from './windows.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
@@ -60,7 +60,7 @@ function tokenMatches(expected: string, given: unknown): boolean {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(expected);
   const b = Buffer.from(given);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return a.length === b.length && nodeCrypto().timingSafeEqual(a, b);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

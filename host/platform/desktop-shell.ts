@@ -2,10 +2,10 @@
 // app-mode browser windows on it, and an orderly quit. Nothing outside host/platform/ knows that a
 // window is a browser.
 import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { BridgeServer, type BridgeHandlers } from './bridge-server.js';
 import { appModeArgs, defaultOpener, findBrowser, launchDetached } from './browser.js';
+import { randomHex } from './system-random.js';
 import { WindowRegistry, type AppWindow } from './windows.js';
 
 export interface DesktopShellOptions {
@@ -41,7 +41,7 @@ export class DesktopShell {
     // While developing, the host restarts on every change and the open page must stay accepted, so the
     // development runner hands each restart the same token.
     const devToken = options.devUiUrl ? (options.env ?? process.env).CORVANE_DEV_TOKEN : undefined;
-    this.token = devToken && /^[0-9a-f]{64}$/.test(devToken) ? devToken : randomBytes(32).toString('hex');
+    this.token = devToken && /^[0-9a-f]{64}$/.test(devToken) ? devToken : randomHex(32);
     this.windows = new WindowRegistry(options.appName);
     this.server = new BridgeServer({
       port: options.port,

@@ -1,11 +1,11 @@
 // One running instance per user data folder. The first process listens on a local socket; a later one
 // connects, hands over its arguments and quits. A socket file nobody answers on is left over from a
 // crashed instance and is taken over.
-import { createHash } from 'node:crypto';
 import { mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { nodeCrypto } from './system-random.js';
 
 export interface SecondInstance {
   argv: string[];
@@ -22,10 +22,10 @@ const MAX_HANDOVER_BYTES = 1024 * 1024;
 const MAX_SOCKET_PATH = 100;
 
 export function lockSocketPath(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
-  const hash = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 16);
-  if (platform === 'win32') return `\\\\.\\pipe\\corvane-ide-${hash}`;
+  const hash = () => nodeCrypto().createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 16);
+  if (platform === 'win32') return `\\\\.\\pipe\\corvane-ide-${hash()}`;
   const inFolder = path.join(userDataDir, 'instance.sock');
-  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `corvane-ide-${hash}.sock`);
+  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `corvane-ide-${hash()}.sock`);
 }
 
 type HandOverOutcome = 'taken' | 'stale' | 'unresponsive';
