@@ -26,7 +26,7 @@ export class BoardUrls {
   constructor(private readonly options: BoardUrlsOptions) {}
 
   async getBoardManagerUrls(): Promise<string[]> {
-    const text = await readConfigText(this.options.paths.configPath);
+    const text = readConfigText(this.options.paths.configPath);
     return text === null ? [] : parseBoardManagerUrls(text);
   }
 
@@ -34,10 +34,10 @@ export class BoardUrls {
     if (!isIndexUrl(url)) return Promise.reject(new Error(`Not a package index URL: ${JSON.stringify(url)}`));
     const { paths, defaultUrls, platform, lane } = this.options;
     return lane.run(async () => {
-      let text = await readConfigText(paths.configPath);
+      let text = readConfigText(paths.configPath);
       if (text === null) {
         await ensureCliConfig(paths, defaultUrls(), platform);
-        text = (await readConfigText(paths.configPath)) ?? '';
+        text = readConfigText(paths.configPath) ?? '';
       }
       if (text.includes(url)) return;
       await rewriteConfigUrls(paths.configPath, text, [...parseBoardManagerUrls(text), url]);
@@ -48,7 +48,7 @@ export class BoardUrls {
   removeBoardManagerUrl(url: string): Promise<void> {
     const { paths, lane } = this.options;
     return lane.run(async () => {
-      const text = await readConfigText(paths.configPath);
+      const text = readConfigText(paths.configPath);
       if (text === null) return;
       const urls = parseBoardManagerUrls(text).filter((listed) => listed !== url);
       await rewriteConfigUrls(paths.configPath, text, urls);

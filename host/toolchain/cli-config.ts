@@ -1,7 +1,7 @@
 // The toolchain's private configuration: its folders inside the user data folder and the YAML file that
 // names them and lists the additional board package indexes. The file is edited as text, line by line,
 // so whatever else a user or the toolchain put into it stays exactly as it was.
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../files/atomic-file.js';
 import { isMissing } from '../files/fs-errors.js';
@@ -107,10 +107,13 @@ export async function rewriteConfigUrls(configPath: string, text: string, urls: 
   await writeFileAtomic(configPath, replaceConfigUrls(text, urls));
 }
 
-/** The file's text, or none when there is no file. Other read errors are raised. */
-export async function readConfigText(configPath: string): Promise<string | null> {
+/**
+ * The file's text, or none when there is no file. Other read errors are raised. Read at once: it is a
+ * small file, read on every launch before the window opens (see ensureCliConfig).
+ */
+export function readConfigText(configPath: string): string | null {
   try {
-    return await readFile(configPath, 'utf8');
+    return readFileSync(configPath, 'utf8');
   } catch (err) {
     if (isMissing(err)) return null;
     throw err;
@@ -126,11 +129,10 @@ export async function ensureCliConfig(
   defaultUrls: readonly string[],
   platform: NodeJS.Platform,
 ): Promise<void> {
-  // Side by side: this runs on every launch, before the window opens.
-  const [text] = await Promise.all([
-    readConfigText(paths.configPath),
-    ...[paths.dataDir, paths.downloadsDir, paths.userDir].map((folder) => mkdir(folder, { recursive: true })),
-  ]);
+  // Synchronous: this runs on every launch before the window opens, with nothing else waiting, and on a
+  // busy machine each trip through the thread pool costs more than these few calls take.
+  for (const folder of [paths.dataDir, paths.downloadsDir, paths.userDir]) mkdirSync(folder, { recursive: true });
+  const text = readConfigText(paths.configPath);
   const fresh = freshConfigText(paths, defaultUrls);
   // An empty file (left by a crash or a full disk) names no folders, so the toolchain would fall back to
   // the user's own installation: it is treated like a missing one.
