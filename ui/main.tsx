@@ -7,6 +7,8 @@
 // first too, for a short while at most: the UI's first evaluation holds the page up, and an answer that
 // arrives meanwhile would wait for it.
 
+import { withDeadline } from '../shared/bounded-wait.js';
+
 const CONNECT_WAIT_MS = 1000;
 const EARLY_CALLS_WAIT_MS = 150;
 
@@ -27,13 +29,7 @@ function connectedOrWaitedEnough(): Promise<void> {
 function earlyCallsAnsweredOrWaitedEnough(): Promise<void> {
   // Without a connection no answer is coming soon.
   if (window.corvaneShell.connection !== 'connected') return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, EARLY_CALLS_WAIT_MS);
-    void window.corvaneShell.callsAnswered().then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+  return withDeadline(window.corvaneShell.callsAnswered(), EARLY_CALLS_WAIT_MS, () => undefined);
 }
 
 function start(root: HTMLElement): void {
