@@ -1,7 +1,7 @@
 // The application menu. The host owns it: it builds the whole menu from the view and file state the
 // windows report, sends it to every window to draw, and acts on the items chosen there. Most items
 // only hand their action name to the focused window, whose UI runs the matching workflow.
-import type { MenuAction, MenuView } from '../../shared/records/menu.js';
+import { ACTION_ACCELERATORS, type MenuAction, type MenuView } from '../../shared/records/menu.js';
 import {
   MENU_CLICK_TOPIC,
   MENU_MODEL_TOPIC,
@@ -50,9 +50,11 @@ function hostItem(id: string, label: string, effect: MenuEffect, accelerator?: s
   return { id, label, enabled: true, kind: 'action', effect, ...(accelerator ? { accelerator } : {}) };
 }
 
-/** An item whose action the focused window carries out. */
-function action(id: MenuAction, label: string, accelerator: string | undefined, enabled: boolean): MenuEntry {
-  return { ...hostItem(id, label, { kind: 'send', action: id }, accelerator), enabled };
+const ACTION_KEYS: Partial<Record<MenuAction, string>> = ACTION_ACCELERATORS;
+
+/** An item whose action the focused window carries out, with the action's key if it has one. */
+function action(id: MenuAction, label: string, enabled: boolean): MenuEntry {
+  return { ...hostItem(id, label, { kind: 'send', action: id }, ACTION_KEYS[id]), enabled };
 }
 
 function standard(role: MenuRole, label: string, accelerator?: string, effect: MenuEffect = NONE): MenuEntry {
@@ -104,28 +106,28 @@ function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuT
   const editorFileItems: (MenuEntry | 'separator')[] = inEditor
     ? [
         'separator',
-        action('save', 'Save', 'CmdOrCtrl+S', true),
-        action('saveAs', 'Save As…', 'CmdOrCtrl+Shift+S', true),
-        action('saveCvnAs', 'Export Wiring Diagram…', undefined, true),
+        action('save', 'Save', true),
+        action('saveAs', 'Save As…', true),
+        action('saveCvnAs', 'Export Wiring Diagram…', true),
         'separator',
-        action('openInFolder', 'Open in Folder', undefined, state.hasFilePath),
+        action('openInFolder', 'Open in Folder', state.hasFilePath),
       ]
     : [];
 
   menus.push(
     menu('file', 'File', [
-      action('new', 'New', 'CmdOrCtrl+N', true),
+      action('new', 'New', true),
       hostItem('newWindow', 'New Window', { kind: 'newWindow' }, 'CmdOrCtrl+Shift+N'),
-      action('open', 'Open…', 'CmdOrCtrl+O', true),
+      action('open', 'Open…', true),
       ...editorFileItems,
       'separator',
-      action('guidedBuild', 'Guided Build', undefined, true),
+      action('guidedBuild', 'Guided Build', true),
       !mac && 'separator',
       !mac && quit,
     ]),
     menu('edit', 'Edit', [
-      action('undo', 'Undo', 'CmdOrCtrl+Z', inEditor),
-      action('redo', 'Redo', 'CmdOrCtrl+Shift+Z', inEditor),
+      action('undo', 'Undo', inEditor),
+      action('redo', 'Redo', inEditor),
       'separator',
       standard('cut', 'Cut', 'CmdOrCtrl+X'),
       standard('copy', 'Copy', 'CmdOrCtrl+C'),
@@ -133,18 +135,18 @@ function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuT
       standard('selectAll', 'Select All', 'CmdOrCtrl+A'),
     ]),
     menu('sketch', 'Sketch', [
-      action('compile', 'Compile / Verify', 'CmdOrCtrl+R', inEditor),
-      action('upload', 'Upload', 'CmdOrCtrl+U', inEditor),
+      action('compile', 'Compile / Verify', inEditor),
+      action('upload', 'Upload', inEditor),
     ]),
     menu('tools', 'Tools', [
-      action('serialMonitor', 'Serial Monitor', 'CmdOrCtrl+Shift+M', inEditor),
-      action('serialPlotter', 'Serial Plotter', undefined, inEditor),
-      action('wiringDiagram', 'Wiring Diagram', undefined, inEditor),
+      action('serialMonitor', 'Serial Monitor', inEditor),
+      action('serialPlotter', 'Serial Plotter', inEditor),
+      action('wiringDiagram', 'Wiring Diagram', inEditor),
       'separator',
-      action('libraryManager', 'Library Manager', 'CmdOrCtrl+Shift+I', inEditor),
-      action('boardManager', 'Board Manager', 'CmdOrCtrl+Shift+B', inEditor),
+      action('libraryManager', 'Library Manager', inEditor),
+      action('boardManager', 'Board Manager', inEditor),
       'separator',
-      action('healthCheck', 'Health Check', undefined, true),
+      action('healthCheck', 'Health Check', true),
     ]),
     menu('view', 'View', [
       standard('togglefullscreen', 'Toggle Full Screen', mac ? 'Ctrl+Cmd+F' : 'F11'),
@@ -157,10 +159,10 @@ function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuT
       standard('toggleDevTools', 'Toggle Developer Tools'),
     ]),
     menu('help', 'Help', [
-      action('gettingStarted', 'Getting Started', undefined, true),
+      action('gettingStarted', 'Getting Started', true),
       hostItem('sendFeedback', 'Send Feedback', { kind: 'feedback' }),
       'separator',
-      action('checkForUpdates', 'Check for Updates…', undefined, true),
+      action('checkForUpdates', 'Check for Updates…', true),
       // On macOS the application menu's About serves instead.
       hostItem('help.about', 'About Corvane IDE', mac ? NONE : { kind: 'about' }),
     ]),

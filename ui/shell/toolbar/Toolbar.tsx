@@ -4,6 +4,7 @@ import { Cable, Check, Cpu, FilePlus2, FolderOpen, Library, LoaderCircle, Redo2,
 import { memo, useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import type { DriverNotice } from '../../../shared/records/driver-notice.js';
+import { ACTION_ACCELERATORS } from '../../../shared/records/menu.js';
 import type { RecentBoard } from '../../../shared/records/project-files.js';
 import { Button } from '../../components/Button.js';
 import { IconButton } from '../../components/IconButton.js';
@@ -51,14 +52,14 @@ const SPINNER = <LoaderCircle size={14} strokeWidth={1.75} className="mx-px anim
 const MAC = typeof navigator !== 'undefined' && isMacPlatform(navigator.platform);
 const keys = (accelerator: string) => formatAccelerator(accelerator, MAC);
 const ACCELERATORS = {
-  new: keys('CmdOrCtrl+N'),
-  open: keys('CmdOrCtrl+O'),
-  save: keys('CmdOrCtrl+S'),
-  undo: keys('CmdOrCtrl+Z'),
-  redo: keys('CmdOrCtrl+Shift+Z'),
-  libraries: keys('CmdOrCtrl+Shift+I'),
-  compile: keys('CmdOrCtrl+R'),
-  upload: keys('CmdOrCtrl+U'),
+  new: keys(ACTION_ACCELERATORS.new),
+  open: keys(ACTION_ACCELERATORS.open),
+  save: keys(ACTION_ACCELERATORS.save),
+  undo: keys(ACTION_ACCELERATORS.undo),
+  redo: keys(ACTION_ACCELERATORS.redo),
+  libraries: keys(ACTION_ACCELERATORS.libraryManager),
+  compile: keys(ACTION_ACCELERATORS.compile),
+  upload: keys(ACTION_ACCELERATORS.upload),
 };
 
 /** Edit states are shown in a slot as wide as the longest, so nothing beside it moves when one appears. */
