@@ -1,11 +1,8 @@
-// Library names from AI replies are often near misses of the index's spelling: each is installed as
-// given, else the library search's best match is installed in its place.
-import type { CliResult } from '../../shared/records/cli-result.js';
-import type { LibraryInfo } from '../../shared/records/libraries.js';
+// Library names from AI replies: each is installed as given, else the library search's best match is
+// installed in its place.
+import { installOrBestMatch, type LibraryInstaller } from '../toolchain/index.js';
 
-export interface LibraryNameDeps {
-  libInstall(libName: string): Promise<CliResult>;
-  libSearch(query: string): Promise<LibraryInfo[]>;
+export interface LibraryNameDeps extends LibraryInstaller {
   sendOutput(text: string): void;
 }
 
@@ -13,19 +10,11 @@ export interface LibraryNameDeps {
 export async function validateLibraryNames(deps: LibraryNameDeps, names: readonly string[]): Promise<string[]> {
   const kept: string[] = [];
   for (const lib of names) {
-    const direct = await deps.libInstall(lib);
-    if (direct.success) {
-      kept.push(lib);
-      continue;
-    }
-    const [best] = await deps.libSearch(lib);
-    if (!best?.name) {
-      deps.sendOutput(`Library "${lib}" not found in Library Manager — skipping.\n`);
-      continue;
-    }
-    deps.sendOutput(`Library "${lib}" not found, using "${best.name}" instead.\n`);
-    const replacement = await deps.libInstall(best.name);
-    if (replacement.success) kept.push(best.name);
+    const installed = await installOrBestMatch(deps, lib, {
+      substituting: (match) => deps.sendOutput(`Library "${lib}" not found, using "${match}" instead.\n`),
+      noMatch: () => deps.sendOutput(`Library "${lib}" not found in Library Manager — skipping.\n`),
+    });
+    if (installed !== null) kept.push(installed);
   }
   return kept;
 }

@@ -24,7 +24,7 @@ import { toolchainOperations } from './toolchain-operations.js';
 import { additionalUrls, packageIndexUrl } from './toolchain-settings.js';
 import { parsePinsArduinoH } from './variant-pins.js';
 
-export { BUILTIN_LIBRARIES } from './libraries.js';
+export { BUILTIN_LIBRARIES, installOrBestMatch, type BestMatchReport, type LibraryInstaller } from './libraries.js';
 export { isFqbn, isPlatformId, invalidFqbnMessage, invalidPlatformIdMessage } from './cli-args.js';
 export { MAX_OUTPUT_BYTES, NETWORK_RUN_TIMEOUT_MS, QUIET_RUN_TIMEOUT_MS } from './run-cli.js';
 export type { RunCli, RunOptions } from './run-cli.js';

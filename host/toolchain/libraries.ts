@@ -92,12 +92,40 @@ export async function libUninstall(deps: ToolchainDeps, libName: string): Promis
   return uninstall(deps, libName);
 }
 
+/** Installing and searching, as the toolchain offers them. */
+export interface LibraryInstaller {
+  libInstall(libName: string): Promise<CliResult>;
+  libSearch(query: string): Promise<LibraryInfo[]>;
+}
+
+/** What is told of a name that did not install as given. */
+export interface BestMatchReport {
+  /** The search's best match is about to be installed in the name's place. */
+  substituting(match: string): void;
+  /** The search found nothing. */
+  noMatch?(): void;
+}
+
+/**
+ * Installs a library by the name given, else the library search's best match for it (names from a
+ * compiler message or an AI reply are often near misses of the index's spelling). Answers the name
+ * that was installed, or null when neither was.
+ */
+export async function installOrBestMatch(installer: LibraryInstaller, name: string, report: BestMatchReport): Promise<string | null> {
+  if ((await installer.libInstall(name)).success) return name;
+  const [best] = await installer.libSearch(name);
+  if (!best?.name) {
+    report.noMatch?.();
+    return null;
+  }
+  report.substituting(best.name);
+  return (await installer.libInstall(best.name)).success ? best.name : null;
+}
+
 /** Installs the library for a header the compiler could not find: by its own name, else the search's best match. */
 export async function installMissingHeader(deps: ToolchainDeps, headerName: string): Promise<void> {
-  const direct = await libInstall(deps, headerName);
-  if (direct.success) return;
-  const [best] = await libSearch(deps, headerName);
-  if (!best?.name) return;
-  deps.sendOutput(`"${headerName}" not found, trying "${best.name}"...\n`);
-  await libInstall(deps, best.name);
+  const installer: LibraryInstaller = { libInstall: (name) => libInstall(deps, name), libSearch: (query) => libSearch(deps, query) };
+  await installOrBestMatch(installer, headerName, {
+    substituting: (match) => deps.sendOutput(`"${headerName}" not found, trying "${match}"...\n`),
+  });
 }
