@@ -92,6 +92,38 @@ export function createVerifiedGeneration(ctx: HostContext, deps: VerifiedGenerat
     }
   }
 
+  /**
+   * After a failed compile: the constructor auto-fix, then up to three rounds of the AI's fix request,
+   * each compiled again, until the code compiles. `onCode` hears every new version of the code (a run
+   * that fails on the way keeps the latest), `onLibraries` the libraries a fix names.
+   */
+  async function repairUntilCompiles(
+    sketchPath: string,
+    board: string,
+    failing: { code: string; result: CliResult },
+    hardwareConfig: string,
+    hooks: { onCode?(code: string): void; onLibraries(names: readonly string[]): Promise<void> },
+  ): Promise<{ fixedBy: 'constructor' | 'doctor' | null; code: string; result: CliResult }> {
+    let { code, result } = failing;
+    const fixed = tryAutoFixConstructor(code, result.output, toolchain.sendOutput);
+    if (fixed !== null) {
+      code = fixed;
+      hooks.onCode?.(code);
+      result = await compileAgain(sketchPath, board, code);
+      if (result.success) return { fixedBy: 'constructor', code, result };
+    }
+    for (let attempt = 0; attempt < MAX_DOCTOR_ATTEMPTS; attempt++) {
+      phase('fixing');
+      const repair: AiResponse = await ai.doctorAI(code, result.output, hardwareConfig, board);
+      code = applyEdits(code, repair.edits);
+      hooks.onCode?.(code);
+      if (repair.libraries && repair.libraries.length > 0) await hooks.onLibraries(repair.libraries);
+      result = await compileAgain(sketchPath, board, code);
+      if (result.success) return { fixedBy: 'doctor', code, result };
+    }
+    return { fixedBy: null, code, result };
+  }
+
   /** A board that is no fqbn cannot be compiled for, and no fix of the code changes that. */
   function refuseBoard(board: string): boolean {
     if (isFqbn(board)) return false;
@@ -125,39 +157,32 @@ export function createVerifiedGeneration(ctx: HostContext, deps: VerifiedGenerat
           await validate(libraries);
         }
         await toolchain.ensureCore(platformOf(board));
-        let result = await verify(sketchPath, board, candidate);
+        const result = await verify(sketchPath, board, candidate);
         if (result.success) return { ...reply, verified: true };
 
-        const fixed = tryAutoFixConstructor(candidate, result.output, toolchain.sendOutput);
-        if (fixed !== null) {
-          result = await compileAgain(sketchPath, board, fixed);
-          if (result.success) {
+        const collected = [...libraries];
+        const repaired = await repairUntilCompiles(sketchPath, board, { code: candidate, result }, hardwareConfig, {
+          onLibraries: async (names) => {
+            collected.push(...(await validate(names)));
+          },
+        });
+        switch (repaired.fixedBy) {
+          case 'constructor':
             return {
               ...reply,
-              edits: [wholeSketchEdit(currentCode, fixed, AUTO_FIXED_CONSTRUCTOR_EXPLANATION)],
+              edits: [wholeSketchEdit(currentCode, repaired.code, AUTO_FIXED_CONSTRUCTOR_EXPLANATION)],
               verified: true,
             };
-          }
-        }
-
-        let working = fixed ?? candidate;
-        const collected = [...libraries];
-        for (let attempt = 0; attempt < MAX_DOCTOR_ATTEMPTS; attempt++) {
-          phase('fixing');
-          const repair: AiResponse = await ai.doctorAI(working, result.output, hardwareConfig, board);
-          working = applyEdits(working, repair.edits);
-          if (repair.libraries && repair.libraries.length > 0) collected.push(...(await validate(repair.libraries)));
-          result = await compileAgain(sketchPath, board, working);
-          if (result.success) {
+          case 'doctor':
             return {
               ...reply,
-              edits: [wholeSketchEdit(currentCode, working, `${reply.explanation}${AUTO_FIXED_SUFFIX}`)],
+              edits: [wholeSketchEdit(currentCode, repaired.code, `${reply.explanation}${AUTO_FIXED_SUFFIX}`)],
               libraries: unique(collected),
               verified: true,
             };
-          }
+          case null:
+            return unverified;
         }
-        return unverified;
       });
     } catch {
       return unverified;
@@ -183,29 +208,19 @@ export function createVerifiedGeneration(ctx: HostContext, deps: VerifiedGenerat
           await validate(libraries);
         }
         await toolchain.ensureCore(platformOf(board));
-        let result = await verify(sketchPath, board, code);
+        const result = await verify(sketchPath, board, code);
         if (result.success) return done(true);
 
-        const fixed = tryAutoFixConstructor(code, result.output, toolchain.sendOutput);
-        if (fixed !== null) {
-          code = fixed;
-          result = await compileAgain(sketchPath, board, code);
-          if (result.success) return done(true);
-        }
-
         const hardwareConfig = reply.hardware ? JSON.stringify(reply.hardware) : '{}';
-        for (let attempt = 0; attempt < MAX_DOCTOR_ATTEMPTS; attempt++) {
-          phase('fixing');
-          const repair: AiResponse = await ai.doctorAI(code, result.output, hardwareConfig, board);
-          code = applyEdits(code, repair.edits);
-          if (repair.libraries && repair.libraries.length > 0) {
-            const installed = await validate(repair.libraries);
-            for (const lib of installed) await toolchain.libInstall(lib);
-          }
-          result = await compileAgain(sketchPath, board, code);
-          if (result.success) return done(true);
-        }
-        return done(false, result.output);
+        const repaired = await repairUntilCompiles(sketchPath, board, { code, result }, hardwareConfig, {
+          onCode: (latest) => {
+            code = latest;
+          },
+          onLibraries: async (names) => {
+            for (const lib of await validate(names)) await toolchain.libInstall(lib);
+          },
+        });
+        return repaired.fixedBy !== null ? done(true) : done(false, repaired.result.output);
       });
     } catch {
       return done(false);
