@@ -119,6 +119,31 @@ describe('promptVerified', () => {
       expect(phases()).toEqual(['generating', 'installing_libraries', 'installing_libraries', 'verifying', 'fixing', 'verifying']);
     }, 120_000);
 
+    it('a constructor the compiler explains is filled in without asking the AI, as one edit over the whole sketch', async () => {
+      const current = '#include <TinyOled.h>\nvoid setup() {}\nvoid loop() {}\n';
+      const reply = {
+        edits: [{ action: 'insert', startLine: 1, content: 'TinyOled display;', explanation: 'declare it' }],
+        libraries: ['TinyOled'],
+        explanation: 'a display',
+      };
+      proxy.enqueue(json(reply));
+      const result = await call('promptVerified', 'x', current, '{}', UNO, []);
+      expect(result).toEqual({
+        ...reply,
+        edits: [
+          {
+            action: 'replace',
+            startLine: 1,
+            endLine: 4,
+            content: '#include <TinyOled.h>\nTinyOled display(2, 2, &Wire, 2);\nvoid setup() {}\nvoid loop() {}\n',
+            explanation: 'Auto-fixed constructor arguments',
+          },
+        ],
+        verified: true,
+      });
+      expect(doctorRequests()).toEqual([]);
+    }, 120_000);
+
     it('a doctor request failing in the repair loop leaves the reply unverified, without an error', async () => {
       const reply = { edits: [{ action: 'replace', startLine: 1, endLine: 1, content: BROKEN_SETUP, explanation: 'e' }], explanation: 'done' };
       proxy.enqueue(json(reply), failing);
@@ -157,6 +182,17 @@ describe.runIf(avr)('generateVerified', () => {
     expect(result.compileError).toContain('expected primary-expression');
     expect(doctorRequests().map((r) => (r.body as { payload: { hardwareConfig: string } }).payload.hardwareConfig)).toEqual(Array(3).fill('{"components":[],"connections":[]}'));
   }, 180_000);
+
+  it('a doctor request failing after a first round keeps that round’s code, unverified, without a compile error', async () => {
+    const broken = 'void setup() { int x = }\nvoid loop() {}\n';
+    proxy.enqueue(
+      json({ code: broken, explanation: 'x' }),
+      json({ edits: [{ action: 'insert', startLine: 0, content: '// round 1', explanation: '' }], explanation: '' }),
+      failing,
+    );
+    expect(await call('generateVerified', UNO, 'x')).toEqual({ code: `// round 1\n${broken}`, explanation: 'x', verified: false });
+    expect(doctorRequests()).toHaveLength(2);
+  }, 120_000);
 
   it('two runs at once use separate sketches', async () => {
     const ok = 'void setup() {}\nvoid loop() {}\n';
