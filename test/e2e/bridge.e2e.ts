@@ -124,7 +124,8 @@ describe.skipIf(!haveChromium)('bridge in the page', () => {
     }));
     expect(look).toEqual({ heading: 'Corvane IDE', background: 'rgb(24, 24, 27)', title: 'Corvane IDE' });
     const { token } = parseWindowUrl(url);
-    expect(page.url()).not.toContain(token);
+    // The token leaves the address once the host has greeted the page.
+    await expect.poll(() => page.url()).not.toContain(token);
     expect(new URL(page.url()).searchParams.get('window')).toBe('w1');
   });
 
