@@ -26,6 +26,7 @@ import {
 import { createFeatures, type HostFeatures } from './features.js';
 import type { HostContext } from './host-context.js';
 import { firstLink, firstProjectFile, parseLaunchArgs } from './launch-args.js';
+import { messageOf } from '../../shared/error-message.js';
 
 export const MAIN_WINDOW: WindowOptions = {
   title: APP_NAME,
@@ -102,7 +103,7 @@ export class HostLifecycle {
     // Only the instance that keeps running registers the link handler, off the start-up path: the
     // desktop asks for it on the next link, not now.
     this.whenWindowSettled().then(() => this.registerScheme()).catch((err: unknown) => {
-      console.warn('[Corvane] Could not register the link handler:', err instanceof Error ? err.message : err);
+      console.warn('[Corvane] Could not register the link handler:', messageOf(err));
     });
   }
 
@@ -187,7 +188,7 @@ export class HostLifecycle {
       try {
         await withinTime(Promise.resolve().then(step.run), STEP_TIMEOUT_MS, tooLong(`Start-up step "${step.name}"`, STEP_TIMEOUT_MS));
       } catch (err) {
-        const message = err instanceof Error ? err.message : String(err);
+        const message = messageOf(err);
         console.error(`[Corvane] Start-up failed (${step.name}): ${message}`);
         await this.quit(1);
         return;
@@ -268,7 +269,7 @@ export class HostLifecycle {
       try {
         await withinTime(Promise.resolve().then(hook.run), hook.maxWaitMs, tooLong('A quit hook', hook.maxWaitMs));
       } catch (err) {
-        console.warn('[Corvane]', err instanceof Error ? err.message : err);
+        console.warn('[Corvane]', messageOf(err));
       }
     }
     try {

@@ -16,6 +16,7 @@ import type { NotificationHandlers } from '../bridge/operations.js';
 import { openExternal } from '../platform/shell-actions.js';
 import type { AppWindow } from '../platform/windows.js';
 import type { HostContext } from './host-context.js';
+import { messageOf } from '../../shared/error-message.js';
 
 /** What choosing an item does on the host. Items the page acts on itself do nothing here. */
 type MenuEffect =
@@ -208,7 +209,7 @@ function clickedId(payload: unknown): string | null {
 }
 
 function logFailure(what: string) {
-  return (err: unknown) => console.warn(`[Menu] ${what}: ${err instanceof Error ? err.message : String(err)}`);
+  return (err: unknown) => console.warn(`[Menu] ${what}: ${messageOf(err)}`);
 }
 
 export function createAppMenu(ctx: HostContext, deps: AppMenuDeps): AppMenu {

@@ -9,7 +9,7 @@ import type { HardwareManifest } from '../../shared/records/index.js';
 import { writeFileAtomic } from '../files/atomic-file.js';
 import { isFile } from '../files/file-kind.js';
 import { isMissing } from '../files/fs-errors.js';
-import { messageOf } from './error-message.js';
+import { messageOf } from '../../shared/error-message.js';
 
 /** Board part files by board family. */
 export const BOARD_FZPZ = Object.freeze({

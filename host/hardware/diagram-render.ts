@@ -8,7 +8,7 @@ import { isFile } from '../files/file-kind.js';
 import { pathKey } from '../files/path-keys.js';
 import { KeyedQueue } from '../files/write-queue.js';
 import type { CopyPartsResult } from './diagram-parts.js';
-import { messageOf } from './error-message.js';
+import { messageOf } from '../../shared/error-message.js';
 import { ensureVenv, run, type VenvEnv } from './python-env.js';
 
 export const DIAGRAM_SCRIPT = 'diagram.py';

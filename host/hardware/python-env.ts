@@ -6,7 +6,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { OutputCollector } from '../platform/output-collector.js';
 import { pathKey } from '../files/path-keys.js';
-import { messageOf } from './error-message.js';
+import { messageOf } from '../../shared/error-message.js';
 
 export const VENV_DIR_NAME = 'python-venv';
 export const SCHEMDRAW_REQUIREMENT = 'schemdraw>=0.18';

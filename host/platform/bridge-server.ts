@@ -16,6 +16,7 @@ import {
 import { PageConnection } from './page-connection.js';
 import { nodeCrypto } from './system-random.js';
 import type { AppWindow, WindowRegistry } from './windows.js';
+import { messageOf } from '../../shared/error-message.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
 /** Files up to this size are answered from memory once read; larger ones (the code editor) are streamed. */
@@ -104,7 +105,7 @@ export class BridgeServer {
           if (!socket.destroyed) wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
         },
         (err: unknown) => {
-          console.error('[IPC] The bridge could not start:', err instanceof Error ? err.message : err);
+          console.error('[IPC] The bridge could not start:', messageOf(err));
           refuse(500, 'Internal Server Error');
         },
       );

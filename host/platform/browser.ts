@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
+import { messageOf } from '../../shared/error-message.js';
 
 const LINUX_NAMES = [
   'chromium',
@@ -115,7 +116,7 @@ export function launchDetached(command: string, args: string[]): Promise<LaunchO
     try {
       child = spawn(command, args, { stdio: 'ignore', detached: process.platform !== 'win32' });
     } catch (err) {
-      resolve({ ok: false, reason: err instanceof Error ? err.message : String(err) });
+      resolve({ ok: false, reason: messageOf(err) });
       return;
     }
     const timer = setTimeout(() => done({ ok: true, child }), EARLY_EXIT_MS);

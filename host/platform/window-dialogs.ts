@@ -18,6 +18,7 @@ import {
   type FolderListing,
 } from '../../shared/bridge/shell-dialogs.js';
 import type { AppWindow, WindowRegistry } from './windows.js';
+import { messageOf } from '../../shared/error-message.js';
 
 // Made on the first listing: building a collator loads locale data, which start-up need not wait for.
 let collator: Intl.Collator | undefined;
@@ -128,7 +129,7 @@ export function createWindowDialogs(registry: WindowRegistry, homeDir: string): 
     try {
       return await win.withDialog(() => win.shellRequest<unknown>(DIALOG_TOPIC, request));
     } catch (err) {
-      console.warn(`[Corvane] A dialog was dismissed without an answer: ${err instanceof Error ? err.message : err}`);
+      console.warn(`[Corvane] A dialog was dismissed without an answer: ${messageOf(err)}`);
       return null;
     }
   }

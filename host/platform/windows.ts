@@ -4,6 +4,7 @@
 import { EventEmitter } from 'node:events';
 import type { EventFrame, ShellFrame } from '../../shared/bridge/protocol.js';
 import type { PageConnection } from './page-connection.js';
+import { messageOf } from '../../shared/error-message.js';
 
 export const RECONNECT_GRACE_MS = 2000;
 /** Events kept for a window whose page is loading; past this the oldest are dropped. */
@@ -173,7 +174,7 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
       const value = await handler(this, payload);
       connection.send({ type: 'shell', kind: 'reply', requestId, ok: true, value: value ?? null });
     } catch (err) {
-      connection.send({ type: 'shell', kind: 'reply', requestId, ok: false, error: err instanceof Error ? err.message : String(err) });
+      connection.send({ type: 'shell', kind: 'reply', requestId, ok: false, error: messageOf(err) });
     }
   }
 

@@ -6,6 +6,7 @@ import type { SerialConnectResult, SerialState } from '../../shared/records/seri
 import { SerialLane } from '../files/write-queue.js';
 import { createPortOpener, type OpenPort, type PortHandle } from './port-handle.js';
 import { SerialBatcher, SERIAL_BATCH_MS } from './serial-batcher.js';
+import { messageOf } from '../../shared/error-message.js';
 
 /** How long after an upload the monitored port is opened again; the board is rebooting meanwhile. */
 export const RECONNECT_DELAY_MS = 2_000;
@@ -112,7 +113,7 @@ export function createSerialService(ctx: HostContext, options: SerialServiceOpti
       });
     } catch (err) {
       conn.batcher.close();
-      return { success: false, error: err instanceof Error ? err.message : String(err) };
+      return { success: false, error: messageOf(err) };
     }
     if (conn.ended) return { success: false, error: 'The port closed as soon as it was opened' };
     current = conn;

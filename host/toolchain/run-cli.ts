@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { CliResult } from '../../shared/records/cli-result.js';
 import { OutputCollector } from '../platform/output-collector.js';
+import { messageOf } from '../../shared/error-message.js';
 
 /** Each of standard output and standard error is collected up to this size; beyond it the run is stopped. */
 export const MAX_OUTPUT_BYTES = 50 * 1024 * 1024;
@@ -104,7 +105,7 @@ export class CliRunner {
           detached: ownGroup,
         });
       } catch (err) {
-        fail(err instanceof Error ? err.message : String(err), err);
+        fail(messageOf(err), err);
         resolve({ success: false, output: '' });
         return;
       }

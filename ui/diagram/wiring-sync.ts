@@ -4,6 +4,7 @@
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
 import { withinTime } from '../../shared/bounded-wait.js';
+import { messageOf } from '../../shared/error-message.js';
 
 export type SyncStatus = 'idle' | 'syncing' | 'synced' | 'error';
 
@@ -48,9 +49,6 @@ export function hasComponents<T extends AiHardware>(manifest: T | null | undefin
   return Boolean(manifest && Array.isArray(manifest.components) && manifest.components.length > 0);
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The state a controller starts in, for the given initial hardware. */
 export function initialWiringState(initialHardware?: HardwareManifest | null): WiringState {

@@ -7,6 +7,7 @@ import {
   type PageToHostFrame,
 } from '../../shared/bridge/protocol.js';
 import type { BridgeConnection, ShellChannel, ShellMessageHandler, ShellRequestHandler } from '../bridge/shell-channel.js';
+import { messageOf } from '../../shared/error-message.js';
 
 // Filled in at build time from the bridge table.
 declare const __API_MEMBERS__: { operations: string[]; events: string[]; notifications: string[] };
@@ -108,7 +109,7 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
       const value = await handler(payload);
       transmit({ type: 'shell', kind: 'reply', requestId, ok: true, value: value === undefined ? null : value });
     } catch (err) {
-      transmit({ type: 'shell', kind: 'reply', requestId, ok: false, error: err instanceof Error ? err.message : String(err) });
+      transmit({ type: 'shell', kind: 'reply', requestId, ok: false, error: messageOf(err) });
     }
   }
 

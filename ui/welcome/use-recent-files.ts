@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { RecentFile } from '../../shared/records/project-files.js';
 import { api } from '../bridge/api.js';
 import { withinTime } from '../../shared/bounded-wait.js';
+import { messageOf } from '../../shared/error-message.js';
 
 const RECENT_FILES_WAIT_MS = 10_000;
 /** The ages in the list are whole minutes at the finest. */
@@ -28,7 +29,7 @@ export function useRecentFiles(showing: number | null): RecentFilesState {
     let current = true;
     withinTime(api.getRecentFiles(), RECENT_FILES_WAIT_MS, `Reading the recent files took longer than ${RECENT_FILES_WAIT_MS / 1000} s`)
       .catch((err: unknown) => {
-        console.warn('[Welcome] Could not read the recent files:', err instanceof Error ? err.message : err);
+        console.warn('[Welcome] Could not read the recent files:', messageOf(err));
         return [];
       })
       .then((files) => {

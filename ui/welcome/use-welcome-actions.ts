@@ -6,6 +6,7 @@ import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
 import { useLatest } from '../shell/hooks/use-stable-handlers.js';
 import type { InitialProject } from '../shell/shell-types.js';
 import { withinTime } from '../../shared/bounded-wait.js';
+import { messageOf } from '../../shared/error-message.js';
 
 /** Reading one sketch; the open dialog itself waits for the user and has no bound. */
 const SKETCH_READ_WAIT_MS = 15_000;
@@ -21,9 +22,6 @@ export interface WelcomeActions {
   openFeedback(): void;
 }
 
-function reason(err: unknown): unknown {
-  return err instanceof Error ? err.message : err;
-}
 
 export function useWelcomeActions(onOpenEditor: (project: InitialProject) => void): WelcomeActions {
   // The shell's action as of the last render, for answers that arrive later.
@@ -61,7 +59,7 @@ export function useWelcomeActions(onOpenEditor: (project: InitialProject) => voi
           const chosen = await api.openProject();
           return chosen && typeof chosen.content === 'string' && chosen.path ? { code: chosen.content, filePath: chosen.path } : null;
         } catch (err) {
-          console.warn('[Welcome] Could not open a sketch:', reason(err));
+          console.warn('[Welcome] Could not open a sketch:', messageOf(err));
           return null;
         }
       }),
@@ -76,7 +74,7 @@ export function useWelcomeActions(onOpenEditor: (project: InitialProject) => voi
           return { code, filePath: path };
         } catch (err) {
           // Most often the file was moved or deleted since; the list stays as it is.
-          console.warn(`[Welcome] Could not open the recent file ${path}:`, reason(err));
+          console.warn(`[Welcome] Could not open the recent file ${path}:`, messageOf(err));
           return null;
         }
       }),

@@ -19,14 +19,12 @@ import { IconButton } from '../../components/IconButton.js';
 import { Modal } from '../../components/Modal.js';
 import { TextField } from '../../components/TextField.js';
 import { joinPath, stemLength } from './dialog-paths.js';
+import { messageOf } from '../../../shared/error-message.js';
 
 type Props =
   | { request: SaveDialogRequest; onAnswer: (answer: SaveDialogAnswer) => void }
   | { request: OpenDialogRequest; onAnswer: (answer: OpenDialogAnswer) => void };
 
-function describeError(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export function FileDialog(props: Props) {
   const { request } = props;
@@ -50,7 +48,7 @@ export function FileDialog(props: Props) {
       setSelected(-1);
       setError(null);
     } catch (err) {
-      if (ticket === navigation.current) setError(describeError(err));
+      if (ticket === navigation.current) setError(messageOf(err));
     }
   }, []);
 
@@ -149,7 +147,7 @@ export function FileDialog(props: Props) {
       await navigate(made.path);
       if (saving) nameRef.current?.focus();
     } catch (err) {
-      setError(describeError(err));
+      setError(messageOf(err));
     }
   };
 

@@ -2,6 +2,7 @@
 // full screen. The rest of the standard items belong to the host or cannot be done from a page.
 import type { MenuItemModel, MenuRole } from '../../../shared/bridge/shell-menu.js';
 import { nextZoomLevel, readZoomLevel } from './zoom-levels.js';
+import { messageOf } from '../../../shared/error-message.js';
 
 export type PageRole = 'cut' | 'copy' | 'paste' | 'selectAll' | 'togglefullscreen' | 'resetZoom' | 'zoomIn' | 'zoomOut';
 
@@ -82,7 +83,7 @@ async function pasteIntoFocusedField(): Promise<void> {
   try {
     text = await navigator.clipboard.readText();
   } catch (err) {
-    console.warn('[Menu] The clipboard could not be read:', err instanceof Error ? err.message : err);
+    console.warn('[Menu] The clipboard could not be read:', messageOf(err));
     return;
   }
   // Typed in as the user would, so the field's own undo and input handling see it.
@@ -103,7 +104,7 @@ export function performPageRole(role: PageRole): void {
       if (document.fullscreenElement) void document.exitFullscreen();
       else {
         document.documentElement.requestFullscreen().catch((err: unknown) => {
-          console.warn('[Menu] Full screen was refused:', err instanceof Error ? err.message : err);
+          console.warn('[Menu] Full screen was refused:', messageOf(err));
         });
       }
       return;
