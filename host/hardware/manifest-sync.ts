@@ -1,6 +1,7 @@
 // Keeping a project's manifest in step with its sketch: the hardware the AI described when there is
 // some, otherwise what the code itself shows, under the board the project already has.
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
+import { hasComponents } from '../../shared/records/manifest.js';
 import { boardOrDefault, DEFAULT_BOARD, isPlainObject, serializeManifest } from '../project/index.js';
 import { parseArduinoCode } from './code-parser.js';
 
@@ -44,7 +45,7 @@ export function mergeManifest(existing: HardwareManifest, hardware: AiHardware):
 }
 
 function usableAiHardware(aiHardware: AiHardware | null | undefined): AiHardware | null {
-  if (!aiHardware || !Array.isArray(aiHardware.components) || aiHardware.components.length === 0) return null;
+  if (!hasComponents(aiHardware)) return null;
   return {
     components: aiHardware.components,
     connections: Array.isArray(aiHardware.connections) ? aiHardware.connections : [],

@@ -37,3 +37,8 @@ export interface HardwareManifest {
  * replaces the manifest's two lists with these whole.
  */
 export type AiHardware = Omit<HardwareManifest, 'board'>;
+
+/** Hardware worth showing or keeping: at least one component (a stored or AI record may hold anything). */
+export function hasComponents<T extends AiHardware>(hardware: T | null | undefined): hardware is T {
+  return Boolean(hardware && Array.isArray(hardware.components) && hardware.components.length > 0);
+}

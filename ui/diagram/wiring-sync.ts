@@ -2,7 +2,7 @@
 // after a pause in typing), or sync with the help of the AI. Only the newest request may change what is
 // shown, so answers that arrive out of order never roll the diagram back.
 import type { Fqbn } from '../../shared/records/fqbn.js';
-import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
+import { hasComponents, type AiHardware, type HardwareManifest } from '../../shared/records/manifest.js';
 import { withinTime } from '../../shared/bounded-wait.js';
 import { messageOf } from '../../shared/error-message.js';
 
@@ -43,12 +43,6 @@ export const FALLBACK_BOARD: Fqbn = 'arduino:avr:uno';
 
 const SYNC_TIMED_OUT = 'Sync timed out';
 const AI_SYNC_TIMED_OUT = 'AI sync timed out';
-
-/** Hardware worth showing: at least one component. */
-export function hasComponents<T extends AiHardware>(manifest: T | null | undefined): manifest is T {
-  return Boolean(manifest && Array.isArray(manifest.components) && manifest.components.length > 0);
-}
-
 
 /** The state a controller starts in, for the given initial hardware. */
 export function initialWiringState(initialHardware?: HardwareManifest | null): WiringState {

@@ -22,7 +22,6 @@ export interface WelcomeActions {
   openFeedback(): void;
 }
 
-
 export function useWelcomeActions(onOpenEditor: (project: InitialProject) => void): WelcomeActions {
   // The shell's action as of the last render, for answers that arrive later.
   const openEditor = useLatest(onOpenEditor);

@@ -25,7 +25,6 @@ type Props =
   | { request: SaveDialogRequest; onAnswer: (answer: SaveDialogAnswer) => void }
   | { request: OpenDialogRequest; onAnswer: (answer: OpenDialogAnswer) => void };
 
-
 export function FileDialog(props: Props) {
   const { request } = props;
   const saving = request.kind === 'save';

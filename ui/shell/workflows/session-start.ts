@@ -1,9 +1,8 @@
 // What an editor session starts from, and what it does first, decided from its InitialProject alone.
 import type { FileOpenedEvent } from '../../../shared/records/project-files.js';
 import type { Fqbn } from '../../../shared/records/fqbn.js';
-import type { AiHardware, HardwareManifest } from '../../../shared/records/manifest.js';
+import { hasComponents, type AiHardware, type HardwareManifest } from '../../../shared/records/manifest.js';
 import type { AnalyticsProperties } from '../../analytics/track.js';
-import { hasComponents } from '../../diagram/wiring-sync.js';
 import { DEFAULT_SKETCH } from '../../editor/default-sketch.js';
 import type { InitialProject, MainTab } from '../shell-types.js';
 
