@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { shellChannel } from '../bridge/api.js';
 import { ConfirmHost } from '../components/ConfirmDialog.js';
+import { NoticeHost } from '../components/Notices.js';
 import { TooltipProvider } from '../components/Tooltip.js';
 import { AppShell } from './AppShell.js';
 import { ConnectionBanner } from './ConnectionBanner.js';
@@ -24,6 +25,7 @@ export function App() {
       </div>
       <ConfirmHost />
       <DialogHost />
+      <NoticeHost />
     </TooltipProvider>
   );
 }
