@@ -1,7 +1,7 @@
 // The application menu. The host owns it: it builds the whole menu from the view and file state the
 // windows report, sends it to every window to draw, and acts on the items chosen there. Most items
 // only hand their action name to the focused window, whose UI runs the matching workflow.
-import { ACTION_ACCELERATORS, type MenuAction, type MenuView } from '../../shared/records/menu.js';
+import { isActionEnabled, MENU_ACTIONS, type ActionState, type MenuAction } from '../../shared/records/menu.js';
 import {
   MENU_CLICK_TOPIC,
   MENU_MODEL_TOPIC,
@@ -37,10 +37,6 @@ interface MenuTemplate {
   items: MenuEntry[];
 }
 
-interface MenuState {
-  currentView: MenuView;
-  hasFilePath: boolean;
-}
 
 const NONE: MenuEffect = { kind: 'none' };
 
@@ -51,11 +47,11 @@ function hostItem(id: string, label: string, effect: MenuEffect, accelerator?: s
   return { id, label, enabled: true, kind: 'action', effect, ...(accelerator ? { accelerator } : {}) };
 }
 
-const ACTION_KEYS: Partial<Record<MenuAction, string>> = ACTION_ACCELERATORS;
-
-/** An item whose action the focused window carries out, with the action's key if it has one. */
-function action(id: MenuAction, label: string, enabled: boolean): MenuEntry {
-  return { ...hostItem(id, label, { kind: 'send', action: id }, ACTION_KEYS[id]), enabled };
+/** An item whose action the focused window carries out, as the action table describes it. */
+function actionItem(id: MenuAction, state: ActionState, mac: boolean): MenuEntry {
+  const spec: { label: string; accelerator?: string; otherKeys?: readonly string[] } = MENU_ACTIONS[id];
+  const otherKeys = !mac && spec.otherKeys ? { otherAccelerators: [...spec.otherKeys] } : {};
+  return { ...hostItem(id, spec.label, { kind: 'send', action: id }, spec.accelerator), ...otherKeys, enabled: isActionEnabled(id, state) };
 }
 
 function standard(role: MenuRole, label: string, accelerator?: string, effect: MenuEffect = NONE): MenuEntry {
@@ -83,8 +79,9 @@ function menu(id: string, label: string, items: (MenuEntry | 'separator' | false
 }
 
 /** The whole menu for one state, in display order. */
-function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuTemplate[] {
-  const inEditor = state.currentView === 'editor';
+function appMenuTemplate(state: ActionState, mac: boolean, appName: string): MenuTemplate[] {
+  const inEditor = state.view === 'editor';
+  const action = (id: MenuAction) => actionItem(id, state, mac);
   const quit = standard('quit', mac ? `Quit ${appName}` : 'Quit', 'CmdOrCtrl+Q', { kind: 'quit' });
   const menus: MenuTemplate[] = [];
 
@@ -107,28 +104,28 @@ function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuT
   const editorFileItems: (MenuEntry | 'separator')[] = inEditor
     ? [
         'separator',
-        action('save', 'Save', true),
-        action('saveAs', 'Save As…', true),
-        action('saveCvnAs', 'Export Wiring Diagram…', true),
+        action('save'),
+        action('saveAs'),
+        action('saveCvnAs'),
         'separator',
-        action('openInFolder', 'Open in Folder', state.hasFilePath),
+        action('openInFolder'),
       ]
     : [];
 
   menus.push(
     menu('file', 'File', [
-      action('new', 'New', true),
+      action('new'),
       hostItem('newWindow', 'New Window', { kind: 'newWindow' }, 'CmdOrCtrl+Shift+N'),
-      action('open', 'Open…', true),
+      action('open'),
       ...editorFileItems,
       'separator',
-      action('guidedBuild', 'Guided Build', true),
+      action('guidedBuild'),
       !mac && 'separator',
       !mac && quit,
     ]),
     menu('edit', 'Edit', [
-      action('undo', 'Undo', inEditor),
-      action('redo', 'Redo', inEditor),
+      action('undo'),
+      action('redo'),
       'separator',
       standard('cut', 'Cut', 'CmdOrCtrl+X'),
       standard('copy', 'Copy', 'CmdOrCtrl+C'),
@@ -136,18 +133,18 @@ function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuT
       standard('selectAll', 'Select All', 'CmdOrCtrl+A'),
     ]),
     menu('sketch', 'Sketch', [
-      action('compile', 'Compile / Verify', inEditor),
-      action('upload', 'Upload', inEditor),
+      action('compile'),
+      action('upload'),
     ]),
     menu('tools', 'Tools', [
-      action('serialMonitor', 'Serial Monitor', inEditor),
-      action('serialPlotter', 'Serial Plotter', inEditor),
-      action('wiringDiagram', 'Wiring Diagram', inEditor),
+      action('serialMonitor'),
+      action('serialPlotter'),
+      action('wiringDiagram'),
       'separator',
-      action('libraryManager', 'Library Manager', inEditor),
-      action('boardManager', 'Board Manager', inEditor),
+      action('libraryManager'),
+      action('boardManager'),
       'separator',
-      action('healthCheck', 'Health Check', true),
+      action('healthCheck'),
     ]),
     menu('view', 'View', [
       standard('togglefullscreen', 'Toggle Full Screen', mac ? 'Ctrl+Cmd+F' : 'F11'),
@@ -160,10 +157,10 @@ function appMenuTemplate(state: MenuState, mac: boolean, appName: string): MenuT
       standard('toggleDevTools', 'Toggle Developer Tools'),
     ]),
     menu('help', 'Help', [
-      action('gettingStarted', 'Getting Started', true),
+      action('gettingStarted'),
       hostItem('sendFeedback', 'Send Feedback', { kind: 'feedback' }),
       'separator',
-      action('checkForUpdates', 'Check for Updates…', true),
+      action('checkForUpdates'),
       // On macOS the application menu's About serves instead.
       hostItem('help.about', 'About Corvane IDE', mac ? NONE : { kind: 'about' }),
     ]),
@@ -216,7 +213,7 @@ export function createAppMenu(ctx: HostContext, deps: AppMenuDeps): AppMenu {
   const mac = (deps.platform ?? process.platform) === 'darwin';
   const open = deps.openExternal ?? openExternal;
   // Host-wide: with several windows, the last report from any of them decides.
-  const state: MenuState = { currentView: 'welcome', hasFilePath: false };
+  const state: ActionState = { view: 'welcome', hasFile: false };
   let model: AppMenuModel | null = null;
   let entries = new Map<string, MenuEntry>();
   let listening = false;
@@ -291,11 +288,11 @@ export function createAppMenu(ctx: HostContext, deps: AppMenuDeps): AppMenu {
     buildAppMenu,
     notifications: {
       setMenuView: ([view]) => {
-        state.currentView = view;
+        state.view = view;
         rebuildMenu();
       },
       setMenuHasFile: ([value]) => {
-        state.hasFilePath = value;
+        state.hasFile = value;
         rebuildMenu();
       },
     },

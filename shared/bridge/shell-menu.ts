@@ -32,6 +32,8 @@ export interface MenuItemModel {
   label: string;
   /** Electron-style: "CmdOrCtrl+Shift+S", "F11", "Ctrl+CmdOrCtrl+F". */
   accelerator?: string;
+  /** Further keys that choose the same item. */
+  otherAccelerators?: string[];
   enabled: boolean;
   kind: MenuItemKind;
   /** Set on standard items only. */

@@ -10,7 +10,7 @@ import { DEFAULT_SKETCH } from '../../ui/editor/default-sketch.js';
 import { ASSISTANT_NOT_CONNECTED } from '../../ui/assistant/ai-session.js';
 import { CONNECTION_TEXTS } from '../../ui/shell/connection-texts.js';
 import { SILENT_COMPILE_FAILURE } from '../../ui/shell/workflows/build-workflows.js';
-import { DISCARD_QUESTION } from '../../ui/shell/hooks/file-ops.js';
+import { UNSAVED_QUESTION } from '../../ui/shell/hooks/file-ops.js';
 import { startAiProxy, type AiProxyStandIn } from '../support/ai-proxy.js';
 import { AVR_PACKAGES, canCompileAvr, cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
@@ -313,7 +313,7 @@ describe.skipIf(!ready)('the editor view', () => {
     await expect.poll(() => (existsSync(sketch) ? readFileSync(sketch, 'utf8') : null), POLL).toBe(`${DEFAULT_SKETCH}// tick tock`);
   }, 60_000);
 
-  it('asks before New throws away unsaved work, and never for a sketch with a file', async () => {
+  it('asks before New throws away unsaved work: Save (the default), Don\'t Save or Cancel; never for a sketch with a file', async () => {
     const app = await startApp();
     const { page } = app;
     await newFromWelcome(page);
@@ -326,18 +326,44 @@ describe.skipIf(!ready)('the editor view', () => {
     await toolbarButton(page, 'New').click();
     const question = page.getByTestId('confirm-dialog');
     await question.waitFor();
-    expect(await page.getByTestId('confirm-message').textContent()).toBe(DISCARD_QUESTION);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
+    expect(await page.getByTestId('confirm-message').textContent()).toBe(UNSAVED_QUESTION);
+    const dialog = page.getByRole('alertdialog');
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(["Don't Save", 'Cancel', 'Save']);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Save');
     await screens(page, 'confirm-discard');
+    // Escape is Cancel: everything stays.
     await page.keyboard.press('Escape');
     await expect.poll(() => question.count(), POLL).toBe(0);
     expect(await editorText(page)).toContain('// mine');
 
+    // Save (Enter) asks where; cancelling that dialog stays in the editor too.
     await toolbarButton(page, 'New').click();
     await question.waitFor();
     await page.keyboard.press('Enter');
+    const saveDialog = page.getByTestId('save-dialog');
+    await saveDialog.waitFor();
+    await page.keyboard.press('Escape');
+    await saveDialog.waitFor({ state: 'detached' });
+    expect(await editorText(page)).toContain('// mine');
+    expect(await toolbar(page).count()).toBe(1);
+
+    // Save, then a name: written, then the welcome screen.
+    await toolbarButton(page, 'New').click();
+    await question.waitFor();
+    await page.keyboard.press('Enter');
+    await saveInDialog(page, 'Mine');
+    await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
+    expect(readFileSync(path.join(app.projects, 'Mine', 'Mine.ino'), 'utf8')).toContain('// mine');
+
+    // Don't Save leaves without writing anything.
+    await newFromWelcome(page);
+    await typeAtEnd(page, '// thrown away');
+    await toolbarButton(page, 'New').click();
+    await question.waitFor();
+    await page.getByRole('button', { name: "Don't Save" }).click();
     await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
 
+    // A sketch with a file is written at once when left, even before its autosave pause is over.
     const sketch = writeSketch(app.projects, 'Kept', DEFAULT_SKETCH);
     await handOver(app, sketch);
     await toolbar(page).waitFor();
@@ -345,6 +371,7 @@ describe.skipIf(!ready)('the editor view', () => {
     await toolbarButton(page, 'New').click();
     await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
     expect(await page.getByTestId('confirm-dialog').count()).toBe(0);
+    expect(readFileSync(sketch, 'utf8')).toBe(`${DEFAULT_SKETCH}// typed just now`);
   }, 60_000);
 
   it('a recent file that no longer exists leaves the welcome screen as it was', async () => {

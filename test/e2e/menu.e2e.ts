@@ -8,6 +8,7 @@ import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { fakeOpener, type FakeOpener } from '../support/fake-opener.js';
 import { HostProcess, repoRoot, secondLaunch } from '../support/host-process.js';
+import { shownLines } from '../support/editor-lines.js';
 import { catchUpWithHost, recordEvents, recordedEvents } from '../support/page-events.js';
 import { screenshot } from '../support/screens.js';
 
@@ -62,9 +63,33 @@ async function showEditorMenu(page: Page, hasFile = false): Promise<void> {
     window.api.setMenuView('editor');
     window.api.setMenuHasFile(file);
   }, hasFile);
-  // The menu is rebuilt on each report; Save is there once the editor's menu has arrived.
-  await expect.poll(async () => (await rows(await openMenu(page, 'File'))).some((r) => r.startsWith('Save |'))).toBe(true);
+  // The menu is rebuilt on each report; Save is there once the editor's menu has arrived (greyed out
+  // here, since the page itself is still on the welcome screen and cannot save).
+  await expect.poll(async () => (await rows(await openMenu(page, 'File'))).some((r) => r.includes('Save | Ctrl+S'))).toBe(true);
   await page.keyboard.press('Escape');
+}
+
+/** Closes the System Check dialog, once it is there. */
+async function dismissSystemCheck(page: Page): Promise<void> {
+  const check = page.getByRole('dialog', { name: 'System Check' });
+  await check.waitFor();
+  await page.keyboard.press('Escape');
+  await check.waitFor({ state: 'detached' });
+}
+
+/**
+ * A real editor session: New on the welcome screen. These hosts have no toolchain, so the editor's
+ * system check fails and opens its dialog, which is closed again.
+ */
+async function openEditor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^New\b/ }).click();
+  await page.locator('.monaco-editor .view-line').first().waitFor();
+  await dismissSystemCheck(page);
+}
+
+/** The code editor's last line as drawn. */
+async function lastCodeLine(page: Page): Promise<string> {
+  return (await shownLines(page)).at(-1) ?? '';
 }
 
 /**
@@ -177,7 +202,7 @@ describe.skipIf(!haveChromium)('the application menu', () => {
   });
 
   it('shows the editor items once the editor is reported, and Open in Folder once the sketch has a file', async () => {
-    await showEditorMenu(page);
+    await openEditor(page);
     const file = await openMenu(page, 'File');
     expect(await rows(file)).toEqual([
       'New | Ctrl+N',
@@ -197,10 +222,22 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     await screenshot(page, 'menu-file-editor');
     await page.keyboard.press('Escape');
 
-    await page.evaluate(() => window.api.setMenuHasFile(true));
+    // Saved, the sketch has a file.
+    await page.keyboard.press('Control+S');
+    await page.getByTestId('save-dialog').waitFor();
+    await page.getByLabel('Name', { exact: true }).fill('Menus');
+    await page.keyboard.press('Enter');
     await expect.poll(async () => (await rows(await openMenu(page, 'File'))).includes('Open in Folder')).toBe(true);
     await page.keyboard.press('Escape');
 
+    // Greyed out by what the editor can do now: nothing to undo or redo, no port to upload to.
+    const greyed: Record<string, string[]> = {
+      Edit: ['(off) Undo | Ctrl+Z', '(off) Redo | Ctrl+Shift+Z'],
+      Sketch: ['(off) Upload | Ctrl+U'],
+      Tools: [],
+      View: ['(off) Toggle Developer Tools'],
+      Help: [],
+    };
     for (const [label, name] of [
       ['Edit', 'menu-edit'],
       ['Sketch', 'menu-sketch'],
@@ -209,14 +246,19 @@ describe.skipIf(!haveChromium)('the application menu', () => {
       ['Help', 'menu-help'],
     ] as const) {
       const menu = await openMenu(page, label);
-      expect((await rows(menu)).filter((r) => r.startsWith('(off)'))).toEqual(label === 'View' ? ['(off) Toggle Developer Tools'] : []);
+      expect((await rows(menu)).filter((r) => r.startsWith('(off)'))).toEqual(greyed[label]);
       await screenshot(page, name);
       await page.keyboard.press('Escape');
     }
 
-    // Back on the welcome view the editor items go again.
-    await page.evaluate(() => window.api.setMenuView('welcome'));
-    await expect.poll(async () => (await rows(await openMenu(page, 'File'))).some((r) => r.startsWith('Save'))).toBe(false);
+    // Typing makes Undo available; back on the welcome view the editor items go again.
+    await page.locator('.monaco-editor').click();
+    await page.keyboard.type('x');
+    await expect.poll(async () => (await rows(await openMenu(page, 'Edit')))[0]).toBe('Undo | Ctrl+Z');
+    await page.keyboard.press('Escape');
+    await choose(page, 'File', 'New');
+    await page.getByRole('heading', { name: 'Corvane IDE' }).first().waitFor();
+    await expect.poll(async () => (await rows(await openMenu(page, 'File'))).some((r) => r.includes('Save'))).toBe(false);
   });
 
   it('on the welcome screen does what its cards do: Guided Build, Open… and New', async () => {
@@ -232,42 +274,99 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     await page.locator('.monaco-editor .view-line').first().waitFor();
   });
 
-  it('swallows Ctrl+R in the welcome view: no action and no reload', async () => {
+  it('swallows Ctrl+R in the welcome view: nothing happens and no reload', async () => {
     await page.evaluate(() => ((window as unknown as { marker: string }).marker = 'still here'));
     await page.keyboard.press('Control+R');
     await page.keyboard.press('Control+Shift+I');
-    // An enabled accelerator after them: everything before it has been dealt with once it arrives.
+    // An enabled accelerator after them: everything before it has been dealt with once it acts.
     await page.keyboard.press('Control+O');
-    expect(await actionsOnce(page, 1)).toEqual(['open']);
+    await page.getByTestId('open-dialog').waitFor();
     expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe('still here');
     expect(await keyOutcomes(page)).toEqual(['Control+R swallowed', 'Control+Shift+I swallowed', 'Control+O swallowed']);
+    expect(await page.getByRole('dialog').count()).toBe(1);
   });
 
-  it('sends an accelerator’s action in the editor view, once per press', async () => {
-    await showEditorMenu(page);
-    await page.keyboard.press('Control+R');
-    await page.keyboard.press('Control+Shift+S');
-    await page.keyboard.press('Control+Shift+M');
-    await page.keyboard.press('Control+Shift+I');
-    // The page's own keys stay its own: Ctrl+K is no menu key.
-    await page.keyboard.press('Control+K');
+  it('carries out an accelerator in the page, by the rules the toolbar follows, without asking the host', async () => {
+    await openEditor(page);
+    // Ctrl+U without a port does nothing, as the greyed-out Upload button does: no save dialog.
     await page.keyboard.press('Control+U');
-    expect(await actionsOnce(page, 5)).toEqual(['compile', 'saveAs', 'serialMonitor', 'libraryManager', 'upload']);
-    expect((await keyOutcomes(page)).filter((k) => k.startsWith('Control+K'))).toEqual(['Control+K passed on']);
+    await page.keyboard.press('Control+Shift+M');
+    await expect.poll(() => page.getByRole('tab', { name: 'Serial Monitor' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('save-dialog').count()).toBe(0);
+    // Compile saves a new sketch first, so it asks where.
+    await page.keyboard.press('Control+R');
+    await page.getByTestId('save-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('save-dialog').waitFor({ state: 'detached' });
+    await page.keyboard.press('Control+Shift+I');
+    await page.getByRole('dialog', { name: 'Library Manager' }).waitFor();
+    await page.keyboard.press('Escape');
+    // The page's own keys stay its own: Ctrl+K is no menu key (outside the code editor, which has its own).
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Control+K');
+    await expect.poll(async () => (await keyOutcomes(page)).filter((k) => k.startsWith('Control+K'))).toEqual(['Control+K passed on']);
+    // None of it went round the host.
+    await catchUpWithHost(page);
+    expect(await actions(page)).toEqual([]);
   });
 
-  it('leaves a text field its own undo while Undo is greyed out, and takes Undo for the menu in the editor', async () => {
+  it('undoes and redoes typing in the code editor by its keys, the toolbar and the Edit menu', async () => {
+    await openEditor(page);
+    await page.locator('.monaco-editor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('one');
+    // A pause between words, so each is a step of its own whatever the editor groups.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('two');
+    await expect.poll(() => lastCodeLine(page)).toBe('two');
+    await screenshot(page, 'editor-typed');
+
+    await page.keyboard.press('Control+Z');
+    await expect.poll(() => lastCodeLine(page)).toBe('one');
+    await page.keyboard.press('Control+Y');
+    await expect.poll(() => lastCodeLine(page)).toBe('two');
+    await choose(page, 'Edit', 'Undo');
+    await expect.poll(() => lastCodeLine(page)).toBe('one');
+    await page.keyboard.press('Control+Shift+Z');
+    await expect.poll(() => lastCodeLine(page)).toBe('two');
+    await page.getByRole('toolbar', { name: 'Editor' }).getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => lastCodeLine(page)).toBe('one');
+    await choose(page, 'Edit', 'Redo');
+    await expect.poll(() => lastCodeLine(page)).toBe('two');
+
+    // Back to where the session started: then there is nothing left to undo, and the key does nothing.
+    for (let i = 0; i < 20 && (await rows(await openMenu(page, 'Edit')))[0] === 'Undo | Ctrl+Z'; i++) {
+      await page.keyboard.press('Escape');
+      await page.locator('.monaco-editor').click();
+      await page.keyboard.press('Control+Z');
+    }
+    await page.keyboard.press('Escape');
+    // The default sketch ends with a line break: its last line is empty.
+    expect(await lastCodeLine(page)).toBe('');
+    expect(await page.getByRole('toolbar', { name: 'Editor' }).getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
+    await page.locator('.monaco-editor').click();
+    await page.keyboard.press('Control+Z');
+    await catchUpWithHost(page);
+    expect(await lastCodeLine(page)).toBe('');
+    expect((await keyOutcomes(page)).at(-1)).toBe('Control+Z swallowed');
+  });
+
+  it('leaves a text field its own undo and redo, in either view', async () => {
     const field = await addField(page, '');
     await field.click();
     await page.keyboard.type('abc');
     await page.keyboard.press('Control+Z');
     await expect.poll(() => field.inputValue()).toBe('');
-    await showEditorMenu(page);
+    await openEditor(page);
     await field.click();
     await page.keyboard.type('xyz');
     await page.keyboard.press('Control+Z');
-    expect(await actionsOnce(page, 1)).toEqual(['undo']);
-    expect(await field.inputValue()).toBe('xyz');
+    await expect.poll(() => field.inputValue()).toBe('');
+    await page.keyboard.press('Control+Shift+Z');
+    await expect.poll(() => field.inputValue()).toBe('xyz');
+    await catchUpWithHost(page);
+    expect(await actions(page)).toEqual([]);
   });
 
   it('drops a menu action while no window has the focus', async () => {
@@ -280,6 +379,8 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     // The page takes the focus again: the same choice now arrives, and only that one.
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await choose(page, 'Tools', 'Health Check');
+    // Health Check works on the welcome screen too.
+    await dismissSystemCheck(page);
     // A different choice after it: everything before it has arrived once it does.
     await choose(page, 'Help', 'Getting Started');
     expect(await actionsOnce(page, 2)).toEqual(['healthCheck', 'gettingStarted']);
@@ -297,8 +398,9 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     await page.keyboard.press('Control+O');
     await page.keyboard.press('Enter');
     await box.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('open-dialog').count()).toBe(0);
     await page.keyboard.press('Control+N');
-    expect(await actionsOnce(page, 1)).toEqual(['new']);
+    await page.locator('.monaco-editor .view-line').first().waitFor();
   });
 
   it('opens the feedback form in the system browser without sending an action', async () => {
@@ -308,14 +410,32 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     expect(await actionsOnce(page, 1)).toEqual(['gettingStarted']);
   });
 
+  it('shows Getting Started over the view on screen, and says updates are not set up', async () => {
+    await openEditor(page);
+    await choose(page, 'Help', 'Getting Started');
+    const guide = page.getByTestId('getting-started');
+    await guide.waitFor();
+    expect(await guide.getByRole('heading').textContent()).toBe('Getting started');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
+    await screenshot(page, 'help-getting-started');
+    await page.keyboard.press('Enter');
+    await guide.waitFor({ state: 'detached' });
+    // Still in the editor.
+    expect(await page.getByRole('toolbar', { name: 'Editor' }).count()).toBe(1);
+
+    await choose(page, 'Help', 'Check for Updates…');
+    await page.getByText('Updates are not set up for this copy').waitFor();
+    await screenshot(page, 'help-updates-notice');
+  });
+
   it('opens a further window on the current menu, which is not the main window', async () => {
     await showEditorMenu(page);
     await choose(page, 'File', 'New Window');
     const line = await host.waitForLine(/^Corvane IDE window at /);
     const second = await openPage(line.replace(/^Corvane IDE window at /, '').trim());
     expect(new URL(second.url()).searchParams.get('window')).toBe('w2');
-    // It draws the menu as it is now, with the editor's items.
-    await expect.poll(async () => (await rows(await openMenu(second, 'File'))).some((r) => r.startsWith('Save |'))).toBe(true);
+    // It draws the menu as it is now, with the editor's items (greyed out: it shows the welcome screen).
+    await expect.poll(async () => (await rows(await openMenu(second, 'File'))).some((r) => r.includes('Save | Ctrl+S'))).toBe(true);
     await second.keyboard.press('Escape');
     // And the accelerator opens one more.
     await page.bringToFront();

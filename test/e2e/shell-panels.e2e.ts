@@ -47,15 +47,36 @@ function systemCheck(page: Page): Locator {
   return page.getByRole('dialog', { name: 'System Check' });
 }
 
-/** The options of a drop-down as the user reads them, opened and closed again. */
+/**
+ * The options of a drop-down as the user reads them (each option's label, separators as lines of their
+ * own), opened and closed again.
+ */
 async function options(page: Page, name: 'Board' | 'Port'): Promise<string[]> {
   await page.getByRole('combobox', { name }).click();
   const list = page.getByRole('listbox');
   await list.waitFor();
-  const texts = await list.getByRole('option').allTextContents();
+  const texts = await list.evaluate(
+    (el, separator) =>
+      [...el.querySelectorAll('[role="option"], [data-select-separator]')].map((row) => {
+        if (row.hasAttribute('data-select-separator')) return separator;
+        const label = document.getElementById(row.getAttribute('aria-labelledby') ?? '');
+        return label?.textContent ?? row.textContent ?? '';
+      }),
+    SEPARATOR,
+  );
   await page.keyboard.press('Escape');
   await list.waitFor({ state: 'detached' });
   return texts;
+}
+
+/** What each port of the Port drop-down says about the board on it. */
+async function portDetails(page: Page): Promise<string[]> {
+  await page.getByRole('combobox', { name: 'Port' }).click();
+  const list = page.getByRole('listbox');
+  const details = await list.getByRole('option').evaluateAll((rows) => rows.map((row) => row.querySelector('[data-testid="option-detail"]')?.textContent ?? ''));
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached' });
+  return details;
 }
 
 async function choose(page: Page, name: 'Board' | 'Port', option: string): Promise<void> {
@@ -213,7 +234,7 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
     expect(await toolbar(page).getByRole('button', { name: 'Upload' }).isEnabled()).toBe(false);
 
     expect(await status(page, 'health').textContent()).toBe('[OK]');
-    expect(await status(page, 'board').textContent()).toBe('arduino:avr:uno');
+    expect(await status(page, 'board').textContent()).toBe('Arduino Uno arduino:avr:uno');
     expect(await status(page, 'port').count()).toBe(0);
     expect(await status(page, 'file').textContent()).toBe('Untitled');
     expect(await status(page, 'edit-state').innerText()).toBe('');
@@ -247,6 +268,8 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
       ...TAIL,
     ]);
     expect(await toolbar(page).getByRole('button', { name: 'Upload' }).isEnabled()).toBe(false);
+    // Each port says which board is on it, where the host could name one.
+    expect(await portDetails(page)).toEqual(['', 'Arduino Uno', 'Raspberry Pi Pico', 'ESP32S3 Dev Module', 'Unknown board', 'Raspberry Pi Pico']);
 
     await screensWithList(page, 'panels-port-list', 'Port');
   });
@@ -254,10 +277,10 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
   it('follows the choice of board and port in the buttons and the status bar', async () => {
     await choose(page, 'Port', '/dev/ttyACM1');
     expect(await toolbar(page).getByRole('button', { name: 'Upload' }).isEnabled()).toBe(true);
-    expect(await status(page, 'port').textContent()).toBe('/dev/ttyACM1');
+    expect(await status(page, 'port').textContent()).toBe('/dev/ttyACM1 Raspberry Pi Pico');
 
     await choose(page, 'Board', 'Raspberry Pi Pico');
-    expect(await status(page, 'board').textContent()).toBe('rp2040:rp2040:rpipico');
+    expect(await status(page, 'board').textContent()).toBe('Raspberry Pi Pico rp2040:rp2040:rpipico');
     expect(await page.getByRole('combobox', { name: 'Board' }).textContent()).toBe('Raspberry Pi Pico');
 
     // "Other boards..." opens the board manager and leaves the choice as it was.
@@ -267,7 +290,7 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
     await manager.getByRole('button', { name: 'Close' }).click();
     await manager.waitFor({ state: 'detached' });
     expect(await page.getByRole('combobox', { name: 'Board' }).textContent()).toBe('Raspberry Pi Pico');
-    expect(await status(page, 'board').textContent()).toBe('rp2040:rp2040:rpipico');
+    expect(await status(page, 'board').textContent()).toBe('Raspberry Pi Pico rp2040:rp2040:rpipico');
 
     await choose(page, 'Board', 'Select Board');
     expect(await toolbar(page).getByRole('button', { name: 'Compile' }).isEnabled()).toBe(false);
@@ -287,7 +310,7 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
       await expect.poll(focused).toBe(next);
     }
     await page.keyboard.press('Enter');
-    expect(await status(page, 'board').textContent()).toBe('STMicroelectronics:stm32:Nucleo_64');
+    expect(await status(page, 'board').textContent()).toBe('STM32: Nucleo-64 STMicroelectronics:stm32:Nucleo_64');
     // The recent boards were not changed by the toolbar's choices.
     expect(await page.evaluate(() => window.api.getRecentBoards().then((boards) => boards.map((b) => b.fqbn)))).toEqual([
       'STMicroelectronics:stm32:Nucleo_64',

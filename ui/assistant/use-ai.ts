@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { api } from '../bridge/api.js';
-import { useLatest } from '../shell/hooks/use-stable-handlers.js';
+import { useLatest } from '../lib/use-latest.js';
 import { useAppState } from '../state/app-context.js';
 import { AiSessionController, type AiSession } from './ai-session.js';
 

@@ -1,83 +1,136 @@
-// The window's own yes/no question: OK has the focus, so Enter answers OK; Escape answers Cancel.
+// The window's own questions: a message, an optional second line, and a row of answers. The default
+// answer has the focus, so Enter gives it; Escape gives the cancel answer. Questions wait their turn.
 import { useEffect, useRef, useState } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Button } from './Button.js';
 import { Modal } from './Modal.js';
 
-export interface ConfirmDialogProps {
-  message: string;
-  onAnswer(ok: boolean): void;
+export interface Answer<T> {
+  label: string;
+  value: T;
+  /** Drawn at the left, apart from the rest: the answer that throws something away. */
+  apart?: boolean;
 }
 
-export function ConfirmDialog({ message, onAnswer }: ConfirmDialogProps) {
-  const okRef = useRef<HTMLButtonElement>(null);
+export interface Question<T> {
+  message: string;
+  detail?: string;
+  /** In the order drawn, left to right; the default one is drawn as the primary button. */
+  answers: readonly Answer<T>[];
+  defaultValue: T;
+  /** What Escape, the overlay and an unanswerable question give. */
+  cancelValue: T;
+}
+
+interface QuestionDialogProps<T> {
+  question: Question<T>;
+  onAnswer(value: T): void;
+}
+
+function QuestionDialog<T>({ question, onAnswer }: QuestionDialogProps<T>) {
+  const defaultRef = useRef<HTMLButtonElement>(null);
+  const button = (answer: Answer<T>, index: number) => {
+    const isDefault = Object.is(answer.value, question.defaultValue);
+    return (
+      <Button
+        key={`${index}-${answer.label}`}
+        ref={isDefault ? defaultRef : undefined}
+        variant={isDefault ? 'primary' : 'secondary'}
+        onClick={() => onAnswer(answer.value)}
+      >
+        {answer.label}
+      </Button>
+    );
+  };
+  const apart = question.answers.filter((answer) => answer.apart);
+  const together = question.answers.filter((answer) => !answer.apart);
   return (
     <Modal
-      title={message}
+      title={question.message}
+      {...(question.detail !== undefined ? { description: question.detail } : {})}
       role="alertdialog"
-      className="w-[400px]"
-      onCancel={() => onAnswer(false)}
+      className="w-[440px]"
+      onCancel={() => onAnswer(question.cancelValue)}
       onOpenAutoFocus={(event) => {
         event.preventDefault();
-        okRef.current?.focus();
+        defaultRef.current?.focus();
       }}
     >
       <div data-testid="confirm-dialog" className="flex gap-3 px-5 pb-4 pt-5">
         <AlertTriangle size={20} strokeWidth={1.75} className="mt-px shrink-0 text-warn" aria-hidden />
-        <p className="text-[13px] font-semibold leading-5 text-fg" data-testid="confirm-message">
-          {message}
-        </p>
+        <div className="min-w-0 flex-1">
+          <p className="text-[13px] font-semibold leading-5 text-fg" data-testid="confirm-message">
+            {question.message}
+          </p>
+          {question.detail !== undefined && (
+            <p className="mt-1.5 text-[12px] leading-5 text-muted" data-testid="confirm-detail">
+              {question.detail}
+            </p>
+          )}
+        </div>
       </div>
-      <div className="flex justify-end gap-2 border-t border-line px-5 py-3">
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button ref={okRef} variant="primary" onClick={() => onAnswer(true)}>
-          OK
-        </Button>
+      <div className="flex gap-2 border-t border-line px-5 py-3">
+        {apart.map(button)}
+        <span className="flex-1" />
+        {together.map(button)}
       </div>
     </Modal>
   );
 }
 
-interface Question {
+interface Queued {
   id: number;
-  message: string;
-  answer(ok: boolean): void;
+  question: Question<unknown>;
+  answer(value: unknown): void;
 }
 
 let nextQuestionId = 1;
-let ask: ((question: Question) => void) | null = null;
+let enqueue: ((queued: Queued) => void) | null = null;
 
-/** Asks the question in the window and answers true for OK. Questions wait their turn. */
-export function askConfirmation(message: string): Promise<boolean> {
+/** Asks in the window and answers the value of the chosen answer. */
+export function ask<T>(question: Question<T>): Promise<T> {
   return new Promise((resolve) => {
-    if (!ask) {
+    if (!enqueue) {
       // Nowhere to ask: the safe answer.
-      resolve(false);
+      resolve(question.cancelValue);
       return;
     }
-    ask({ id: nextQuestionId++, message, answer: resolve });
+    enqueue({ id: nextQuestionId++, question: question as Question<unknown>, answer: resolve as (value: unknown) => void });
   });
 }
 
-/** Draws the questions of askConfirmation, one at a time; mounted once in the window. */
+/** A yes/no question: OK (the default) or Cancel. */
+export function askConfirmation(message: string): Promise<boolean> {
+  return ask({
+    message,
+    answers: [
+      { label: 'Cancel', value: false },
+      { label: 'OK', value: true },
+    ],
+    defaultValue: true,
+    cancelValue: false,
+  });
+}
+
+/** Draws the questions of `ask`, one at a time; mounted once in the window. */
 export function ConfirmHost() {
-  const [queue, setQueue] = useState<Question[]>([]);
+  const [queue, setQueue] = useState<Queued[]>([]);
   useEffect(() => {
-    const mine = (question: Question) => setQueue((q) => [...q, question]);
-    ask = mine;
+    const mine = (queued: Queued) => setQueue((q) => [...q, queued]);
+    enqueue = mine;
     return () => {
-      if (ask === mine) ask = null;
+      if (enqueue === mine) enqueue = null;
     };
   }, []);
   const current = queue[0];
   if (!current) return null;
   return (
-    <ConfirmDialog
+    <QuestionDialog
       key={current.id}
-      message={current.message}
-      onAnswer={(ok) => {
-        current.answer(ok);
-        setQueue((q) => q.filter((question) => question.id !== current.id));
+      question={current.question}
+      onAnswer={(value) => {
+        current.answer(value);
+        setQueue((q) => q.filter((queued) => queued.id !== current.id));
       }}
     />
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
 import { api } from '../bridge/api.js';
-import { useLatest } from '../shell/hooks/use-stable-handlers.js';
+import { useLatest } from '../lib/use-latest.js';
 import { WiringSyncController, type SyncStatus } from './wiring-sync.js';
 
 export interface WiringDiagram {

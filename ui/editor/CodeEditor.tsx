@@ -30,6 +30,26 @@ export interface CodeEditorProps {
   autoFocus?: boolean;
   /** The Monaco editor once made (for a page that drives the editor itself) */
   onEditorCreated?(editor: Monaco.editor.IStandaloneCodeEditor): void;
+  /** The undo and redo of the user's typing, once the editor exists; null once it has gone */
+  onTypingHistory?(history: TypingHistory | null): void;
+  /** Whether typing can be undone or redone, at every change of either */
+  onTypingHistoryChange?(state: TypingHistoryState): void;
+}
+
+export interface TypingHistoryState {
+  canUndo: boolean;
+  canRedo: boolean;
+}
+
+/**
+ * The steps of the user's typing since the sketch last changed from outside (an accepted edit, an
+ * undone one, an opened file). Those outside changes have an undo of their own, so typing never undoes
+ * past them: the history starts again at each one.
+ */
+export interface TypingHistory {
+  state(): TypingHistoryState;
+  undo(): void;
+  redo(): void;
 }
 
 /** Reports kept for recognising echoes; the owner confirms far sooner than this many keystrokes. */
@@ -53,6 +73,18 @@ interface EditorSession {
   writing: boolean;
   /** Cursor and scroll of the sketch, kept while the preview is shown */
   codeViewState: Monaco.editor.ICodeEditorViewState | null;
+  /** The model's version right after the last change from outside: typing is undone back to here, no further. */
+  typingFloor: number;
+  lastHistoryState: TypingHistoryState;
+}
+
+function typingHistoryState(session: EditorSession): TypingHistoryState {
+  if (session.showingPreview) return { canUndo: false, canRedo: false };
+  const model = session.codeModel;
+  return {
+    canUndo: model.canUndo() && model.getAlternativeVersionId() !== session.typingFloor,
+    canRedo: model.canRedo(),
+  };
 }
 
 export default function CodeEditor(props: CodeEditorProps) {
@@ -68,6 +100,14 @@ export default function CodeEditor(props: CodeEditorProps) {
     previewMode: props.previewMode,
     autoFocus: props.autoFocus ?? false,
   }));
+  const historyChanged = useEffectEvent((session: EditorSession) => {
+    const next = typingHistoryState(session);
+    const last = session.lastHistoryState;
+    if (next.canUndo === last.canUndo && next.canRedo === last.canRedo) return;
+    session.lastHistoryState = next;
+    props.onTypingHistoryChange?.(next);
+  });
+  const historyHandle = useEffectEvent((history: TypingHistory | null) => props.onTypingHistory?.(history));
   const editorCreated = useEffectEvent((editor: Monaco.editor.IStandaloneCodeEditor) => {
     props.onEditorCreated?.(editor);
     if (!readyReported.current) {
@@ -98,8 +138,25 @@ export default function CodeEditor(props: CodeEditorProps) {
       showingPreview: start.previewMode,
       writing: false,
       codeViewState: null,
+      typingFloor: codeModel.getAlternativeVersionId(),
+      lastHistoryState: { canUndo: false, canRedo: false },
     };
     sessionRef.current = session;
+    const history: TypingHistory = {
+      state: () => typingHistoryState(session),
+      undo: () => {
+        if (!typingHistoryState(session).canUndo) return;
+        // The editor's own command, so the cursor goes back to where the undone typing was, as it does on its key.
+        session.editor.trigger('corvane', 'undo', null);
+        historyChanged(session);
+      },
+      redo: () => {
+        if (!typingHistoryState(session).canRedo) return;
+        // The editor's own command, so the cursor goes back to where the undone typing was, as it does on its key.
+        session.editor.trigger('corvane', 'redo', null);
+        historyChanged(session);
+      },
+    };
 
     // Only the sketch's own model reports: the preview is read-only and never changes the sketch.
     const changes = codeModel.onDidChangeContent(() => {
@@ -108,6 +165,7 @@ export default function CodeEditor(props: CodeEditorProps) {
       session.unconfirmed.push(text);
       if (session.unconfirmed.length > MAX_UNCONFIRMED) session.unconfirmed.shift();
       reportChange(text);
+      historyChanged(session);
     });
 
     let disposed = false;
@@ -120,9 +178,11 @@ export default function CodeEditor(props: CodeEditorProps) {
     if (start.autoFocus) editor.focus();
     host.dataset.editorReady = 'true';
     editorCreated(editor);
+    historyHandle(history);
 
     return () => {
       disposed = true;
+      historyHandle(null);
       delete host.dataset.editorReady;
       changes.dispose();
       session.decorations.clear();
@@ -154,9 +214,11 @@ export default function CodeEditor(props: CodeEditorProps) {
       model.pushStackElement();
       model.pushEditOperations(selections, [{ range, text: change.text }], () => null);
       model.pushStackElement();
+      session.typingFloor = model.getAlternativeVersionId();
     } finally {
       session.writing = false;
     }
+    historyChanged(session);
   }, [code]);
 
   useEffect(() => {
@@ -182,6 +244,7 @@ export default function CodeEditor(props: CodeEditorProps) {
       session.codeViewState = null;
     }
     editor.updateOptions({ readOnly: previewMode });
+    historyChanged(session);
   }, [previewMode, previewCode]);
 
   useEffect(() => {
@@ -194,6 +257,7 @@ export default function CodeEditor(props: CodeEditorProps) {
   return (
     <div
       ref={hostRef}
+      data-code-editor=""
       className="relative h-full w-full min-h-0 min-w-0 overflow-hidden"
       style={{ background: EDITOR_BACKGROUND }}
     />

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { shellChannel } from '../bridge/api.js';
 import { ConfirmHost } from '../components/ConfirmDialog.js';
 import { NoticeHost } from '../components/Notices.js';
+import { GettingStartedHost } from '../help/GettingStarted.js';
 import { TooltipProvider } from '../components/Tooltip.js';
 import { AppShell } from './AppShell.js';
 import { ConnectionBanner } from './ConnectionBanner.js';
@@ -25,6 +26,7 @@ export function App() {
       </div>
       <ConfirmHost />
       <DialogHost />
+      <GettingStartedHost />
       <NoticeHost />
     </TooltipProvider>
   );

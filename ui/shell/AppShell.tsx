@@ -2,6 +2,8 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { trackEvent, trackScreen } from '../analytics/track.js';
 import { api } from '../bridge/api.js';
+import { isMenuAction } from '../../shared/records/menu.js';
+import { runCommand } from '../lib/commands.js';
 import { WelcomeScreen } from '../welcome/WelcomeScreen.js';
 import { EditorLoadBoundary } from './editor-view/EditorLoadBoundary.js';
 import { EditorLoading } from './editor-view/EditorLoading.js';
@@ -68,15 +70,15 @@ export function AppShell() {
     [handleOpenEditor],
   );
 
-  // Menu actions go to the view on screen, which registers for them while it is shown.
-  const menuHandler = useRef<((action: string) => void) | null>(null);
-  const registerMenuHandler = useCallback((handler: (action: string) => void) => {
-    menuHandler.current = handler;
-    return () => {
-      if (menuHandler.current === handler) menuHandler.current = null;
-    };
-  }, []);
-  useEffect(() => api.onMenuAction((action) => menuHandler.current?.(action)), []);
+  // A menu item chosen with the pointer comes back from the host; the view on screen carries it out,
+  // by the same rule as its keys.
+  useEffect(
+    () =>
+      api.onMenuAction((action) => {
+        if (isMenuAction(action)) runCommand(action);
+      }),
+    [],
+  );
 
   // The welcome view's screen record, at every change of view or panel.
   const trackedWelcome = useRef<string | null>(null);
@@ -107,7 +109,6 @@ export function AppShell() {
               key={sessionNumber}
               initialProject={initialProject}
               onReturnToWelcome={handleReturnToWelcome}
-              registerMenuHandler={registerMenuHandler}
             />
           </Suspense>
         </EditorLoadBoundary>
@@ -117,7 +118,6 @@ export function AppShell() {
           panelRequest={panelRequest}
           onPanelShown={setShownPanel}
           onOpenBoardManager={(target) => setBoardTarget({ target })}
-          registerMenuHandler={registerMenuHandler}
         />
       )}
       <BoardManagerPlace open={boardTarget !== null} currentBoard={null} onSelect={chooseForWizard} onClose={() => setBoardTarget(null)} />

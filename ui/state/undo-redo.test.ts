@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangeHistoryStatus } from '../../shared/edits/index.js';
 import { SnapshotManager } from './snapshot-manager.js';
-import { getEditorUndoRedo, type ChangeHistoryControls, type SnapshotUndoRedo } from './undo-redo.js';
+import { getEditorUndoRedo, type ChangeHistoryControls, type SnapshotUndoRedo, type TypingUndoRedo } from './undo-redo.js';
 
 /** A change history that behaves as the AI session's does: undo acts on the newest entry only. */
 function historyOf(...statuses: ChangeHistoryStatus[]) {
@@ -96,5 +96,65 @@ describe('getEditorUndoRedo', () => {
     press('redo');
     expect(history.calls).toEqual(['undo chat-change-1', 'redo chat-change-1']);
     expect(history.changeHistory[0]!.status).toBe('accepted');
+  });
+
+  describe('typing comes first', () => {
+    /** Typing steps as the editor keeps them: undone steps wait for redo until something new is typed. */
+    function typingOf(steps: string[], code: { current: string }) {
+      const done = [...steps];
+      const undone: string[] = [];
+      const typing: TypingUndoRedo & { log: string[] } = {
+        log: [],
+        get canUndo() {
+          return done.length > 0;
+        },
+        get canRedo() {
+          return undone.length > 0;
+        },
+        undo() {
+          const step = done.pop()!;
+          undone.push(step);
+          this.log.push(`undo ${step}`);
+          code.current = done.join('');
+        },
+        redo() {
+          const step = undone.pop()!;
+          done.push(step);
+          this.log.push(`redo ${step}`);
+          code.current = done.join('');
+        },
+      };
+      return typing;
+    }
+
+    it('undoes typing step by step, then the newest AI change, and redoes in the opposite order', () => {
+      const history = historyOf('accepted');
+      const code = { current: 'ab' };
+      const typing = typingOf(['a', 'b'], code);
+      const snapshots = snapshotsOver(code);
+      const press = (key: 'undo' | 'redo') => getEditorUndoRedo(history, snapshots, typing)[key]();
+
+      press('undo');
+      press('undo');
+      expect([typing.log, history.calls, code.current]).toEqual([['undo b', 'undo a'], [], '']);
+      press('undo');
+      expect(history.calls).toEqual(['undo chat-change-1']);
+      // Redo goes forward through the typing first, since it was undone last.
+      typing.redo();
+      typing.undo();
+      press('redo');
+      expect(typing.log.at(-1)).toBe('redo a');
+      expect(history.calls).toEqual(['undo chat-change-1']);
+    });
+
+    it.each<[string, boolean, boolean, ChangeHistoryStatus[], boolean, boolean]>([
+      ['typing to undo only', true, false, [], true, false],
+      ['typing to redo only', false, true, [], false, true],
+      ['typing to undo over an undone AI change', true, false, ['undone'], true, true],
+    ])('enabled with %s', (_name, typingUndo, typingRedo, statuses, canUndo, canRedo) => {
+      const typing = { undo() {}, redo() {}, canUndo: typingUndo, canRedo: typingRedo };
+      const snapshots = { undo() {}, redo() {}, canUndo: false, canRedo: false };
+      expect(getEditorUndoRedo(historyOf(...statuses), snapshots, typing)).toMatchObject({ canUndo, canRedo });
+    });
   });
 });

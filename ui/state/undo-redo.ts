@@ -17,6 +17,16 @@ export interface SnapshotUndoRedo {
   readonly canRedo: boolean;
 }
 
+/** The user's typing since the sketch last changed from outside; empty while nothing was typed. */
+export interface TypingUndoRedo {
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  undo(): void;
+  redo(): void;
+}
+
+const NO_TYPING: TypingUndoRedo = { canUndo: false, canRedo: false, undo: () => undefined, redo: () => undefined };
+
 export interface EditorUndoRedo {
   undo(): void;
   redo(): void;
@@ -25,24 +35,35 @@ export interface EditorUndoRedo {
 }
 
 /**
- * The editor's Undo and Redo (toolbar buttons and menu actions alike). AI changes come first: while the
- * change history holds anything, Undo belongs to it alone, even when its newest entry is already undone,
- * since stepping back through snapshots then would skip over the AI's changes. Redo picks the newest
- * undone entry and only falls back to the snapshots when there is none.
+ * The editor's Undo and Redo (keys, toolbar buttons and menu actions alike), newest first. Typing since
+ * the sketch last changed from outside is the newest thing there is, so its steps come first, one by
+ * one. Then the AI's changes: while the change history holds anything, Undo belongs to it alone, even
+ * when its newest entry is already undone, since stepping back through snapshots then would skip over
+ * the AI's changes. Redo picks the newest undone entry and only falls back to the snapshots when there
+ * is none.
  */
-export function getEditorUndoRedo(history: ChangeHistoryControls, snapshots: SnapshotUndoRedo): EditorUndoRedo {
+export function getEditorUndoRedo(
+  history: ChangeHistoryControls,
+  snapshots: SnapshotUndoRedo,
+  typing: TypingUndoRedo = NO_TYPING,
+): EditorUndoRedo {
   const newestUndone = () => history.changeHistory.find((entry) => entry.status === 'undone');
   return {
     undo() {
-      if (history.changeHistory.length > 0) history.undoLastChatAction();
+      if (typing.canUndo) typing.undo();
+      else if (history.changeHistory.length > 0) history.undoLastChatAction();
       else snapshots.undo();
     },
     redo() {
+      if (typing.canRedo) {
+        typing.redo();
+        return;
+      }
       const undone = newestUndone();
       if (undone) history.redoHistoryEntry(undone.id);
       else snapshots.redo();
     },
-    canUndo: history.changeHistory.length > 0 || snapshots.canUndo,
-    canRedo: newestUndone() !== undefined || snapshots.canRedo,
+    canUndo: typing.canUndo || history.changeHistory.length > 0 || snapshots.canUndo,
+    canRedo: typing.canRedo || newestUndone() !== undefined || snapshots.canRedo,
   };
 }

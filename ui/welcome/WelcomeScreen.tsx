@@ -1,7 +1,14 @@
 // The first screen of the window: every way forward from here ends in one project handed to the shell.
 import { useEffect, useEffectEvent, useState } from 'react';
+import { isActionEnabled } from '../../shared/records/menu.js';
+import { openGettingStarted } from '../help/GettingStarted.js';
+import { checkForUpdates } from '../help/updates.js';
+import { useCommands } from '../lib/commands.js';
+import { useStableHandlers } from '../lib/use-latest.js';
+import { HealthCheckModal } from '../shell/health/HealthCheckModal.js';
+import { useHealthCheck } from '../shell/health/use-health-check.js';
 import type { InitialProject, WelcomePanel } from '../shell/shell-types.js';
-import { welcomeCommandFor } from '../shell/workflows/menu-actions.js';
+import { menuHandlers, WELCOME_MENU, type WelcomeCommand } from '../shell/workflows/menu-actions.js';
 import { HomePanel } from './HomePanel.js';
 import { ImportPanel } from './ImportPanel.js';
 import { useRecentFiles } from './use-recent-files.js';
@@ -17,9 +24,9 @@ export interface WelcomeScreenProps {
   onPanelShown?(panel: WelcomePanel): void;
   /** Opens the shell's board manager; the choice goes to target */
   onOpenBoardManager(target: (fqbn: string, name: string) => void): void;
-  /** Takes the application menu's actions while the screen is shown; answers the function that lets go */
-  registerMenuHandler?(handler: (action: string) => void): () => void;
 }
+
+const WELCOME_STATE = { view: 'welcome', hasFile: false } as const;
 
 interface Showing {
   /** The shell's request this showing answers, or follows. */
@@ -31,7 +38,7 @@ interface Showing {
   from: WelcomePanel | null;
 }
 
-export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpenBoardManager, registerMenuHandler }: WelcomeScreenProps) {
+export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpenBoardManager }: WelcomeScreenProps) {
   const [showing, setShowing] = useState<Showing>(() => ({ request: panelRequest, panel: panelRequest.panel, count: 0, from: null }));
   // A new request object is a new showing even of the same panel: the user may have left it in between.
   if (showing.request !== panelRequest) {
@@ -45,24 +52,19 @@ export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpen
   }, [showing.count, showing.panel]);
 
   const actions = useWelcomeActions(onOpenEditor);
+  // Only when asked for: the editor view checks by itself when it opens.
+  const health = useHealthCheck({ runAtStart: false });
   // The menu's New, Open and Guided Build do what the cards do. The menu's control stays where it was, so
   // its Guided Build is a showing like the shell's requests, not one reached from a panel of this screen.
-  const onMenuAction = useEffectEvent((action: string) => {
-    switch (welcomeCommandFor(action)) {
-      case 'new':
-        actions.newSketch();
-        return;
-      case 'open':
-        actions.openSketch();
-        return;
-      case 'guidedBuild':
-        setShowing((s) => ({ ...s, panel: 'wizard', count: s.count + 1, from: null }));
-        return;
-      default:
-        return;
-    }
+  const commands = useStableHandlers<Record<WelcomeCommand, () => void>>({
+    new: () => actions.newSketch(),
+    open: () => actions.openSketch(),
+    guidedBuild: () => setShowing((s) => ({ ...s, panel: 'wizard', count: s.count + 1, from: null })),
+    runHealthCheck: () => void health.runChecks({ openDialog: true }),
+    showGettingStarted: openGettingStarted,
+    checkForUpdates,
   });
-  useEffect(() => registerMenuHandler?.((action) => onMenuAction(action)), [registerMenuHandler]);
+  useCommands(menuHandlers(WELCOME_MENU, commands), (action) => isActionEnabled(action, WELCOME_STATE));
 
   const recent = useRecentFiles(showing.panel === 'home' ? showing.count : null);
 
@@ -94,6 +96,13 @@ export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpen
       {showing.panel === 'import' && (
         <ImportPanel key={showing.count} onComplete={onOpenEditor} onBack={() => show('home')} autoFocus={showing.from !== null} />
       )}
+      <HealthCheckModal
+        open={health.dialogOpen}
+        results={health.results}
+        checking={health.checking}
+        onClose={() => health.setDialogOpen(false)}
+        onRecheck={() => void health.runChecks({ openDialog: true })}
+      />
     </main>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { api, openInBrowser } from '../bridge/api.js';
 import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
-import { useLatest } from '../shell/hooks/use-stable-handlers.js';
+import { useLatest } from '../lib/use-latest.js';
 import type { InitialProject } from '../shell/shell-types.js';
 import { withinTime } from '../../shared/bounded-wait.js';
 import { messageOf } from '../../shared/error-message.js';

@@ -5,7 +5,7 @@ import { ChartLine, ScrollText, SquareTerminal } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import { Tabs, type TabItem } from '../../components/Tabs.js';
-import { useLatest } from '../hooks/use-stable-handlers.js';
+import { useLatest } from '../../lib/use-latest.js';
 import type { BottomTab } from '../shell-types.js';
 import { OutputPanel } from './OutputPanel.js';
 import {

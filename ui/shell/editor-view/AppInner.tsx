@@ -1,7 +1,7 @@
 // The editor view of one editing session: its layout, and the workflows that join its parts.
 import { Code2, Workflow } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStableHandlers } from '../hooks/use-stable-handlers.js';
+import { useStableHandlers } from '../../lib/use-latest.js';
 import type { Fqbn } from '../../../shared/records/fqbn.js';
 import type { RecentBoard } from '../../../shared/records/project-files.js';
 import { FEEDBACK_FORM_URL } from '../../../shared/settings/build-settings.js';
@@ -30,7 +30,15 @@ import { runCompile, runUpload, type BuildInput } from '../workflows/build-workf
 import { runDiagramExport } from '../workflows/export-diagram.js';
 import { runGenerateSketch } from '../workflows/generate-sketch.js';
 import { saveSketch } from '../workflows/save-sketch.js';
-import { editorCommandFor, type EditorCommand } from '../workflows/menu-actions.js';
+import { EDITOR_MENU, menuHandlers, type EditorCommand } from '../workflows/menu-actions.js';
+import { isActionEnabled, type MenuAction } from '../../../shared/records/menu.js';
+import { useCommands } from '../../lib/commands.js';
+import type { TypingHistory, TypingHistoryState } from '../../editor/CodeEditor.js';
+import { openGettingStarted } from '../../help/GettingStarted.js';
+import { checkForUpdates } from '../../help/updates.js';
+import { editorFacts } from '../toolbar/toolbar-state.js';
+import { boardOnPort, knownBoardName } from '../toolbar/board-options.js';
+import { useWindowTitle } from './window-title.js';
 import { planEditorSession, syncForCodeChange } from '../workflows/session-start.js';
 import { EditorLoadBoundary } from './EditorLoadBoundary.js';
 import { EditorLoading } from './EditorLoading.js';
@@ -54,11 +62,11 @@ const SCREEN_OF_TAB: Record<MainTab, string> = { code: 'Editor / Code', wiring: 
 export interface AppInnerProps {
   initialProject: InitialProject;
   onReturnToWelcome(panel: WelcomePanel): void;
-  /** Hands the editor's menu action handler to the shell; answers the function that takes it back */
-  registerMenuHandler(handler: (action: string) => void): () => void;
 }
 
-export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandler }: AppInnerProps) {
+const NO_TYPING: TypingHistoryState = { canUndo: false, canRedo: false };
+
+export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const { state, dispatch, getState } = useAppState();
   const [plan] = useState(() => planEditorSession(initialProject));
   const [mainTab, setMainTab] = useState<MainTab>(plan.mainTab);
@@ -87,7 +95,18 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
     [plan, dispatch],
   );
   const wiring = useWiringDiagram(onBoardLoaded, plan.skipInitialLoad, plan.diagramHardware);
-  const undoRedo = getEditorUndoRedo(ai, snapshots);
+  // The user's typing, as the code editor keeps it: undone first, before the AI's changes and the snapshots.
+  const typingHistory = useRef<TypingHistory | null>(null);
+  const [typingState, setTypingState] = useState(NO_TYPING);
+  const onTypingHistory = useCallback((history: TypingHistory | null) => {
+    typingHistory.current = history;
+    setTypingState(history?.state() ?? NO_TYPING);
+  }, []);
+  const undoRedo = getEditorUndoRedo(ai, snapshots, {
+    ...typingState,
+    undo: () => typingHistory.current?.undo(),
+    redo: () => typingHistory.current?.redo(),
+  });
 
   // Session start, once: the stored conversation, the project's manifest, the recent boards.
   const started = useRef(false);
@@ -142,7 +161,7 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
   // One compile or upload at a time, from the toolbar and the menu alike.
   const building = useRef(false);
   const buildDeps = {
-    api,
+    api: { ...api, ...fileOps.api },
     compile: arduino.compile,
     upload: arduino.upload,
     appendOutput: arduino.appendOutput,
@@ -197,7 +216,7 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
   const saveAs = async () => {
     try {
       // Save As always asks, also for a sketch that has a file.
-      await saveSketch({ api, dispatch }, getState().code, null);
+      await saveSketch({ api: fileOps.api, dispatch }, getState().code, null);
     } catch (err) {
       console.error('Save As failed:', err);
     }
@@ -230,20 +249,36 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
     openBoardManager: () => setBoardManagerOpen(true),
     runHealthCheck: () => void health.runChecks({ openDialog: true }),
     openInFolder: () => void api.showInFolder().catch((err: unknown) => console.error('Open in Folder failed:', err)),
+    showGettingStarted: openGettingStarted,
+    checkForUpdates,
   };
   const stableCommands = useStableHandlers(commands);
-  useEffect(
-    () =>
-      registerMenuHandler((action) => {
-        const command = editorCommandFor(action);
-        if (command) stableCommands[command]();
-      }),
-    [registerMenuHandler, stableCommands],
+
+  // One rule for the menu, its keys and the toolbar: what can be done now.
+  const facts = editorFacts(
+    { compiling: arduino.compiling, installingLibraries: ai.installingLibraries, selectedBoard: state.selectedBoard, selectedPort: state.selectedPort },
+    undoRedo,
   );
+  const actionState = { view: 'editor', hasFile } as const;
+  useCommands(menuHandlers(EDITOR_MENU, stableCommands), (action: MenuAction) => isActionEnabled(action, actionState, facts));
+  useWindowTitle(state.currentFilePath, fileOps.dirty);
 
   const generateSketch = () =>
     void runGenerateSketch(
-      { api, dispatch, track: trackEvent, setGenerating, clearNeedsSketch: () => setNeedsSketch(false) },
+      {
+        api: {
+          ...api,
+          saveSketchBesideCvn: async (sketch: string) => {
+            const path = await api.saveSketchBesideCvn(sketch);
+            if (path) fileOps.markSaved(path, sketch);
+            return path;
+          },
+        },
+        dispatch,
+        track: trackEvent,
+        setGenerating,
+        clearNeedsSketch: () => setNeedsSketch(false),
+      },
       { board: getState().selectedBoard, components: initialProject.hardware?.components ?? [] },
     );
 
@@ -267,6 +302,8 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
   const shownReviewId = inlineReviews.some((review) => review.id === activeReviewId) ? activeReviewId : (inlineReviews[0]?.id ?? null);
 
   const healthy = !hasFailure(health.results);
+  const boardName = useMemo(() => knownBoardName(selectedBoard, recentBoards, devices.detectedBoards), [selectedBoard, recentBoards, devices.detectedBoards]);
+  const portBoard = useMemo(() => boardOnPort(state.selectedPort, devices.detectedBoards), [state.selectedPort, devices.detectedBoards]);
 
   const handlers = useStableHandlers({
     selectBoard: (fqbn: string) => void chooseBoardFromToolbar(boardChoice, fqbn),
@@ -329,6 +366,8 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
                 onApplyGroup={(id) => ai.applySelectedEdits([id])}
                 onDismissGroup={(id) => ai.dismissSelectedEdits([id])}
                 onEditorCreated={focusUnlessBusy}
+                onTypingHistory={onTypingHistory}
+                onTypingHistoryChange={setTypingState}
               />
             </Suspense>
             </EditorLoadBoundary>
@@ -358,8 +397,12 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
         healthy={healthy}
         editState={state.editState}
         board={selectedBoard}
+        boardName={boardName}
         port={state.selectedPort}
+        portBoard={portBoard}
         filePath={state.currentFilePath}
+        dirty={fileOps.dirty}
+        onShowHealth={handlers.recheckHealth}
         onFeedback={handlers.feedback}
       />
       <HealthCheckModal

@@ -13,8 +13,8 @@ export interface HealthCheckState {
   runChecks(options?: { openDialog?: boolean }): Promise<void>;
 }
 
-/** Runs the checks once when the editor is created. */
-export function useHealthCheck(): HealthCheckState {
+/** Runs the checks once when the view is created, unless told to wait until asked. */
+export function useHealthCheck({ runAtStart = true }: { runAtStart?: boolean } = {}): HealthCheckState {
   const [results, setResults] = useState<readonly HealthCheckResult[]>([]);
   const [checking, setChecking] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -37,10 +37,10 @@ export function useHealthCheck(): HealthCheckState {
 
   useEffect(() => {
     // Once per editor session, also when development mode mounts the view twice.
-    if (started.current) return;
+    if (started.current || !runAtStart) return;
     started.current = true;
     void runChecks();
-  }, [runChecks]);
+  }, [runChecks, runAtStart]);
 
   return { results, checking, dialogOpen, setDialogOpen, runChecks };
 }

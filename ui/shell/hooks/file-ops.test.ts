@@ -6,7 +6,7 @@ import { appReducer, type AppAction } from '../../state/app-reducer.js';
 import { createSessionState, type SessionState } from '../../state/session-state.js';
 import { SnapshotManager } from '../../state/snapshot-manager.js';
 import type { SaveStatus } from '../shell-types.js';
-import { AUTOSAVE_DELAY_MS, FileOpsController, hasUnsavedChanges, SAVED_DISPLAY_MS } from './file-ops.js';
+import { AUTOSAVE_DELAY_MS, FileOpsController, hasUnsavedChanges, isDirty, SAVED_DISPLAY_MS } from './file-ops.js';
 
 describe('hasUnsavedChanges', () => {
   it.each<[string, string, string | null, boolean]>([
@@ -152,12 +152,67 @@ describe('FileOpsController: autosave', () => {
     expect(s.disk.writes).toEqual(['/s/blink/blink.ino']);
   });
 
-  it('the session ending stops a waiting write and the "Saved" timer', async () => {
+  it('the session ending writes a change still waiting for its pause at once, and stops the timers', async () => {
     const s = session({ path: '/s/blink/blink.ino' });
     s.type('typed');
     s.controller.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.disk.writes).toEqual(['/s/blink/blink.ino']);
+    expect(s.disk.files.get('/s/blink/blink.ino')).toBe('typed');
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS * 2);
+    expect(s.disk.writes).toEqual(['/s/blink/blink.ino']);
+    // An ended session shows no status any more.
+    expect(s.statuses).toEqual([]);
+  });
+
+  it('a session ending with nothing waiting writes nothing', async () => {
+    const s = session({ path: '/s/blink/blink.ino' });
+    s.type('typed');
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    s.controller.dispose();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS * 2);
+    expect(s.disk.writes).toEqual(['/s/blink/blink.ino']);
+  });
+});
+
+describe('unsaved changes', () => {
+  it.each<[string, string, string | null, { path: string; code: string } | null, boolean]>([
+    ['the file holds the sketch', 'a', '/s/a/a.ino', { path: '/s/a/a.ino', code: 'a' }, false],
+    ['typed since the last write', 'ab', '/s/a/a.ino', { path: '/s/a/a.ino', code: 'a' }, true],
+    ['another file was written last', 'a', '/s/b/b.ino', { path: '/s/a/a.ino', code: 'a' }, true],
+    ['a file never written', 'a', '/s/a/a.ino', null, true],
+    ['no file, the default sketch', DEFAULT_SKETCH, null, null, false],
+    ['no file, own work', 'void loop() {}', null, null, true],
+  ])('%s', (_name, code, path, saved, dirty) => {
+    expect(isDirty(code, path, saved)).toBe(dirty);
+  });
+
+  it('follows the writes: clean as opened, dirty while typing, clean once autosaved', async () => {
+    const s = session({ code: 'start', path: '/s/a/a.ino' });
+    const dirty = () => isDirty(s.state.code, s.state.currentFilePath, s.controller.getSaved());
+    expect(dirty()).toBe(false);
+    s.type('start typed');
+    expect(dirty()).toBe(true);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect(dirty()).toBe(false);
+    // A write made by another workflow through the controller's writes counts too.
+    s.type('by a build');
+    await s.controller.api.writeFile('/s/a/a.ino', 'by a build');
+    expect(dirty()).toBe(false);
+  });
+
+  it('flush writes at once what waits for its pause, and says whether the file holds the sketch', async () => {
+    const s = session({ code: 'start', path: '/s/a/a.ino' });
+    expect(await s.controller.flush()).toBe(true);
     expect(s.disk.writes).toEqual([]);
+    s.type('changed');
+    expect(await s.controller.flush()).toBe(true);
+    expect(s.disk.files.get('/s/a/a.ino')).toBe('changed');
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS * 2);
+    expect(s.disk.writes).toEqual(['/s/a/a.ino']);
+    s.disk.failWrites = true;
+    s.type('lost?');
+    expect(await s.controller.flush()).toBe(false);
   });
 });
 

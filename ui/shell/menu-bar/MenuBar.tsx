@@ -2,8 +2,10 @@
 // item to whoever carries it out (the host, or the page for the standard editing, zoom and full-screen
 // items). Like a desktop menu it gives the focus back to where it was once a menu closes.
 import * as Menubar from '@radix-ui/react-menubar';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MenuItemModel, MenuModel } from '../../../shared/bridge/shell-menu.js';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AppMenuModel, MenuItemModel, MenuModel } from '../../../shared/bridge/shell-menu.js';
+import { isMenuAction } from '../../../shared/records/menu.js';
+import { commandEnabled, runCommand, useCommandsVersion, type RegisteredCommands } from '../../lib/commands.js';
 import { Tooltip } from '../../components/Tooltip.js';
 import { ariaKeyShortcuts, formatAccelerator } from './accelerators.js';
 import { itemTarget, performPageRole, restoreZoom, unavailableReason, type PageRole } from './page-roles.js';
@@ -82,8 +84,23 @@ function Menu({ menu, mac, bold, onSelect, onCloseAutoFocus }: MenuProps) {
   );
 }
 
+/**
+ * The host's menu as this window can carry it out now: an action item is greyed out while the view on
+ * screen cannot do it (Upload without a port, Undo with nothing to undo), by the rule its buttons follow.
+ */
+function narrowedModel(model: AppMenuModel | null, view: RegisteredCommands | null): AppMenuModel | null {
+  if (!model || !view) return model;
+  const narrow = (item: MenuItemModel): MenuItemModel => {
+    if (!item.enabled || item.kind !== 'action' || !isMenuAction(item.id)) return item;
+    return view.enabled[item.id] ? item : { ...item, enabled: false };
+  };
+  return { ...model, menus: model.menus.map((menu) => ({ ...menu, items: menu.items.map(narrow) })) };
+}
+
 export function MenuBar() {
-  const { model, sendClick } = useAppMenu();
+  const { model: hostModel, sendClick } = useAppMenu();
+  const commands = useCommandsVersion();
+  const model = useMemo(() => narrowedModel(hostModel, commands), [hostModel, commands]);
   const [open, setOpen] = useState('');
   const openRef = useRef('');
   const barRef = useRef<HTMLDivElement>(null);
@@ -125,7 +142,12 @@ export function MenuBar() {
   );
 
   useMenuKeys(model, barRef, {
-    onItem: (item) => {
+    onAction: (action) => {
+      changeOpen('');
+      runCommand(action);
+    },
+    actionEnabled: (item, action) => item.enabled && commandEnabled(action) !== false,
+    onHostItem: (item) => {
       changeOpen('');
       choose(item, false);
     },

@@ -6,6 +6,11 @@ export function healthText(healthy: boolean): string {
   return healthy ? '[OK]' : '[!]';
 }
 
+/** What the health item's tooltip says, and that a click shows the details. */
+export function healthTip(healthy: boolean): string {
+  return healthy ? 'System check passed: click for details' : 'A system check failed: click to see what to fix';
+}
+
 export function boardText(board: Fqbn): string {
   return board === '' ? 'No board' : board;
 }

@@ -4,7 +4,7 @@ import { Cable, Check, Cpu, FilePlus2, FolderOpen, Library, LoaderCircle, Redo2,
 import { memo, useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import type { DriverNotice } from '../../../shared/records/driver-notice.js';
-import { ACTION_ACCELERATORS } from '../../../shared/records/menu.js';
+import { MENU_ACTIONS } from '../../../shared/records/menu.js';
 import type { RecentBoard } from '../../../shared/records/project-files.js';
 import { Button } from '../../components/Button.js';
 import { IconButton } from '../../components/IconButton.js';
@@ -14,7 +14,8 @@ import type { SaveStatus } from '../shell-types.js';
 import { BOARD_MANAGER_VALUE, boardOptions, portOptions } from './board-options.js';
 import { ToolbarSelect } from './ToolbarSelect.js';
 import { formatAccelerator } from '../menu-bar/accelerators.js';
-import { COMPILE_LABELS, SAVE_LABELS, canCompile, canUpload, compileLabel, isMacPlatform, saveLabel } from './toolbar-state.js';
+import { isMacPlatform } from '../../lib/platform.js';
+import { COMPILE_LABELS, SAVE_LABELS, canCompile, canUpload, compileLabel, saveLabel } from './toolbar-state.js';
 
 export interface ToolbarProps {
   detectedBoards: readonly DetectedBoard[];
@@ -52,14 +53,14 @@ const SPINNER = <LoaderCircle size={14} strokeWidth={1.75} className="mx-px anim
 const MAC = typeof navigator !== 'undefined' && isMacPlatform(navigator.platform);
 const keys = (accelerator: string) => formatAccelerator(accelerator, MAC);
 const ACCELERATORS = {
-  new: keys(ACTION_ACCELERATORS.new),
-  open: keys(ACTION_ACCELERATORS.open),
-  save: keys(ACTION_ACCELERATORS.save),
-  undo: keys(ACTION_ACCELERATORS.undo),
-  redo: keys(ACTION_ACCELERATORS.redo),
-  libraries: keys(ACTION_ACCELERATORS.libraryManager),
-  compile: keys(ACTION_ACCELERATORS.compile),
-  upload: keys(ACTION_ACCELERATORS.upload),
+  new: keys(MENU_ACTIONS.new.accelerator),
+  open: keys(MENU_ACTIONS.open.accelerator),
+  save: keys(MENU_ACTIONS.save.accelerator),
+  undo: keys(MENU_ACTIONS.undo.accelerator),
+  redo: keys(MENU_ACTIONS.redo.accelerator),
+  libraries: keys(MENU_ACTIONS.libraryManager.accelerator),
+  compile: keys(MENU_ACTIONS.compile.accelerator),
+  upload: keys(MENU_ACTIONS.upload.accelerator),
 };
 
 /** Edit states are shown in a slot as wide as the longest, so nothing beside it moves when one appears. */

@@ -2,6 +2,7 @@
 import * as RadixSelect from '@radix-ui/react-select';
 import { Check, ChevronDown } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { MiddleTruncate } from '../../components/MiddleTruncate.js';
 import { Tooltip } from '../../components/Tooltip.js';
 import type { SelectOption } from './board-options.js';
 
@@ -28,7 +29,8 @@ const itemValue = (option: SelectOption, index: number) => (option.disabled ? se
 export function ToolbarSelect({ label, options, value, onChoose, icon, className = '', testId }: ToolbarSelectProps) {
   const chosen = options.find((option) => !option.disabled && option.value === value);
   // A value the list does not offer (a board set by the project, a port since unplugged) still shows.
-  const shown = chosen?.label ?? value;
+  const shownText = chosen?.label ?? value;
+  const shown = chosen?.path ? <MiddleTruncate text={shownText} /> : shownText;
   const empty = value === '';
 
   return (
@@ -60,26 +62,38 @@ export function ToolbarSelect({ label, options, value, onChoose, icon, className
           <RadixSelect.Viewport>
             {options.map((option, index) =>
               option.disabled ? (
-                <RadixSelect.Item
-                  key={separatorItem(index)}
-                  value={separatorItem(index)}
-                  disabled
-                  className="flex h-4 items-center overflow-hidden px-2 pl-7 text-[11px] leading-none text-faint outline-none select-none"
-                >
-                  <RadixSelect.ItemText>{option.label}</RadixSelect.ItemText>
-                </RadixSelect.Item>
+                // A line between groups, never an item the keys or the pointer can land on.
+                <RadixSelect.Separator key={separatorItem(index)} data-select-separator="" className="mx-1 my-1 h-px bg-line" />
               ) : (
                 <RadixSelect.Item
                   key={itemValue(option, index)}
                   value={itemValue(option, index)}
-                  className="relative mx-1 flex h-7 cursor-default items-center rounded-control pl-6 pr-3 outline-none select-none data-[highlighted]:bg-raised data-[state=checked]:text-fg"
+                  className="relative mx-1 flex h-7 min-w-0 cursor-default items-center rounded-control pl-6 pr-3 outline-none select-none data-[highlighted]:bg-raised data-[state=checked]:text-fg"
                 >
                   <RadixSelect.ItemIndicator className="absolute left-1.5 inline-flex text-accent">
                     <Check size={14} strokeWidth={1.75} />
                   </RadixSelect.ItemIndicator>
-                  <RadixSelect.ItemText>
-                    <span className={option.value === '' ? 'text-muted' : ''}>{option.label}</span>
-                  </RadixSelect.ItemText>
+                  {option.path ? (
+                    // The list reads the whole path; the eye gets it cut in the middle when it is long.
+                    <>
+                      <RadixSelect.ItemText>
+                        <span className="sr-only">{option.label}</span>
+                      </RadixSelect.ItemText>
+                      <MiddleTruncate text={option.label} decorative />
+                    </>
+                  ) : (
+                    <RadixSelect.ItemText>
+                      <span className={option.value === '' ? 'text-muted' : ''}>{option.label}</span>
+                    </RadixSelect.ItemText>
+                  )}
+                  {option.detail && (
+                    <>
+                      {' '}
+                      <span data-testid="option-detail" className="ml-2 shrink-0 text-[11px] text-faint">
+                        {option.detail}
+                      </span>
+                    </>
+                  )}
                 </RadixSelect.Item>
               ),
             )}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import type { RecentBoard } from '../../../shared/records/project-files.js';
-import { BOARD_MANAGER_VALUE, CURATED_FQBNS, SEPARATOR_LABEL, boardOptions, displayName, portOptions } from './board-options.js';
+import { BOARD_MANAGER_VALUE, CURATED_FQBNS, SEPARATOR_LABEL, boardOptions, displayName, knownBoardName, portOptions } from './board-options.js';
 
 const recent = (fqbn: string, name: string): RecentBoard => ({ fqbn, name, usedAt: '2025-01-01T00:00:00.000Z' });
 const detected = (fqbn: string, name: string, port: string): DetectedBoard => ({ fqbn, name, port });
@@ -138,9 +138,34 @@ describe('portOptions', () => {
       ports: ['/dev/ttyUSB0'],
     },
   ])('$case', ({ detected: detectedBoards, ports }) => {
-    expect(portOptions(detectedBoards)).toEqual([
+    expect(portOptions(detectedBoards).map(({ value, label }) => ({ value, label }))).toEqual([
       { value: '', label: 'Select Port' },
       ...ports.map((port) => ({ value: port, label: port })),
     ]);
+  });
+
+  it('names the board seen on each port beside it, the first one that has a name', () => {
+    const options = portOptions([
+      detected('', '', '/dev/ttyUSB0'),
+      detected('rp2040:rp2040:rpipico', 'Pico', '/dev/ttyACM0'),
+      detected('arduino:avr:uno', 'Arduino Uno', '/dev/ttyUSB0'),
+    ]);
+    expect(options.slice(1).map(({ value, detail, path }) => ({ value, detail, path }))).toEqual([
+      { value: '/dev/ttyUSB0', detail: 'Arduino Uno', path: true },
+      { value: '/dev/ttyACM0', detail: 'RP2040: Pico', path: true },
+    ]);
+  });
+});
+
+describe('knownBoardName', () => {
+  const recents = [recent('esp8266:esp8266:d1', 'LOLIN(WEMOS) D1 R2 & mini')];
+  it.each([
+    ['a curated board', 'arduino:avr:mega', 'Arduino Mega'],
+    ['a recent board', 'esp8266:esp8266:d1', 'LOLIN(WEMOS) D1 R2 & mini'],
+    ['a detected board, generic name prefixed', 'rp2040:rp2040:rpipico', 'RP2040: Pico'],
+    ['a board known by its fqbn only', 'stm32:stm32:nucleo', null],
+    ['no board', '', null],
+  ])('%s', (_case, fqbn, name) => {
+    expect(knownBoardName(fqbn, recents, [detected('rp2040:rp2040:rpipico', 'Pico', '/dev/ttyACM0')])).toBe(name);
   });
 });

@@ -9,6 +9,10 @@ export interface SelectOption {
   label: string;
   /** Separators only: shown, never chosen */
   disabled?: true;
+  /** Said beside the label, dimmed: the board seen on a port */
+  detail?: string;
+  /** A path, cut in the middle when it does not fit */
+  path?: true;
 }
 
 /** Always offered, in this order. */
@@ -96,5 +100,31 @@ export function boardOptions(recent: readonly RecentBoard[], detected: readonly 
 export function portOptions(detected: readonly DetectedBoard[]): SelectOption[] {
   const ports = new Set<string>();
   for (const board of detected) if (board.port !== '') ports.add(board.port);
-  return [SELECT_PORT, ...[...ports].map((port) => ({ value: port, label: port }))];
+  return [
+    SELECT_PORT,
+    ...[...ports].map((port): SelectOption => {
+      const board = boardOnPort(port, detected);
+      return { value: port, label: port, path: true, ...(board ? { detail: board } : {}) };
+    }),
+  ];
+}
+
+/**
+ * The name a person knows the board by: the curated label, else the name it was last chosen or
+ * detected under; null for a board known only by its fqbn.
+ */
+export function knownBoardName(fqbn: Fqbn, recent: readonly RecentBoard[], detected: readonly DetectedBoard[]): string | null {
+  if (fqbn === '') return null;
+  const named = recent.find((board) => board.fqbn === fqbn && board.name.trim() !== '') ?? detected.find((board) => board.fqbn === fqbn && board.name.trim() !== '');
+  return curatedLabel(fqbn) ?? (named ? displayName(named.name, fqbn) : null);
+}
+
+function curatedLabel(fqbn: Fqbn): string | null {
+  return CURATED_FQBNS.find((board) => board.value === fqbn)?.label ?? null;
+}
+
+/** The board seen on each port, for telling ports apart by what is plugged in. */
+export function boardOnPort(port: string, detected: readonly DetectedBoard[]): string | null {
+  const board = detected.find((entry) => entry.port === port && entry.name.trim() !== '');
+  return board ? (curatedLabel(board.fqbn) ?? displayName(board.name, board.fqbn)) : null;
 }

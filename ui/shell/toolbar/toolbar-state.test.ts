@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canCompile, canUpload, compileLabel, isMacPlatform, saveLabel } from './toolbar-state.js';
+import { isMacPlatform } from '../../lib/platform.js';
+import { canCompile, canUpload, compileLabel, saveLabel } from './toolbar-state.js';
 
 const idle = { compiling: false, installingLibraries: false, selectedBoard: 'arduino:avr:uno', selectedPort: '/dev/ttyACM0' };
 

@@ -1,5 +1,6 @@
 // What the toolbar's buttons read and whether they can be pressed, from the session's flags.
 import type { Fqbn } from '../../../shared/records/fqbn.js';
+import { isActionEnabled, type EditorFacts } from '../../../shared/records/menu.js';
 import type { SaveStatus } from '../shell-types.js';
 
 export interface BuildFlags {
@@ -22,19 +23,24 @@ export function compileLabel(flags: Pick<BuildFlags, 'compiling' | 'installingLi
   return flags.compiling ? COMPILE_LABELS.compiling : COMPILE_LABELS.idle;
 }
 
-function busy(flags: BuildFlags): boolean {
-  return flags.compiling || flags.installingLibraries;
+/** The editor's facts that the action rules look at; Undo and Redo as given. */
+export function editorFacts(flags: BuildFlags, undo: { canUndo: boolean; canRedo: boolean } = { canUndo: false, canRedo: false }): EditorFacts {
+  return {
+    busy: flags.compiling || flags.installingLibraries,
+    board: flags.selectedBoard,
+    port: flags.selectedPort,
+    canUndo: undo.canUndo,
+    canRedo: undo.canRedo,
+  };
 }
 
+const IN_EDITOR = { view: 'editor', hasFile: false } as const;
+
+// The menu's items and keys follow the same rule, so the buttons and the keys never disagree.
 export function canCompile(flags: BuildFlags): boolean {
-  return !busy(flags) && flags.selectedBoard !== '';
+  return isActionEnabled('compile', IN_EDITOR, editorFacts(flags));
 }
 
 export function canUpload(flags: BuildFlags): boolean {
-  return !busy(flags) && flags.selectedBoard !== '' && flags.selectedPort !== '';
-}
-
-/** Whether the page runs on macOS, for how accelerators are written. */
-export function isMacPlatform(platform: string): boolean {
-  return /^mac/i.test(platform);
+  return isActionEnabled('upload', IN_EDITOR, editorFacts(flags));
 }

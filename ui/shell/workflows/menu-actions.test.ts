@@ -20,9 +20,10 @@ const TABLE: [MenuAction, WelcomeCommand | null, EditorCommand | null][] = [
   ['wiringDiagram', null, 'showWiring'],
   ['libraryManager', null, 'openLibraryManager'],
   ['boardManager', null, 'openBoardManager'],
-  ['healthCheck', null, 'runHealthCheck'],
-  ['gettingStarted', null, 'leaveForHome'],
-  ['checkForUpdates', null, null],
+  ['healthCheck', 'runHealthCheck', 'runHealthCheck'],
+  // Help and the update check are the same in both views, and never leave the one on screen.
+  ['gettingStarted', 'showGettingStarted', 'showGettingStarted'],
+  ['checkForUpdates', 'checkForUpdates', 'checkForUpdates'],
 ];
 
 describe('menu actions per view', () => {
