@@ -302,8 +302,15 @@ describe.skipIf(!ready)('the editor view', () => {
     await toolbar(page).waitFor();
     expect(await editorText(page)).toBe(DEFAULT_SKETCH);
 
+    expect(await page.title()).toBe('Clock.ino — Corvane IDE');
     await typeAtEnd(page, '// tick');
+    // Until the pause is over the file lags behind, and the title and status bar say so.
+    expect(readFileSync(sketch, 'utf8')).toBe(DEFAULT_SKETCH);
+    await expect.poll(() => page.title(), { timeout: 1000 }).toBe('● Clock.ino — Corvane IDE');
+    expect(await page.getByTestId('status-unsaved').getAttribute('aria-label')).toBe('Unsaved changes');
     await expect.poll(() => readFileSync(sketch, 'utf8'), POLL).toBe(`${DEFAULT_SKETCH}// tick`);
+    await expect.poll(() => page.title(), POLL).toBe('Clock.ino — Corvane IDE');
+    expect(await page.getByTestId('status-unsaved').getAttribute('aria-label')).toBeNull();
     await expect.poll(() => labelOf(saveButton(page), SAVE_LABELS), POLL).toBe('Saved');
     await expect.poll(() => labelOf(saveButton(page), SAVE_LABELS), POLL).toBe('Save');
 
