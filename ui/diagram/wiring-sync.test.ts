@@ -149,6 +149,74 @@ describe('WiringSyncController: the newest request wins', () => {
   });
 });
 
+describe('WiringSyncController: a load with the code of an opened sketch', () => {
+  const EMPTY_NANO: HardwareManifest = { board: 'arduino:avr:nano', components: [], connections: [] };
+
+  it.each<[string, HardwareManifest, string[]]>([
+    ['a stored manifest without components is derived from the code at once, under its board', EMPTY_NANO, ['led5']],
+    ['one without a board is derived on the Uno', { board: '', components: [], connections: [] }, ['led5']],
+  ])('%s', async (_name, stored, shown) => {
+    const { controller, host, boards } = controllerWith(fakeHost(stored));
+    void controller.loadManifest(led(5));
+    host.pending[0]!.answer();
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest', `syncManifest ${led(5)} null ${stored.board || 'arduino:avr:uno'}`]);
+    expect(controller.getState()).toMatchObject({ manifest: null, syncStatus: 'syncing' });
+    host.pending[1]!.answer();
+    await settle();
+    expect(controller.getState()).toMatchObject({ syncStatus: 'synced', manifest: { components: shown.map((id) => ({ id })) } });
+    expect(boards).toEqual(stored.board ? [stored.board] : []);
+  });
+
+  it('a stored manifest with components is shown as it is, without asking for a sync', async () => {
+    const stored = derive(led(3), 'arduino:avr:mega', null);
+    const { controller, host } = controllerWith(fakeHost(stored));
+    void controller.loadManifest(led(5));
+    host.pending[0]!.answer();
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest']);
+    expect(controller.getState()).toEqual({ manifest: stored, syncStatus: 'synced', error: null });
+  });
+
+  it('a sync asked for while the load was out is left to answer: no second sync', async () => {
+    const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
+    void controller.loadManifest(led(5));
+    void controller.syncDiagram(led(9), null, 'arduino:avr:uno');
+    host.pending[0]!.answer();
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest', `syncManifest ${led(9)} null arduino:avr:uno`]);
+  });
+
+  it.each([
+    ['no code', undefined],
+    ['empty code', ''],
+  ])('with %s, an empty stored manifest stays empty', async (_name, code) => {
+    const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
+    void controller.loadManifest(code);
+    host.pending[0]!.answer();
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest']);
+    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'idle', error: null });
+  });
+
+  it('a load that fails derives nothing', async () => {
+    const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
+    void controller.loadManifest(led(5));
+    host.pending[0]!.fail('host busy');
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest']);
+  });
+
+  it('a session that ended before the answer derives nothing', async () => {
+    const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
+    void controller.loadManifest(led(5));
+    controller.dispose();
+    host.pending[0]!.answer();
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest']);
+  });
+});
+
 describe('WiringSyncController: what an answer does', () => {
   it('an answer without components turns a shown diagram into the empty state', async () => {
     const { controller, host } = controllerWith(fakeHost(), { initialHardware: derive(led(13), 'arduino:avr:uno', null) });

@@ -8,6 +8,7 @@ import { FEEDBACK_FORM_URL } from '../../../shared/settings/build-settings.js';
 import { trackEvent, trackScreen } from '../../analytics/track.js';
 import { useAI } from '../../assistant/use-ai.js';
 import { api, openInBrowser } from '../../bridge/api.js';
+import { notify } from '../../components/Notices.js';
 import { TabPanel, Tabs, type TabItem } from '../../components/Tabs.js';
 import { DiagramView } from '../../diagram/DiagramView.js';
 import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/export-png.js';
@@ -86,7 +87,7 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
     },
     [plan, dispatch],
   );
-  const wiring = useWiringDiagram(onBoardLoaded, plan.skipInitialLoad, plan.diagramHardware);
+  const wiring = useWiringDiagram(onBoardLoaded, plan.skipInitialLoad, plan.diagramHardware, plan.deriveFromCode);
   const undoRedo = getEditorUndoRedo(ai, snapshots);
 
   // Session start, once: the stored conversation, the project's manifest, the recent boards.
@@ -190,7 +191,7 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
       console.error('Open failed:', err);
     }
     // Also after a cancelled dialog: the host's current project may have changed under us.
-    void wiring.loadManifest();
+    void wiring.loadManifest(getState().code);
     void ai.loadChatHistory();
   };
 
@@ -210,6 +211,7 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
       nextFrame,
       findViewport: findDiagramViewport,
       renderPng: renderDiagramPng,
+      notify,
     });
 
   const commands: Record<EditorCommand, () => void> = {
