@@ -3,7 +3,6 @@
 // written. Every export that writes says where, and every failure says why.
 import type { Api } from '../../../shared/bridge/api-table.js';
 import { messageOf } from '../../../shared/error-message.js';
-import type { NoticeKind, NoticeOptions } from '../../components/Notices.js';
 
 export interface ExportDiagramDeps<E> {
   api: Pick<Api, 'saveCvnAs' | 'writePng'>;
@@ -13,7 +12,8 @@ export interface ExportDiagramDeps<E> {
   findViewport(): E | null;
   /** The element as a PNG data URL */
   renderPng(viewport: E): Promise<string>;
-  notify(kind: NoticeKind, message: string, options?: NoticeOptions): void;
+  /** The window's notices (`notify` of the notice host) */
+  notify(kind: 'success' | 'error', message: string, options?: { detail?: string }): void;
   logger?: { error(...args: unknown[]): void };
 }
 
