@@ -4,14 +4,14 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { NOTHING_TO_EXPORT } from '../../host/project/diagram-export.js';
 import { EXPORT_FAILED, EXPORTED } from '../../ui/shell/workflows/export-diagram.js';
 import { cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { HostProcess, secondLaunch } from '../support/host-process.js';
-import { catchUpWithHost } from '../support/page-events.js';
+import { catchUpWithHost, recordCalls } from '../support/page-events.js';
 import { screenshot } from '../support/screens.js';
 
 const ready = chromiumAvailable();
@@ -67,42 +67,27 @@ interface App {
 }
 
 let browser: Browser;
-let work: string;
-let fixtures: string;
-const cleanups: (() => Promise<void> | void)[] = [];
+/** The CLI stand-in's fixtures, and the hosts' temporary folder */
+let scratch: string;
 
 beforeAll(async () => {
   if (!ready) return;
-  work = mkdtempSync(path.join(os.tmpdir(), 'corvane-diagram-e2e-'));
-  fixtures = path.join(work, 'fixtures');
-  writeCliFixtures(fixtures);
+  scratch = mkdtempSync(path.join(os.tmpdir(), 'corvane-diagram-e2e-'));
+  writeCliFixtures(scratch);
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
 async function startApp(): Promise<App> {
-  const host = new HostProcess({ env: { ...cliStandInEnv(fixtures), TMPDIR: work } });
-  cleanups.push(() => host.stop());
+  const host = new HostProcess({ env: { ...cliStandInEnv(scratch), TMPDIR: scratch } });
+  onTestFinished(() => host.stop());
   const url = await host.readyUrl();
   const page = await browser.newPage({ viewport: SIZES[0] });
-  cleanups.push(() => page.close());
-  const syncs: unknown[][] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      try {
-        const frame = JSON.parse(String(payload)) as { type?: string; op?: string; args?: unknown[] };
-        if (frame.type === 'call' && frame.op === 'syncManifest') syncs.push(frame.args ?? []);
-      } catch {
-        // Not a frame of ours.
-      }
-    }),
-  );
+  onTestFinished(() => page.close());
+  const syncs = recordCalls(page, 'syncManifest');
   await page.goto(url);
   await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
   return { host, page, projects: path.join(host.userData, 'projects'), syncs };

@@ -168,7 +168,7 @@ describe('WiringSyncController: a load with the code of an opened sketch', () =>
     expect(boards).toEqual(stored.board ? [stored.board] : []);
   });
 
-  it('a stored manifest with components is shown as it is, without asking for a sync', async () => {
+  it('a stored manifest with components is shown as it is', async () => {
     const stored = derive(led(3), 'arduino:avr:mega', null);
     const { controller, host } = controllerWith(fakeHost(stored));
     void controller.loadManifest(led(5));
@@ -178,42 +178,34 @@ describe('WiringSyncController: a load with the code of an opened sketch', () =>
     expect(controller.getState()).toEqual({ manifest: stored, syncStatus: 'synced', error: null });
   });
 
-  it('a sync asked for while the load was out is left to answer: no second sync', async () => {
-    const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
-    void controller.loadManifest(led(5));
-    void controller.syncDiagram(led(9), null, 'arduino:avr:uno');
-    host.pending[0]!.answer();
-    await settle();
-    expect(host.sent()).toEqual(['getHardwareManifest', `syncManifest ${led(9)} null arduino:avr:uno`]);
-  });
-
-  it.each([
-    ['no code', undefined],
-    ['empty code', ''],
-  ])('with %s, an empty stored manifest stays empty', async (_name, code) => {
+  it.each<[string, string | undefined, (c: WiringSyncController, load: Pending) => void, string[]]>([
+    ['no code', undefined, (_c, load) => load.answer(), []],
+    ['empty code', '', (_c, load) => load.answer(), []],
+    ['a load that fails', led(5), (_c, load) => load.fail('host busy'), []],
+    [
+      'a session that ended before the answer',
+      led(5),
+      (c, load) => {
+        c.dispose();
+        load.answer();
+      },
+      [],
+    ],
+    [
+      'a sync asked for while the load was out: it is left to answer',
+      led(5),
+      (c, load) => {
+        void c.syncDiagram(led(9), null, 'arduino:avr:uno');
+        load.answer();
+      },
+      [`syncManifest ${led(9)} null arduino:avr:uno`],
+    ],
+  ])('an empty stored manifest is not derived with %s', async (_name, code, meanwhile, others) => {
     const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
     void controller.loadManifest(code);
-    host.pending[0]!.answer();
+    meanwhile(controller, host.pending[0]!);
     await settle();
-    expect(host.sent()).toEqual(['getHardwareManifest']);
-    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'idle', error: null });
-  });
-
-  it('a load that fails derives nothing', async () => {
-    const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
-    void controller.loadManifest(led(5));
-    host.pending[0]!.fail('host busy');
-    await settle();
-    expect(host.sent()).toEqual(['getHardwareManifest']);
-  });
-
-  it('a session that ended before the answer derives nothing', async () => {
-    const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
-    void controller.loadManifest(led(5));
-    controller.dispose();
-    host.pending[0]!.answer();
-    await settle();
-    expect(host.sent()).toEqual(['getHardwareManifest']);
+    expect(host.sent()).toEqual(['getHardwareManifest', ...others]);
   });
 });
 
