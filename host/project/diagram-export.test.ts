@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createProjectHarness, makeTree, type ProjectHarness } from '../../test/support/project-harness.js';
+import { NOTHING_TO_EXPORT } from './diagram-export.js';
 
 let h: ProjectHarness;
 beforeEach(async () => {
@@ -87,12 +88,43 @@ describe('exporting the wiring diagram', () => {
     expect(await read(target)).toBe('{ not json');
   });
 
-  it('answers none and writes nothing when there is no manifest anywhere', async () => {
+  it('fails with a message to show, and writes nothing, when there is no manifest anywhere', async () => {
     await openSketch('bare', null);
     const target = path.join(h.userDataDir, 'copy.cvn');
     h.dialogs.answerSave(target);
-    expect(await h.call('saveCvnAs', [])).toBeNull();
+    await expect(h.call('saveCvnAs', [])).rejects.toThrow(NOTHING_TO_EXPORT);
     expect(await readdir(h.userDataDir)).toEqual(['projects']);
+    expect(h.dialogs.messageBoxes()).toEqual([]);
+  });
+
+  describe('onto a file that exists', () => {
+    const question = (target: string) => ({
+      type: 'warning',
+      buttons: ['Replace', 'Cancel'],
+      defaultId: 1,
+      cancelId: 1,
+      message: `Replace existing file "${path.basename(target)}"?`,
+      detail: `Exporting now will overwrite:\n${target}`,
+    });
+
+    it.each([
+      ['a project file, Replace', 'old.cvn', 'old.cvn', 0, { format: 'cvn' }, STORED],
+      ['a project file, Cancel', 'old.cvn', 'old.cvn', 1, null, 'previous'],
+      ['a name that becomes an existing project file, Cancel', 'old', 'old.cvn', 1, null, 'previous'],
+      ['a picture, Replace: the page may draw it', 'old.png', 'old.png', 0, { format: 'png' }, 'previous'],
+      ['a picture, Cancel', 'Old.PNG', 'Old.PNG', 1, null, 'previous'],
+    ] as const)('%s', async (_what, chosen, existing, button, answer, content) => {
+      await openSketch();
+      const out = path.join(h.userDataDir, 'exports');
+      await makeTree(out, { [existing]: 'previous' });
+      const target = path.join(out, existing);
+      h.dialogs.answerSave(path.join(out, chosen)).answerMessage(button);
+      expect(await h.call('saveCvnAs', [])).toEqual(answer && { path: target, ...answer });
+      expect(h.dialogs.messageBoxes()).toEqual([question(target)]);
+      expect(h.dialogs.calls.at(-1)?.win).toBe(h.other.win);
+      expect(await read(target)).toBe(content);
+      expect(await readdir(out)).toEqual([existing]);
+    });
   });
 
   it('shows nothing without a window', async () => {

@@ -1,11 +1,12 @@
 // The "Save Arduino Sketch" dialog flow: where the dialog starts, the Arduino folder rule for the
 // chosen path, and the two questions before anything is overwritten.
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { DialogService, FileFilter } from '../platform/dialogs.js';
 import type { AppWindow } from '../platform/windows.js';
 import type { ProjectState } from './project-state.js';
 import type { RecentLists } from './recent-lists.js';
+import { confirmReplace, mayWrite } from './replace-question.js';
 import type { SketchFiles } from './sketch-files.js';
 import { findSketchNameConflicts, nextSketchName } from './sketch-names.js';
 import { resolveArduinoSketchPath, SKETCH_EXTENSION, sketchNameOf } from './sketch-paths.js';
@@ -15,15 +16,6 @@ export const SAVE_SKETCH_FILTERS: FileFilter[] = [
   { name: 'C++ Files', extensions: ['cpp', 'h'] },
   { name: 'All Files', extensions: ['*'] },
 ];
-
-async function fileExists(filePath: string): Promise<boolean> {
-  try {
-    await stat(filePath);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export class SaveAsFlow {
   constructor(
@@ -53,29 +45,19 @@ export class SaveAsFlow {
 
     const [existing] = await findSketchNameConflicts(searchDir, sketchName, sketchPath, this.platform);
     if (existing) {
-      const { response } = await this.dialogs.showMessageBox(win, {
-        type: 'warning',
-        buttons: ['Replace Existing', 'Cancel'],
-        defaultId: 1,
-        cancelId: 1,
+      const replace = await confirmReplace(this.dialogs, win, {
+        replaceLabel: 'Replace Existing',
         message: `Sketch name "${sketchName}" is already in use.`,
         detail: `Saving now will overwrite the existing sketch:\n${existing}`,
       });
-      if (response !== 0) return null;
-      return this.write(existing, content);
+      return replace ? this.write(existing, content) : null;
     }
 
-    if (await fileExists(sketchPath)) {
-      const { response } = await this.dialogs.showMessageBox(win, {
-        type: 'warning',
-        buttons: ['Replace', 'Cancel'],
-        defaultId: 1,
-        cancelId: 1,
-        message: `Replace existing sketch "${sketchName}"?`,
-        detail: `Saving now will overwrite:\n${sketchPath}`,
-      });
-      if (response !== 0) return null;
-    }
+    const free = await mayWrite(this.dialogs, win, sketchPath, {
+      message: `Replace existing sketch "${sketchName}"?`,
+      detail: `Saving now will overwrite:\n${sketchPath}`,
+    });
+    if (!free) return null;
     return this.write(sketchPath, content);
   }
 

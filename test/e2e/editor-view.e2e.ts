@@ -16,7 +16,7 @@ import { AVR_PACKAGES, canCompileAvr, cliStandInEnv, writeCliFixtures } from '..
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { shownLines } from '../support/editor-lines.js';
 import { HostProcess, secondLaunch } from '../support/host-process.js';
-import { catchUpWithHost } from '../support/page-events.js';
+import { catchUpWithHost, recordCalls } from '../support/page-events.js';
 import { screenshot } from '../support/screens.js';
 import { requireTool } from '../support/tools.js';
 
@@ -591,18 +591,8 @@ describe.skipIf(!ready)('keeping the manifest in step with the code', () => {
     const url = await host.readyUrl();
     const page = await browser.newPage({ viewport: SIZES[0] });
     cleanups.push(() => page.close());
-    // Every syncManifest call the page sends, read off its bridge socket.
-    const syncs: unknown[][] = [];
-    page.on('websocket', (socket) =>
-      socket.on('framesent', ({ payload }) => {
-        try {
-          const frame = JSON.parse(String(payload)) as { type?: string; op?: string; args?: unknown[] };
-          if (frame.type === 'call' && frame.op === 'syncManifest') syncs.push(frame.args ?? []);
-        } catch {
-          // Not a frame of ours.
-        }
-      }),
-    );
+    // Every syncManifest call the page sends.
+    const syncs = recordCalls(page, 'syncManifest');
     await page.goto(url);
     await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
     await newFromWelcome(page);

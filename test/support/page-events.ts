@@ -33,3 +33,22 @@ export async function catchUpWithHost(page: Page): Promise<void> {
   await page.evaluate(() => window.api.getCurrentPath());
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
+
+/**
+ * The arguments of every call of `op` the page sends from now on, read off its bridge socket; the list
+ * fills as the calls go out. Set up before the page loads, so the socket is watched from its start.
+ */
+export function recordCalls(page: Page, op: string): unknown[][] {
+  const calls: unknown[][] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      try {
+        const frame = JSON.parse(String(payload)) as { type?: string; op?: string; args?: unknown[] };
+        if (frame.type === 'call' && frame.op === op) calls.push(frame.args ?? []);
+      } catch {
+        // Not a frame of ours.
+      }
+    }),
+  );
+  return calls;
+}

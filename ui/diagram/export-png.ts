@@ -16,8 +16,14 @@ function keepInExport(node: { classList?: { contains(name: string): boolean } })
   return !LEFT_OUT_CLASSES.some((name) => classes.contains(name));
 }
 
+/**
+ * The diagram's viewport once it is on screen. The wiring tab stays mounted while hidden, and a picture
+ * taken of it then copies its hidden state: an image of nothing but the background.
+ */
 export function findDiagramViewport(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`[data-testid="${DIAGRAM_VIEWPORT_TEST_ID}"]`);
+  const viewport = document.querySelector<HTMLElement>(`[data-testid="${DIAGRAM_VIEWPORT_TEST_ID}"]`);
+  if (!viewport || viewport.getClientRects().length === 0 || getComputedStyle(viewport).visibility !== 'visible') return null;
+  return viewport;
 }
 
 export function renderDiagramPng(viewport: HTMLElement): Promise<string> {

@@ -9,7 +9,8 @@ export interface WiringDiagram {
   manifest: HardwareManifest | null;
   syncStatus: SyncStatus;
   error: string | null;
-  loadManifest(): Promise<void>;
+  /** With `code`, an empty stored manifest is derived from that code at once. */
+  loadManifest(code?: string | null): Promise<void>;
   syncDiagram(code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void>;
   debouncedSync(code: string, aiHardware: AiHardware | null, board: Fqbn): void;
   immediateSync(code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void>;
@@ -18,12 +19,15 @@ export interface WiringDiagram {
 
 /**
  * The diagram's manifest for one editing session. Unless told to skip it, the stored manifest is loaded
- * once at start; `onBoardLoaded` hears the board of every manifest loaded from the host.
+ * once at start, and when it lists no components they are derived from `initialCode` (when given) at
+ * once rather than at the first edit; `onBoardLoaded` hears the board of every manifest loaded from the
+ * host.
  */
 export function useWiringDiagram(
   onBoardLoaded: (board: Fqbn) => void,
   skipInitialLoad = false,
   initialHardware?: HardwareManifest | null,
+  initialCode?: string | null,
 ): WiringDiagram {
   const boardLoaded = useLatest(onBoardLoaded);
   const [controller] = useState(
@@ -41,11 +45,12 @@ export function useWiringDiagram(
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
   const loaded = useRef(false);
+  const [codeAtStart] = useState(initialCode);
   useEffect(() => {
     if (loaded.current || skipInitialLoad) return;
     loaded.current = true;
-    void controller.loadManifest();
-  }, [controller, skipInitialLoad]);
+    void controller.loadManifest(codeAtStart);
+  }, [controller, skipInitialLoad, codeAtStart]);
 
   useEffect(() => {
     controller.resume();

@@ -149,6 +149,66 @@ describe('WiringSyncController: the newest request wins', () => {
   });
 });
 
+describe('WiringSyncController: a load with the code of an opened sketch', () => {
+  const EMPTY_NANO: HardwareManifest = { board: 'arduino:avr:nano', components: [], connections: [] };
+
+  it.each<[string, HardwareManifest, string[]]>([
+    ['a stored manifest without components is derived from the code at once, under its board', EMPTY_NANO, ['led5']],
+    ['one without a board is derived on the Uno', { board: '', components: [], connections: [] }, ['led5']],
+  ])('%s', async (_name, stored, shown) => {
+    const { controller, host, boards } = controllerWith(fakeHost(stored));
+    void controller.loadManifest(led(5));
+    host.pending[0]!.answer();
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest', `syncManifest ${led(5)} null ${stored.board || 'arduino:avr:uno'}`]);
+    expect(controller.getState()).toMatchObject({ manifest: null, syncStatus: 'syncing' });
+    host.pending[1]!.answer();
+    await settle();
+    expect(controller.getState()).toMatchObject({ syncStatus: 'synced', manifest: { components: shown.map((id) => ({ id })) } });
+    expect(boards).toEqual(stored.board ? [stored.board] : []);
+  });
+
+  it('a stored manifest with components is shown as it is', async () => {
+    const stored = derive(led(3), 'arduino:avr:mega', null);
+    const { controller, host } = controllerWith(fakeHost(stored));
+    void controller.loadManifest(led(5));
+    host.pending[0]!.answer();
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest']);
+    expect(controller.getState()).toEqual({ manifest: stored, syncStatus: 'synced', error: null });
+  });
+
+  it.each<[string, string | undefined, (c: WiringSyncController, load: Pending) => void, string[]]>([
+    ['no code', undefined, (_c, load) => load.answer(), []],
+    ['empty code', '', (_c, load) => load.answer(), []],
+    ['a load that fails', led(5), (_c, load) => load.fail('host busy'), []],
+    [
+      'a session that ended before the answer',
+      led(5),
+      (c, load) => {
+        c.dispose();
+        load.answer();
+      },
+      [],
+    ],
+    [
+      'a sync asked for while the load was out: it is left to answer',
+      led(5),
+      (c, load) => {
+        void c.syncDiagram(led(9), null, 'arduino:avr:uno');
+        load.answer();
+      },
+      [`syncManifest ${led(9)} null arduino:avr:uno`],
+    ],
+  ])('an empty stored manifest is not derived with %s', async (_name, code, meanwhile, others) => {
+    const { controller, host } = controllerWith(fakeHost(EMPTY_NANO));
+    void controller.loadManifest(code);
+    meanwhile(controller, host.pending[0]!);
+    await settle();
+    expect(host.sent()).toEqual(['getHardwareManifest', ...others]);
+  });
+});
+
 describe('WiringSyncController: what an answer does', () => {
   it('an answer without components turns a shown diagram into the empty state', async () => {
     const { controller, host } = controllerWith(fakeHost(), { initialHardware: derive(led(13), 'arduino:avr:uno', null) });

@@ -82,8 +82,13 @@ export class WiringSyncController {
     return () => this.#listeners.delete(listener);
   };
 
-  /** Shows the manifest the host has stored. A load takes no request number: its answer always applies. */
-  loadManifest = async (): Promise<void> => {
+  /**
+   * Shows the manifest the host has stored. A load takes no request number: its answer always applies.
+   * With `code`, a stored manifest that lists no components (a sketch opened without a project file,
+   * say) is derived from that code at once, unless a sync has been asked for since the load began.
+   */
+  loadManifest = async (code?: string | null): Promise<void> => {
+    const requestsBefore = this.#requestCounter;
     let answer: HardwareManifest;
     try {
       answer = await this.#api.getHardwareManifest();
@@ -93,7 +98,11 @@ export class WiringSyncController {
     }
     if (this.#disposed) return;
     this.#showAnswer(answer);
-    if (answer?.board) this.#onBoardLoaded?.(answer.board);
+    const board = answer?.board;
+    if (board) this.#onBoardLoaded?.(board);
+    if (code && !hasComponents(answer) && this.#requestCounter === requestsBefore) {
+      await this.syncDiagram(code, null, board || FALLBACK_BOARD);
+    }
   };
 
   /** Derives the manifest from the code (and the AI's hardware, when given) now. */

@@ -1,5 +1,7 @@
 // The save and open dialogs: a folder browser with the current folder's path, its parent, a new
 // folder, the file type filters, and (for saving) a file name field. Every control works by keyboard.
+// While saving, the name's extension and the chosen type follow each other, so the type decides the
+// kind of file written.
 import { ArrowUp, File, Folder, FolderPlus } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import {
@@ -18,7 +20,7 @@ import { Button } from '../../components/Button.js';
 import { IconButton } from '../../components/IconButton.js';
 import { Modal } from '../../components/Modal.js';
 import { TextField } from '../../components/TextField.js';
-import { joinPath, stemLength } from './dialog-paths.js';
+import { filterIndexForName, joinPath, nameForFilter, stemLength } from './dialog-paths.js';
 import { messageOf } from '../../../shared/error-message.js';
 
 type Props =
@@ -31,7 +33,7 @@ export function FileDialog(props: Props) {
   const [listing, setListing] = useState<FolderListing | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [selected, setSelected] = useState(-1);
-  const [filterIndex, setFilterIndex] = useState(0);
+  const [filterIndex, setFilterIndex] = useState(() => (saving ? (filterIndexForName(request.fileName, request.filters) ?? 0) : 0));
   const [fileName, setFileName] = useState(saving ? request.fileName : '');
   const [newFolder, setNewFolder] = useState<string | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -56,6 +58,18 @@ export function FileDialog(props: Props) {
   }, [navigate, request.startFolder]);
 
   const filter = request.filters[filterIndex];
+
+  /** A new type gives the name its extension. */
+  const chooseFilter = (index: number) => {
+    setFilterIndex(index);
+    if (saving) setFileName((name) => nameForFilter(name, request.filters, index));
+  };
+  /** A name typed or picked with the extension of a listed type chooses that type. */
+  const changeName = (name: string) => {
+    setFileName(name);
+    const typed = filterIndexForName(name, request.filters);
+    if (typed !== null) setFilterIndex(typed);
+  };
   const visible: FolderEntry[] = useMemo(
     () => (listing ? listing.entries.filter((e) => e.kind === 'folder' || matchesFilter(e.name, filter)) : []),
     [listing, filter],
@@ -75,11 +89,12 @@ export function FileDialog(props: Props) {
       // Typing the name of a folder shown here opens it, as file managers do.
       const folderHere = listing.entries.find((e) => e.kind === 'folder' && e.name === name);
       if (folderHere) {
-        setFileName(request.fileName);
+        changeName(nameForFilter(request.fileName, request.filters, filterIndex));
         void navigate(joinPath(listing.path, folderHere.name));
         return;
       }
-      (props.onAnswer as (a: SaveDialogAnswer) => void)({ filePath: joinPath(listing.path, name) });
+      const typed = nameForFilter(name, request.filters, filterIndex);
+      (props.onAnswer as (a: SaveDialogAnswer) => void)({ filePath: joinPath(listing.path, typed) });
       return;
     }
     const entry = entryOverride ?? visible[selected];
@@ -104,7 +119,7 @@ export function FileDialog(props: Props) {
   const select = (index: number) => {
     setSelected(index);
     const entry = visible[index];
-    if (saving && entry?.kind === 'file') setFileName(entry.name);
+    if (saving && entry?.kind === 'file') changeName(entry.name);
     listRef.current?.querySelector(`[data-index="${index}"]`)?.scrollIntoView({ block: 'nearest' });
   };
 
@@ -268,7 +283,7 @@ export function FileDialog(props: Props) {
                   className="flex-1"
                   value={fileName}
                   onChange={(e) => {
-                    setFileName(e.target.value);
+                    changeName(e.target.value);
                     setError(null);
                   }}
                   onKeyDown={(e) => {
@@ -283,7 +298,7 @@ export function FileDialog(props: Props) {
             <select
               aria-label="File type"
               value={filterIndex}
-              onChange={(e) => setFilterIndex(Number(e.target.value))}
+              onChange={(e) => chooseFilter(Number(e.target.value))}
               className={`h-7 rounded-control border border-line bg-raised px-2 text-[12px] text-fg focus:border-accent focus:outline-none ${saving ? 'w-[200px]' : 'flex-1'}`}
             >
               {request.filters.map((f, i) => (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchesFilter } from '../../../shared/bridge/shell-dialogs.js';
-import { baseName, joinPath, stemLength } from './dialog-paths.js';
+import { baseName, filterIndexForName, joinPath, nameForFilter, stemLength } from './dialog-paths.js';
 
 describe('dialog paths', () => {
   it.each([
@@ -47,5 +47,44 @@ describe('file type filters', () => {
     ['anything', undefined, true],
   ])('%s with %j: %s', (name, filter, expected) => {
     expect(matchesFilter(name, filter)).toBe(expected);
+  });
+});
+
+describe('the name and the chosen file type', () => {
+  const EXPORT = [
+    { name: 'Corvane Wiring Diagram', extensions: ['cvn'] },
+    { name: 'PNG Image', extensions: ['png'] },
+  ];
+  const SAVE = [
+    { name: 'Arduino Sketch', extensions: ['ino'] },
+    { name: 'C++ Files', extensions: ['cpp', 'h'] },
+    { name: 'All Files', extensions: ['*'] },
+  ];
+
+  it.each<[string, typeof SAVE, string, number, string]>([
+    ['the other listed extension is swapped', EXPORT, 'Lamp.cvn', 1, 'Lamp.png'],
+    ['in any letter case', EXPORT, 'Lamp.PNG', 0, 'Lamp.cvn'],
+    ["a name of the type's own kind stays", EXPORT, 'Lamp.png', 1, 'Lamp.png'],
+    ['a name without an extension gets one', EXPORT, 'Lamp', 1, 'Lamp.png'],
+    ['an extension of no listed type is kept, and the type added', EXPORT, 'Lamp.v2', 0, 'Lamp.v2.cvn'],
+    ['a dot in a folder of the name is no extension', EXPORT, 'my.png/Lamp', 0, 'my.png/Lamp.cvn'],
+    ["a type with several extensions accepts each, and adds its first", SAVE, 'main.h', 1, 'main.h'],
+    ['a type with several extensions replaces another type\'s', SAVE, 'blink.ino', 1, 'blink.cpp'],
+    ['the type for every file leaves the name alone', SAVE, 'blink.ino', 2, 'blink.ino'],
+    ['an empty name stays empty', EXPORT, '', 1, ''],
+  ])('%s: %s as type %i is %s', (_what, filters, name, index, expected) => {
+    expect(nameForFilter(name, filters, index)).toBe(expected);
+  });
+
+  it.each<[string, number | null, typeof SAVE]>([
+    ['Lamp.png', 1, EXPORT],
+    ['Lamp.CVN', 0, EXPORT],
+    ['Lamp', null, EXPORT],
+    ['Lamp.pn', null, EXPORT],
+    ['main.h', 1, SAVE],
+    // "All Files" matches every name, so it never stands for a typed extension.
+    ['notes.txt', null, SAVE],
+  ])('the name %s chooses the type %s', (name, expected, filters) => {
+    expect(filterIndexForName(name, filters)).toBe(expected);
   });
 });

@@ -8,6 +8,7 @@ import { FEEDBACK_FORM_URL } from '../../../shared/settings/build-settings.js';
 import { trackEvent, trackScreen } from '../../analytics/track.js';
 import { useAI } from '../../assistant/use-ai.js';
 import { api, openInBrowser } from '../../bridge/api.js';
+import { notify } from '../../components/Notices.js';
 import { TabPanel, Tabs, type TabItem } from '../../components/Tabs.js';
 import { DiagramView } from '../../diagram/DiagramView.js';
 import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/export-png.js';
@@ -94,7 +95,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
     },
     [plan, dispatch],
   );
-  const wiring = useWiringDiagram(onBoardLoaded, plan.skipInitialLoad, plan.diagramHardware);
+  const wiring = useWiringDiagram(onBoardLoaded, plan.skipInitialLoad, plan.diagramHardware, plan.deriveFromCode);
   // The user's typing, as the code editor keeps it: undone first, before the AI's changes and the snapshots.
   const typingHistory = useRef<TypingHistory | null>(null);
   const [typingState, setTypingState] = useState(NO_TYPING);
@@ -209,7 +210,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
       console.error('Open failed:', err);
     }
     // Also after a cancelled dialog: the host's current project may have changed under us.
-    void wiring.loadManifest();
+    void wiring.loadManifest(getState().code);
     void ai.loadChatHistory();
   };
 
@@ -229,6 +230,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
       nextFrame,
       findViewport: findDiagramViewport,
       renderPng: renderDiagramPng,
+      notify,
     });
 
   const commands: Record<EditorCommand, () => void> = {

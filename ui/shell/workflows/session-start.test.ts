@@ -25,17 +25,29 @@ describe('planEditorSession', () => {
     [
       'a new sketch: the code tab, the stored manifest loaded',
       { code: DEFAULT_SKETCH },
-      { mainTab: 'code', needsSketch: false, needsHardware: false, diagramHardware: null, skipInitialLoad: false, startSync: { kind: 'load' }, filePath: null, takeLoadedBoard: true },
+      {
+        mainTab: 'code',
+        needsSketch: false,
+        needsHardware: false,
+        diagramHardware: null,
+        skipInitialLoad: false,
+        startSync: { kind: 'load' },
+        filePath: null,
+        takeLoadedBoard: true,
+        // The default sketch drives no parts: nothing to derive.
+        deriveFromCode: null,
+      },
     ],
     [
-      'a sketch file: its path, and a loaded board is taken',
+      'a sketch file: its path, a loaded board is taken, and an empty stored manifest is derived from its code',
       { code: CODE, filePath: '/s/blink/blink.ino' },
-      { mainTab: 'code', filePath: '/s/blink/blink.ino', startSync: { kind: 'load' }, skipInitialLoad: false, takeLoadedBoard: true },
+      { mainTab: 'code', filePath: '/s/blink/blink.ino', startSync: { kind: 'load' }, skipInitialLoad: false, takeLoadedBoard: true, deriveFromCode: CODE },
     ],
+    ['an empty sketch has nothing to derive', { code: '', filePath: '/s/e/e.ino' }, { startSync: { kind: 'load' }, deriveFromCode: null }],
     [
       'hardware with components: the wiring tab shows it at once and it is sent to the host',
       { code: CODE, board: 'arduino:avr:nano', hardware: LED },
-      { mainTab: 'wiring', diagramHardware: LED, skipInitialLoad: true, startSync: { kind: 'store-hardware', hardware: LED }, takeLoadedBoard: false },
+      { mainTab: 'wiring', diagramHardware: LED, skipInitialLoad: true, startSync: { kind: 'store-hardware', hardware: LED }, takeLoadedBoard: false, deriveFromCode: null },
     ],
     [
       "the project's board goes with its hardware",
@@ -45,12 +57,12 @@ describe('planEditorSession', () => {
     [
       'a board without components: the AI describes the hardware, nothing is loaded',
       { code: CODE, board: 'arduino:avr:mega', hardware: EMPTY },
-      { mainTab: 'code', diagramHardware: null, skipInitialLoad: true, startSync: { kind: 'ai-sync', board: 'arduino:avr:mega' }, takeLoadedBoard: false },
+      { mainTab: 'code', diagramHardware: null, skipInitialLoad: true, startSync: { kind: 'ai-sync', board: 'arduino:avr:mega' }, takeLoadedBoard: false, deriveFromCode: null },
     ],
     [
       'empty hardware without a board still skips the load',
       { code: CODE, hardware: EMPTY },
-      { skipInitialLoad: true, startSync: { kind: 'load' }, takeLoadedBoard: true },
+      { skipInitialLoad: true, startSync: { kind: 'load' }, takeLoadedBoard: true, deriveFromCode: null },
     ],
     [
       'a project file without its sketch: the overlay over the code, the wiring tab in front',
@@ -60,7 +72,7 @@ describe('planEditorSession', () => {
     [
       'a sketch without a project file: the diagram offers hardware generation',
       { code: CODE, filePath: '/s/x/x.ino', missingHardware: true },
-      { mainTab: 'code', needsSketch: false, needsHardware: true },
+      { mainTab: 'code', needsSketch: false, needsHardware: true, deriveFromCode: CODE },
     ],
   ])('%s', (_name, project, expected) => {
     expect(planEditorSession(project)).toMatchObject(expected);

@@ -44,6 +44,12 @@ export interface SessionPlan {
   filePath: string | null;
   /** A board loaded from the stored manifest becomes the selected board only when the project named none */
   takeLoadedBoard: boolean;
+  /**
+   * The code the diagram derives its components from at once when the manifest it loads at start lists
+   * none, so an opened sketch without a project file shows its parts without waiting for an edit. None
+   * for the default sketch (which drives no parts) and when the diagram does not load.
+   */
+  deriveFromCode: string | null;
 }
 
 export function planEditorSession(project: InitialProject): SessionPlan {
@@ -54,15 +60,18 @@ export function planEditorSession(project: InitialProject): SessionPlan {
     : project.board
       ? { kind: 'ai-sync', board: project.board }
       : { kind: 'load' };
+  const skipInitialLoad = Boolean(project.hardware) || Boolean(project.board);
+  const ownCode = project.code !== '' && project.code !== DEFAULT_SKETCH;
   return {
     mainTab: withComponents ? 'wiring' : 'code',
     needsSketch: Boolean(project.missingCode),
     needsHardware: Boolean(project.missingHardware),
     diagramHardware,
-    skipInitialLoad: Boolean(project.hardware) || Boolean(project.board),
+    skipInitialLoad,
     startSync,
     filePath: project.filePath ?? null,
     takeLoadedBoard: !project.board,
+    deriveFromCode: startSync.kind === 'load' && !skipInitialLoad && ownCode ? project.code : null,
   };
 }
 

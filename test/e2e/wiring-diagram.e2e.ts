@@ -1,0 +1,344 @@
+// The wiring diagram in the real built app and a real Chromium: exporting it as a project file or a
+// picture (the type picker choosing the extension, the question before a file is replaced, the notice
+// that says where it went or why it failed), and an opened sketch showing its parts at once.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { NOTHING_TO_EXPORT } from '../../host/project/diagram-export.js';
+import { EXPORT_FAILED, EXPORTED } from '../../ui/shell/workflows/export-diagram.js';
+import { cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
+import { chromiumAvailable, launchBrowser } from '../support/browser.js';
+import { HostProcess, secondLaunch } from '../support/host-process.js';
+import { catchUpWithHost, recordCalls } from '../support/page-events.js';
+import { screenshot } from '../support/screens.js';
+
+const ready = chromiumAvailable();
+const SIZES = [
+  { width: 1400, height: 900 },
+  { width: 900, height: 600 },
+] as const;
+const POLL = { timeout: 20_000 };
+const PNG_SIGNATURE = '89504e470d0a1a0a';
+
+const LAMP_CODE = 'void setup() { pinMode(13, OUTPUT); }\nvoid loop() {}\n';
+const LAMP_MANIFEST = JSON.stringify(
+  { board: 'arduino:avr:uno', components: [{ id: 'led1', type: 'led', pin: 13 }], connections: [{ from: 'led1.anode', to: 'D13', color: 'green' }] },
+  null,
+  2,
+);
+
+/** A sketch with a button, an LED, a buzzer and a servo, and a sensor read straight from A0. */
+const ALARM_CODE = `#include <Servo.h>
+
+const int BUTTON_PIN = 2;
+const int LED_PIN = 13;
+#define BUZZER_PIN 8
+const int SERVO_PIN = 9;
+
+Servo gate;
+
+void setup() {
+  pinMode(BUTTON_PIN, INPUT_PULLUP);
+  pinMode(LED_PIN, OUTPUT);
+  gate.attach(SERVO_PIN);
+}
+
+void loop() {
+  int light = analogRead(A0);
+  if (digitalRead(BUTTON_PIN) == LOW || light < 200) {
+    digitalWrite(LED_PIN, HIGH);
+    tone(BUZZER_PIN, 880, 200);
+    gate.write(90);
+  } else {
+    digitalWrite(LED_PIN, LOW);
+    gate.write(0);
+  }
+}
+`;
+
+interface App {
+  host: HostProcess;
+  page: Page;
+  projects: string;
+  /** The arguments of every syncManifest call the page sent */
+  syncs: unknown[][];
+}
+
+let browser: Browser;
+/** The CLI stand-in's fixtures, and the hosts' temporary folder */
+let scratch: string;
+
+beforeAll(async () => {
+  if (!ready) return;
+  scratch = mkdtempSync(path.join(os.tmpdir(), 'corvane-diagram-e2e-'));
+  writeCliFixtures(scratch);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+async function startApp(): Promise<App> {
+  const host = new HostProcess({ env: { ...cliStandInEnv(scratch), TMPDIR: scratch } });
+  onTestFinished(() => host.stop());
+  const url = await host.readyUrl();
+  const page = await browser.newPage({ viewport: SIZES[0] });
+  onTestFinished(() => page.close());
+  const syncs = recordCalls(page, 'syncManifest');
+  await page.goto(url);
+  await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
+  return { host, page, projects: path.join(host.userData, 'projects'), syncs };
+}
+
+function writeProject(app: App, name: string, code: string, manifest: string | null): string {
+  const folder = path.join(app.projects, name);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(path.join(folder, `${name}.ino`), code);
+  if (manifest !== null) writeFileSync(path.join(folder, `${name}.cvn`), manifest);
+  return folder;
+}
+
+/** Opens a file the way the desktop hands it over, and waits for the editor. */
+async function openByHandOver(app: App, file: string): Promise<void> {
+  await secondLaunch(app.host.userData, [file]);
+  await app.page.getByRole('toolbar', { name: 'Editor' }).waitFor();
+}
+
+const mainTab = (page: Page, name: 'Code' | 'Wiring diagram') => page.getByRole('tab', { name, exact: true });
+const saveDialog = (page: Page) => page.getByTestId('save-dialog');
+const nameField = (page: Page) => page.getByLabel('Name', { exact: true });
+const notices = (page: Page) => page.locator('[data-sonner-toast]');
+
+async function exportFromMenu(page: Page): Promise<void> {
+  await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: 'File', exact: true }).click();
+  await page.getByRole('menuitem', { name: /^Export Wiring Diagram/ }).click();
+  await saveDialog(page).waitFor();
+}
+
+/** The file type picker of the save dialog, by the type's name. */
+async function chooseFileType(page: Page, type: string): Promise<void> {
+  const picker = page.getByLabel('File type');
+  const label = await picker.locator('option').filter({ hasText: type }).textContent();
+  await picker.selectOption({ label: label ?? type });
+}
+
+async function chosenFileType(page: Page): Promise<string> {
+  return page.getByLabel('File type').evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent ?? '');
+}
+
+async function pressSave(page: Page): Promise<void> {
+  await saveDialog(page).getByRole('button', { name: 'Save', exact: true }).click();
+  await expect.poll(() => saveDialog(page).count(), POLL).toBe(0);
+}
+
+/** Each notice as "title | detail". */
+async function noticeTexts(page: Page): Promise<string[]> {
+  return notices(page).evaluateAll((toasts) =>
+    toasts.map((toast) => {
+      const title = toast.querySelector('[data-title]')?.textContent ?? '';
+      const detail = toast.querySelector('[data-description]')?.textContent ?? '';
+      return `${title} | ${detail}`;
+    }),
+  );
+}
+
+async function screens(page: Page, name: string): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await screenshot(page, `${name}-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+interface PictureLook {
+  width: number;
+  height: number;
+  /** Pixels much lighter than the dark canvas: the text and lines of the drawing */
+  lightPixels: number;
+}
+
+/** Decodes a PNG file in the page, as any image viewer would, and looks at its pixels. */
+async function lookAt(page: Page, bytes: Buffer): Promise<PictureLook> {
+  return page.evaluate(async (dataUrl) => {
+    const image = new Image();
+    image.src = dataUrl;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let lightPixels = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 3 * 128) lightPixels++;
+    return { width: canvas.width, height: canvas.height, lightPixels };
+  }, `data:image/png;base64,${bytes.toString('base64')}`);
+}
+
+/** A PNG file that shows a drawing, not just the canvas colour. */
+async function expectDrawnPng(page: Page, file: string): Promise<void> {
+  const bytes = readFileSync(file);
+  expect(bytes.subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE);
+  const look = await lookAt(page, bytes);
+  expect(look.width).toBeGreaterThan(0);
+  expect(look.height).toBeGreaterThan(0);
+  expect(look.lightPixels).toBeGreaterThan(200);
+}
+
+describe.skipIf(!ready)('exporting the wiring diagram', () => {
+  it('as a project file: the name gets the extension of the chosen type, a copy is written, and a notice names it', async () => {
+    const app = await startApp();
+    const folder = writeProject(app, 'Lamp', LAMP_CODE, LAMP_MANIFEST);
+    await openByHandOver(app, path.join(folder, 'Lamp.ino'));
+
+    await exportFromMenu(app.page);
+    expect(await nameField(app.page).inputValue()).toBe('Lamp.cvn');
+    expect(await chosenFileType(app.page)).toContain('Corvane Wiring Diagram');
+    await nameField(app.page).fill('Lamp copy');
+    await pressSave(app.page);
+
+    const copy = path.join(folder, 'Lamp copy.cvn');
+    await expect.poll(() => noticeTexts(app.page), POLL).toEqual([`${EXPORTED} | ${copy}`]);
+    expect(readFileSync(copy, 'utf8')).toBe(LAMP_MANIFEST);
+    expect(readdirSync(folder).sort()).toEqual(['Lamp copy.cvn', 'Lamp.cvn', 'Lamp.ino']);
+    await screens(app.page, 'export-diagram-done');
+  });
+
+  it('as a picture: choosing PNG makes the name .png, and a real PNG of the diagram is written there', async () => {
+    const app = await startApp();
+    const folder = writeProject(app, 'Lamp', LAMP_CODE, LAMP_MANIFEST);
+    await openByHandOver(app, path.join(folder, 'Lamp.ino'));
+    await mainTab(app.page, 'Code').click();
+
+    await exportFromMenu(app.page);
+    await chooseFileType(app.page, 'PNG Image');
+    expect(await nameField(app.page).inputValue()).toBe('Lamp.png');
+    await screens(app.page, 'export-diagram-png-chosen');
+    // Back and forth: the name follows the type each time.
+    await chooseFileType(app.page, 'Corvane Wiring Diagram');
+    expect(await nameField(app.page).inputValue()).toBe('Lamp.cvn');
+    await chooseFileType(app.page, 'PNG Image');
+    await pressSave(app.page);
+
+    const picture = path.join(folder, 'Lamp.png');
+    await expect.poll(() => noticeTexts(app.page), POLL).toEqual([`${EXPORTED} | ${picture}`]);
+    await expectDrawnPng(app.page, picture);
+    // The picture is drawn from the wiring tab, which the export brought to the front.
+    expect(await mainTab(app.page, 'Wiring diagram').getAttribute('aria-selected')).toBe('true');
+    expect(readdirSync(folder).sort()).toEqual(['Lamp.cvn', 'Lamp.ino', 'Lamp.png']);
+  });
+
+  it('a typed extension chooses its type', async () => {
+    const app = await startApp();
+    const folder = writeProject(app, 'Lamp', LAMP_CODE, LAMP_MANIFEST);
+    await openByHandOver(app, path.join(folder, 'Lamp.ino'));
+    await exportFromMenu(app.page);
+    await nameField(app.page).fill('poster.PNG');
+    expect(await chosenFileType(app.page)).toContain('PNG Image');
+    await pressSave(app.page);
+    const picture = path.join(folder, 'poster.PNG');
+    await expect.poll(() => noticeTexts(app.page), POLL).toEqual([`${EXPORTED} | ${picture}`]);
+    await expectDrawnPng(app.page, picture);
+  });
+
+  it.each([
+    ['a project file', 'Corvane Wiring Diagram', 'old.cvn'],
+    ['a picture', 'PNG Image', 'old.png'],
+  ])('onto an existing file (%s) asks first: Cancel writes nothing, Replace writes it', async (_kind, type, existing) => {
+    const app = await startApp();
+    const folder = writeProject(app, 'Lamp', LAMP_CODE, LAMP_MANIFEST);
+    const target = path.join(folder, existing);
+    writeFileSync(target, 'previous');
+    await openByHandOver(app, path.join(folder, 'Lamp.ino'));
+    const { page } = app;
+
+    const question = page.getByRole('alertdialog');
+    const exportOnto = async () => {
+      await exportFromMenu(page);
+      await chooseFileType(page, type);
+      await nameField(page).fill('old');
+      await pressSave(page);
+      await question.waitFor();
+    };
+
+    await exportOnto();
+    expect(await page.getByTestId('message-box-message').textContent()).toBe(`Replace existing file "${existing}"?`);
+    expect(await page.getByTestId('message-box-detail').textContent()).toBe(`Exporting now will overwrite:\n${target}`);
+    // The safe answer is the default: Enter keeps the file.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await screens(page, 'export-diagram-replace-question');
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect.poll(() => question.count(), POLL).toBe(0);
+    await catchUpWithHost(page);
+    expect(readFileSync(target, 'utf8')).toBe('previous');
+    expect(readdirSync(folder).sort()).toEqual(['Lamp.cvn', 'Lamp.ino', existing].sort());
+    expect(await noticeTexts(page)).toEqual([]);
+
+    await exportOnto();
+    await question.getByRole('button', { name: 'Replace', exact: true }).click();
+    await expect.poll(() => noticeTexts(page), POLL).toEqual([`${EXPORTED} | ${target}`]);
+    if (existing.endsWith('.png')) await expectDrawnPng(page, target);
+    else expect(readFileSync(target, 'utf8')).toBe(LAMP_MANIFEST);
+  });
+
+  it('says why when there is nothing to export, and writes nothing', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await page.getByRole('button', { name: /^New\b/ }).click();
+    await page.getByRole('toolbar', { name: 'Editor' }).waitFor();
+
+    await exportFromMenu(page);
+    const folder = (await page.getByTestId('dialog-folder-path').textContent()) ?? '';
+    await nameField(page).fill('empty');
+    await pressSave(page);
+    await expect.poll(() => noticeTexts(page), POLL).toEqual([`${EXPORT_FAILED} | ${NOTHING_TO_EXPORT}`]);
+    expect(existsSync(path.join(folder, 'empty.cvn'))).toBe(false);
+    await screens(page, 'export-diagram-failed');
+  });
+});
+
+describe.skipIf(!ready)('opening a sketch shows the parts its code drives', () => {
+  const componentsShown = async (page: Page): Promise<string[]> => {
+    const rows: Locator = page.getByTestId('diagram-viewport').locator('section').first().locator('li');
+    return rows.evaluateAll((items) => items.map((item) => item.querySelector('span')?.textContent ?? ''));
+  };
+
+  it.each([
+    ['without a project file', null],
+    ['whose project file lists no components', JSON.stringify({ board: 'arduino:avr:uno', components: [], connections: [] })],
+  ])('a sketch %s: at once, from the code as opened, and stored beside it', async (_case, manifest) => {
+    const app = await startApp();
+    const folder = writeProject(app, 'Alarm', ALARM_CODE, manifest);
+    await openByHandOver(app, path.join(folder, 'Alarm.ino'));
+    await mainTab(app.page, 'Wiring diagram').click();
+
+    // The pin read straight from A0 is no part under the parser's rules: four parts, not five.
+    await expect.poll(() => componentsShown(app.page), POLL).toEqual(['btn1', 'led1', 'buzzer1', 'servo1']);
+    expect(await app.page.getByTestId('diagram-viewport').textContent()).toContain('servo1.signal → D9');
+    // Derived from the sketch as it was opened: nobody typed, so no pause in typing was waited for.
+    expect(app.syncs).toEqual([[ALARM_CODE, null, 'arduino:avr:uno']]);
+    const stored = JSON.parse(readFileSync(path.join(folder, 'Alarm.cvn'), 'utf8')) as { components: { id: string }[] };
+    expect(stored.components.map((c) => c.id)).toEqual(['btn1', 'led1', 'buzzer1', 'servo1']);
+    await screens(app.page, `opened-sketch-parts-${manifest === null ? 'no-project-file' : 'empty-project-file'}`);
+  });
+
+  it('a project file that lists components is shown as stored, not derived again', async () => {
+    const app = await startApp();
+    // Parts the code alone would not show (as the assistant may have described them) stay.
+    const described = JSON.stringify({
+      board: 'arduino:avr:uno',
+      components: [{ id: 'ldr1', type: 'photoresistor', pin: 0 }],
+      connections: [{ from: 'ldr1.signal', to: 'A0', color: 'green' }],
+    });
+    const folder = writeProject(app, 'Alarm', ALARM_CODE, described);
+    await openByHandOver(app, path.join(folder, 'Alarm.ino'));
+    await mainTab(app.page, 'Wiring diagram').click();
+    await expect.poll(() => componentsShown(app.page), POLL).toEqual(['ldr1']);
+    await catchUpWithHost(app.page);
+    expect(app.syncs).toEqual([]);
+    expect(readFileSync(path.join(folder, 'Alarm.cvn'), 'utf8')).toBe(described);
+  });
+});
