@@ -120,13 +120,16 @@ async function exportFromMenu(page: Page): Promise<void> {
 
 /** The file type picker of the save dialog, by the type's name. */
 async function chooseFileType(page: Page, type: string): Promise<void> {
-  const picker = page.getByLabel('File type');
-  const label = await picker.locator('option').filter({ hasText: type }).textContent();
-  await picker.selectOption({ label: label ?? type });
+  const picker = page.getByRole('combobox', { name: 'File type' });
+  await picker.click();
+  // The list that opened (the dialog has a list of files of its own, which the open list hides).
+  const list = page.locator('[role="listbox"][data-state="open"]');
+  await list.getByRole('option').filter({ hasText: type }).click();
+  await list.waitFor({ state: 'detached' });
 }
 
 async function chosenFileType(page: Page): Promise<string> {
-  return page.getByLabel('File type').evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent ?? '');
+  return (await page.getByRole('combobox', { name: 'File type' }).textContent()) ?? '';
 }
 
 async function pressSave(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 // The "Wiring diagram" tab: the project's components and wires, the state of their synchronisation, and
 // the actions that ask the host for a fresh manifest. The drawing on the board's pin layout will take
 // the list's place inside the same viewport.
-import { Cable, Cpu, Loader2, RefreshCw, Sparkles } from 'lucide-react';
+import { Cable, CircleAlert, CircleCheck, CircleDashed, Cpu, Loader2, RefreshCw, Sparkles } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import type { HardwareComponent, HardwareConnection, HardwareManifest } from '../../shared/records/manifest.js';
 import { Button } from '../components/Button.js';
@@ -19,12 +19,15 @@ export interface DiagramViewProps {
   onGenerateHardware?: () => void;
 }
 
-const STATUS_STYLE: Record<SyncStatus, string> = {
-  idle: 'text-faint',
-  syncing: 'text-accent',
-  synced: 'text-ok',
-  error: 'text-error',
+/** The status word of each sync state, its colour and its icon. */
+const STATUS: Record<SyncStatus, { word: string; colour: string; icon: ReactNode }> = {
+  idle: { word: 'IDLE', colour: '#71717a', icon: <CircleDashed size={12} strokeWidth={1.75} aria-hidden /> },
+  syncing: { word: 'SYNCING...', colour: '#eab308', icon: <Loader2 size={12} strokeWidth={1.75} className="motion-safe:animate-spin" aria-hidden /> },
+  synced: { word: 'SYNCED', colour: '#4ade80', icon: <CircleCheck size={12} strokeWidth={1.75} aria-hidden /> },
+  error: { word: 'ERROR', colour: '#f87171', icon: <CircleAlert size={12} strokeWidth={1.75} aria-hidden /> },
 };
+/** The widest word keeps its place, so nothing beside the status moves when it changes. */
+const WIDEST_STATUS = 'SYNCING...';
 
 function pinsOf(component: HardwareComponent): string {
   if (component.pin !== undefined) return `pin ${component.pin}`;
@@ -88,8 +91,16 @@ export const DiagramView = memo(function DiagramView({ manifest, syncStatus, err
         <span className="truncate font-mono text-[12px] text-muted" title={board}>
           {board || 'No board'}
         </span>
-        <span data-testid="diagram-sync-status" className={`text-[11px] font-semibold tracking-wide ${STATUS_STYLE[syncStatus]}`}>
-          {syncStatus.toUpperCase()}
+        <span className="flex shrink-0 items-center gap-1 text-[11px] font-semibold tracking-wide" style={{ color: STATUS[syncStatus].colour }}>
+          {STATUS[syncStatus].icon}
+          <span className="grid">
+            <span aria-hidden className="invisible col-start-1 row-start-1">
+              {WIDEST_STATUS}
+            </span>
+            <span data-testid="diagram-sync-status" aria-live="polite" className="col-start-1 row-start-1">
+              {STATUS[syncStatus].word}
+            </span>
+          </span>
         </span>
         <div className="ml-auto flex items-center gap-2">
           {onGenerateHardware && (

@@ -21,6 +21,7 @@ import { IconButton } from '../../components/IconButton.js';
 import { Modal } from '../../components/Modal.js';
 import { TextField } from '../../components/TextField.js';
 import { filterIndexForName, joinPath, nameForFilter, stemLength } from './dialog-paths.js';
+import { SelectField } from '../../components/Select.js';
 import { messageOf } from '../../../shared/error-message.js';
 
 type Props =
@@ -295,18 +296,16 @@ export function FileDialog(props: Props) {
                 />
               </>
             )}
-            <select
-              aria-label="File type"
-              value={filterIndex}
-              onChange={(e) => chooseFilter(Number(e.target.value))}
-              className={`h-7 rounded-control border border-line bg-raised px-2 text-[12px] text-fg focus:border-accent focus:outline-none ${saving ? 'w-[200px]' : 'flex-1'}`}
-            >
-              {request.filters.map((f, i) => (
-                <option key={`${i}-${f.name}`} value={i}>
-                  {f.name} ({f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(', ')})
-                </option>
-              ))}
-            </select>
+            <SelectField
+              label="File type"
+              value={String(filterIndex)}
+              onValueChange={(next) => chooseFilter(Number(next))}
+              options={request.filters.map((f, i) => ({
+                value: String(i),
+                label: `${f.name} (${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(', ')})`,
+              }))}
+              className={saving ? 'w-[200px]' : 'flex-1'}
+            />
           </div>
           <div className="flex justify-end gap-2 pt-1">
             <Button onClick={cancel}>Cancel</Button>
