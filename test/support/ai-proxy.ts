@@ -13,6 +13,12 @@ export type ScriptedReply =
   | { kind: 'json'; body: unknown; status?: number; delayMs?: number; bodyDelayMs?: number }
   /** A text body with the given status, as it is (it need not be JSON). */
   | { kind: 'text'; status: number; body: string; delayMs?: number; bodyDelayMs?: number }
+  /**
+   * A text body of `bytes` bytes (`fill` repeated, cut to size), written as the client takes it in, so
+   * a client that stops reading stops the writing too. `announce` sends its length as Content-Length
+   * (the default); without it the body is chunked and its length unknown until the end.
+   */
+  | { kind: 'stream'; status: number; bytes: number; fill?: string; announce?: boolean }
   /** The connection is closed without any answer. */
   | { kind: 'drop'; delayMs?: number };
 
@@ -24,6 +30,10 @@ export interface RecordedRequest {
   rawBody: string;
   /** The body parsed as JSON; undefined when it is not JSON. */
   body: unknown;
+  /** Bytes of the reply's body handed to the connection so far. */
+  replyBytesSent: number;
+  /** Whether the reply's body was sent whole (false while it is under way, or when the client left first). */
+  replyComplete: boolean;
 }
 
 export interface AiProxyStandIn {
@@ -60,19 +70,45 @@ export async function startAiProxy(): Promise<AiProxyStandIn> {
     timers.add(timer);
   };
 
-  const send = (res: ServerResponse, reply: Exclude<ScriptedReply, { kind: 'drop' }>): void => {
+  /** Writes a long body chunk by chunk, each when the connection has taken the one before. */
+  const stream = (res: ServerResponse, reply: Extract<ScriptedReply, { kind: 'stream' }>, record: RecordedRequest): void => {
+    const headers: Record<string, string | number> = { 'content-type': 'text/plain; charset=utf-8' };
+    if (reply.announce !== false) headers['content-length'] = reply.bytes;
+    res.writeHead(reply.status, headers);
+    const unit = Buffer.from(reply.fill ?? 'x');
+    const chunk = Buffer.alloc(64 * 1024);
+    for (let at = 0; at < chunk.length; at += unit.length) unit.copy(chunk, at);
+    let closed = false;
+    res.on('close', () => (closed = true));
+    const writeMore = (): void => {
+      while (!closed && record.replyBytesSent < reply.bytes) {
+        const part = chunk.subarray(0, Math.min(chunk.length, reply.bytes - record.replyBytesSent));
+        record.replyBytesSent += part.length;
+        if (!res.write(part)) {
+          res.once('drain', writeMore);
+          return;
+        }
+      }
+      if (!closed) res.end(() => (record.replyComplete = true));
+    };
+    writeMore();
+  };
+
+  const send = (res: ServerResponse, reply: Exclude<ScriptedReply, { kind: 'drop' | 'stream' }>, record: RecordedRequest): void => {
     const text = reply.kind === 'json' ? JSON.stringify(reply.body) : reply.body;
     const status = reply.status ?? 200;
     const type = reply.kind === 'json' ? 'application/json' : 'text/plain; charset=utf-8';
     res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
+    record.replyBytesSent = Buffer.byteLength(text);
+    const done = () => (record.replyComplete = true);
     if (!reply.bodyDelayMs) {
-      res.end(text);
+      res.end(text, done);
       return;
     }
     // Headers and the first half now, the rest later: a reply that stalls in its body.
     const half = Math.floor(text.length / 2);
     res.write(text.slice(0, half));
-    later(reply.bodyDelayMs, () => res.end(text.slice(half)));
+    later(reply.bodyDelayMs, () => res.end(text.slice(half), done));
   };
 
   const server: Server = createServer((req, res) => {
@@ -81,7 +117,16 @@ export async function startAiProxy(): Promise<AiProxyStandIn> {
     req.on('end', () => {
       const rawBody = Buffer.concat(chunks).toString('utf8');
       const path = req.url ?? '';
-      requests.push({ method: req.method ?? '', path, headers: req.headers, rawBody, body: parseJson(rawBody) });
+      const record: RecordedRequest = {
+        method: req.method ?? '',
+        path,
+        headers: req.headers,
+        rawBody,
+        body: parseJson(rawBody),
+        replyBytesSent: 0,
+        replyComplete: false,
+      };
+      requests.push(record);
       if (req.method !== 'POST' || path !== PROXY_PATH) {
         res.writeHead(404, { 'content-type': 'text/plain' });
         res.end('not found');
@@ -89,14 +134,18 @@ export async function startAiProxy(): Promise<AiProxyStandIn> {
       }
       const reply = queue.shift();
       if (!reply) {
-        send(res, { kind: 'text', status: 500, body: NO_SCRIPTED_REPLY });
+        send(res, { kind: 'text', status: 500, body: NO_SCRIPTED_REPLY }, record);
         return;
       }
       if (reply.kind === 'drop') {
         later(reply.delayMs, () => req.socket.destroy());
         return;
       }
-      later(reply.delayMs, () => send(res, reply));
+      if (reply.kind === 'stream') {
+        stream(res, reply, record);
+        return;
+      }
+      later(reply.delayMs, () => send(res, reply, record));
     });
   });
   server.on('connection', (socket) => {
