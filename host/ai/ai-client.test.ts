@@ -309,6 +309,20 @@ describe('large replies', () => {
     expect(proxy.requests[0]!.replyBytesSent).toBeLessThan(20 * MiB);
   });
 
+  it('a compressed reply is measured as it unpacks, not by its announced length', async () => {
+    const { ai } = client();
+    proxy.enqueue({ kind: 'text', status: 200, body: ' '.repeat(9 * MiB), gzip: true });
+    const error = await failure(() => ai.promptAI('p', 'c', '{}', '', []));
+    expect(error.message).toBe("The AI proxy's reply is too large to use (more than 8 MiB; at most 8 MiB is read).");
+  });
+
+  it('a compressed error body is cut where it unpacks past the limit', async () => {
+    const { ai } = client();
+    proxy.enqueue({ kind: 'text', status: 502, body: 'e'.repeat(MiB), gzip: true });
+    const error = await failure(() => ai.promptAI('p', 'c', '{}', '', []));
+    expect(error.message).toBe(`Gemini proxy error 502: ${'e'.repeat(MAX_ERROR_TEXT_CHARS)}… (only the first 2000 bytes of more than 64 KiB shown)`);
+  });
+
   it('a reply at the limit is read and used', async () => {
     const { ai } = client();
     const explanation = 'x'.repeat(MAX_REPLY_BYTES - JSON.stringify({ edits: [], explanation: '' }).length);

@@ -78,8 +78,10 @@ interface BodyRead {
   cut: boolean;
 }
 
-/** The length the reply announced, when it did. */
+/** The length of the body as it is read, when the reply announced it (a compressed body's is not). */
 function announcedLength(response: Response): number | null {
+  const encoding = response.headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
   const header = response.headers.get('content-length');
   const length = header === null ? NaN : Number(header);
   return Number.isSafeInteger(length) && length >= 0 ? length : null;

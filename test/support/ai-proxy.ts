@@ -3,6 +3,7 @@
 // It computes nothing: each answer is exactly the next reply it was given.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export const PROXY_PATH = '/api/gemini';
 export const NO_SCRIPTED_REPLY = 'no scripted reply';
@@ -11,8 +12,8 @@ export const NO_SCRIPTED_REPLY = 'no scripted reply';
 export type ScriptedReply =
   /** A JSON body with status 200 (or `status`). */
   | { kind: 'json'; body: unknown; status?: number; delayMs?: number; bodyDelayMs?: number }
-  /** A text body with the given status, as it is (it need not be JSON). */
-  | { kind: 'text'; status: number; body: string; delayMs?: number; bodyDelayMs?: number }
+  /** A text body with the given status, as it is (it need not be JSON); `gzip` sends it compressed. */
+  | { kind: 'text'; status: number; body: string; delayMs?: number; bodyDelayMs?: number; gzip?: boolean }
   /**
    * A text body of `bytes` bytes (`fill` repeated, cut to size), written as the client takes it in, so
    * a client that stops reading stops the writing too. `announce` sends its length as Content-Length
@@ -95,11 +96,13 @@ export async function startAiProxy(): Promise<AiProxyStandIn> {
   };
 
   const send = (res: ServerResponse, reply: Exclude<ScriptedReply, { kind: 'drop' | 'stream' }>, record: RecordedRequest): void => {
-    const text = reply.kind === 'json' ? JSON.stringify(reply.body) : reply.body;
+    const plain = Buffer.from(reply.kind === 'json' ? JSON.stringify(reply.body) : reply.body);
+    const gzip = reply.kind === 'text' && reply.gzip === true;
+    const text = gzip ? gzipSync(plain) : plain;
     const status = reply.status ?? 200;
     const type = reply.kind === 'json' ? 'application/json' : 'text/plain; charset=utf-8';
-    res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
-    record.replyBytesSent = Buffer.byteLength(text);
+    res.writeHead(status, { 'content-type': type, 'content-length': text.length, ...(gzip && { 'content-encoding': 'gzip' }) });
+    record.replyBytesSent = text.length;
     const done = () => (record.replyComplete = true);
     if (!reply.bodyDelayMs) {
       res.end(text, done);
@@ -107,8 +110,8 @@ export async function startAiProxy(): Promise<AiProxyStandIn> {
     }
     // Headers and the first half now, the rest later: a reply that stalls in its body.
     const half = Math.floor(text.length / 2);
-    res.write(text.slice(0, half));
-    later(reply.bodyDelayMs, () => res.end(text.slice(half), done));
+    res.write(text.subarray(0, half));
+    later(reply.bodyDelayMs, () => res.end(text.subarray(half), done));
   };
 
   const server: Server = createServer((req, res) => {
