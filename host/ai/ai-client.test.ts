@@ -6,7 +6,7 @@ import { OperationRegistry } from '../bridge/operations.js';
 import { WindowRegistry } from '../platform/windows.js';
 import type { BoardContextSource } from './board-context.js';
 import { createAiClient, type AiClientDeps } from './index.js';
-import { DEFAULT_API_BASE, resolveApiBase } from './proxy-client.js';
+import { DEFAULT_API_BASE, MAX_ERROR_BODY_BYTES, MAX_ERROR_TEXT_CHARS, MAX_REPLY_BYTES, resolveApiBase } from './proxy-client.js';
 
 const win = new WindowRegistry('Corvane IDE').add((id) => id);
 const ctx = {} as HostContext;
@@ -245,6 +245,89 @@ describe('failures', () => {
     const [prompted, analysed] = await Promise.all([ai.promptAI('p', 'c', '{}', '', []), ai.analyzeHardwareAI('c', '')]);
     expect(prompted).toEqual(goodReply);
     expect(analysed).toEqual({ components: [], connections: [] });
+  });
+});
+
+describe('large replies', () => {
+  const MiB = 1024 * 1024;
+
+  async function failure(run: () => Promise<unknown>): Promise<Error> {
+    const outcome = await run().then(
+      () => null,
+      (err: unknown) => err,
+    );
+    if (!(outcome instanceof Error)) throw new Error('expected a failure');
+    return outcome;
+  }
+
+  it.each([
+    { why: 'a 30 MB error body of known length', bytes: 30_000_000, announce: true, whole: '28.6 MiB' },
+    { why: 'a 70 MB error body of unknown length', bytes: 70_000_000, announce: false, whole: `more than ${MAX_ERROR_BODY_BYTES / 1024} KiB` },
+  ])('$why: only its start is read and shown, with what was cut, and the rest is never sent', async ({ bytes, announce, whole }) => {
+    const { call } = client();
+    proxy.enqueue({ kind: 'stream', status: 500, bytes, fill: 'overloaded ', announce });
+    const error = await failure(() => call('prompt', 'p', 'c', '{}', 'arduino:avr:uno', []));
+    const head = 'overloaded '.repeat(MAX_ERROR_TEXT_CHARS).slice(0, MAX_ERROR_TEXT_CHARS);
+    expect(error.message).toBe(`Gemini proxy error 500: ${head}… (only the first 2000 bytes of ${whole} shown)`);
+    // The bridge logs the same short error once.
+    expect(errorLog.mock.calls).toEqual([['[IPC] prompt failed:', error]]);
+    // The client stopped reading: the stand-in could hand over no more than the buffers between them hold.
+    await expect.poll(() => proxy.requests[0]?.replyBytesSent).toBeGreaterThan(0);
+    expect(proxy.requests[0]?.replyComplete).toBe(false);
+    expect(proxy.requests[0]!.replyBytesSent).toBeLessThan(bytes / 2);
+  });
+
+  it.each([
+    { why: 'just over what is shown', chars: MAX_ERROR_TEXT_CHARS + 10, rest: 'only the first 2000 bytes of 2010 bytes shown' },
+    { why: 'in many-byte characters', chars: MAX_ERROR_TEXT_CHARS + 1000, fill: 'é', rest: 'only the first 4000 bytes of 6000 bytes shown' },
+  ])('an error body $why that was read whole says exactly how much is shown', async ({ chars, fill = 'e', rest }) => {
+    const { ai } = client();
+    proxy.enqueue({ kind: 'text', status: 503, body: fill.repeat(chars) });
+    const error = await failure(() => ai.analyzeHardwareAI('c', ''));
+    expect(error.message).toBe(`Gemini proxy error 503: ${fill.repeat(MAX_ERROR_TEXT_CHARS)}… (${rest})`);
+  });
+
+  it('never cuts a character in two', async () => {
+    const { ai } = client();
+    // An emoji is two UTF-16 units: the shown part ends before the one that would be split.
+    proxy.enqueue({ kind: 'text', status: 500, body: 'a' + '😀'.repeat(MAX_ERROR_TEXT_CHARS) });
+    const error = await failure(() => ai.analyzeHardwareAI('c', ''));
+    const shown = /^Gemini proxy error 500: (.*)… \(/su.exec(error.message)?.[1] ?? '';
+    expect(shown).toBe('a' + '😀'.repeat((MAX_ERROR_TEXT_CHARS - 2) / 2));
+    expect(shown).not.toMatch(/[\uD800-\uDBFF]$/);
+  });
+
+  it.each([
+    { why: 'announced as too large', announce: true, size: '40 MiB' },
+    { why: 'found too large while reading', announce: false, size: 'more than 8 MiB' },
+  ])('a successful reply $why fails with a clear error, unread', async ({ announce, size }) => {
+    const { ai } = client();
+    proxy.enqueue({ kind: 'stream', status: 200, bytes: 40 * MiB, fill: '[', announce });
+    const error = await failure(() => ai.promptAI('p', 'c', '{}', '', []));
+    expect(error.message).toBe(`The AI proxy's reply is too large to use (${size}; at most 8 MiB is read).`);
+    expect(proxy.requests[0]?.replyComplete).toBe(false);
+    expect(proxy.requests[0]!.replyBytesSent).toBeLessThan(20 * MiB);
+  });
+
+  it('a compressed reply is measured as it unpacks, not by its announced length', async () => {
+    const { ai } = client();
+    proxy.enqueue({ kind: 'text', status: 200, body: ' '.repeat(9 * MiB), gzip: true });
+    const error = await failure(() => ai.promptAI('p', 'c', '{}', '', []));
+    expect(error.message).toBe("The AI proxy's reply is too large to use (more than 8 MiB; at most 8 MiB is read).");
+  });
+
+  it('a compressed error body is cut where it unpacks past the limit', async () => {
+    const { ai } = client();
+    proxy.enqueue({ kind: 'text', status: 502, body: 'e'.repeat(MiB), gzip: true });
+    const error = await failure(() => ai.promptAI('p', 'c', '{}', '', []));
+    expect(error.message).toBe(`Gemini proxy error 502: ${'e'.repeat(MAX_ERROR_TEXT_CHARS)}… (only the first 2000 bytes of more than 64 KiB shown)`);
+  });
+
+  it('a reply at the limit is read and used', async () => {
+    const { ai } = client();
+    const explanation = 'x'.repeat(MAX_REPLY_BYTES - JSON.stringify({ edits: [], explanation: '' }).length);
+    proxy.enqueue(reply({ edits: [], explanation }));
+    await expect(ai.promptAI('p', 'c', '{}', '', [])).resolves.toEqual({ edits: [], explanation });
   });
 });
 

@@ -4,7 +4,11 @@
 import * as z from 'zod/mini';
 import type { AiResponse, GenerationResponse } from '../../shared/records/ai.js';
 import type { Edit } from '../../shared/records/edit.js';
-import type { AiHardware, HardwareComponent, HardwareConnection } from '../../shared/records/manifest.js';
+import { AiHardwareSchema } from '../../shared/records/manifest-schema.js';
+import { checkRecord } from '../../shared/records/record-check.js';
+
+export { formatMemberPath } from '../../shared/records/record-check.js';
+export { HardwareComponentSchema, HardwareConnectionSchema } from '../../shared/records/manifest-schema.js';
 
 export const EditSchema = z.object({
   action: z.enum(['insert', 'replace', 'delete']),
@@ -14,25 +18,8 @@ export const EditSchema = z.object({
   explanation: z.string(),
 });
 
-export const HardwareComponentSchema = z.object({
-  id: z.string(),
-  type: z.string(),
-  name: z.optional(z.string()),
-  pin: z.optional(z.number()),
-  pins: z.optional(z.record(z.string(), z.number())),
-  props: z.optional(z.record(z.string(), z.union([z.string(), z.number()]))),
-});
-
-export const HardwareConnectionSchema = z.object({
-  from: z.string(),
-  to: z.string(),
-  color: z.string(),
-});
-
-export const HardwareSchema = z.object({
-  components: z.array(HardwareComponentSchema),
-  connections: z.array(HardwareConnectionSchema),
-});
+/** The hardware of a reply: the manifest's own components and wires. */
+export const HardwareSchema = AiHardwareSchema;
 
 export const ResponseSchema = z.object({
   edits: z.array(EditSchema),
@@ -52,71 +39,10 @@ export const GenerateResponseSchema = z.object({
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const sameShapes: [
   Same<z.infer<typeof EditSchema>, Edit>,
-  Same<z.infer<typeof HardwareComponentSchema>, HardwareComponent>,
-  Same<z.infer<typeof HardwareConnectionSchema>, HardwareConnection>,
-  Same<z.infer<typeof HardwareSchema>, AiHardware>,
   Same<z.infer<typeof ResponseSchema>, AiResponse>,
   Same<z.infer<typeof GenerateResponseSchema>, GenerationResponse>,
-] = [true, true, true, true, true, true];
+] = [true, true, true];
 void sameShapes;
-
-type Issue = z.core.$ZodIssue;
-
-const TYPE_NAMES: Record<string, string> = {
-  string: 'text',
-  number: 'number',
-  array: 'list',
-  object: 'object',
-  record: 'object',
-};
-
-function typeName(expected: string): string {
-  return TYPE_NAMES[expected] ?? expected;
-}
-
-function describeValue(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return 'text';
-  return `a ${typeof value}`;
-}
-
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
-
-/** "hardware.components[0].pins.sda"; keys that are not plain names are quoted. */
-export function formatMemberPath(path: readonly PropertyKey[]): string {
-  let text = '';
-  for (const key of path) {
-    if (typeof key === 'number') text += `[${key}]`;
-    else if (typeof key === 'string' && IDENTIFIER.test(key)) text += text ? `.${key}` : key;
-    else text += `[${JSON.stringify(String(key))}]`;
-  }
-  return text || '(the reply)';
-}
-
-function expectation(issue: Issue): string {
-  switch (issue.code) {
-    case 'invalid_type':
-      return `expected ${typeName(issue.expected)}`;
-    case 'invalid_value':
-      return `expected one of ${issue.values.map((v) => JSON.stringify(v)).join(', ')}`;
-    case 'invalid_union': {
-      const alternatives = issue.errors
-        .map((errors) => errors[0])
-        .filter((inner): inner is Issue => inner !== undefined && inner.code === 'invalid_type')
-        .map((inner) => typeName((inner as z.core.$ZodIssueInvalidType).expected));
-      return alternatives.length > 0 ? `expected ${alternatives.join(' or ')}` : 'expected another kind of value';
-    }
-    default:
-      return issue.message;
-  }
-}
-
-function describeIssue(issue: Issue): string {
-  const got = 'input' in issue ? `, got ${describeValue(issue.input)}` : '';
-  return `${formatMemberPath(issue.path)}: ${expectation(issue)}${got}`;
-}
 
 /** A reply that does not have the shape its action promises. */
 export class AiReplyValidationError extends Error {
@@ -130,7 +56,7 @@ export class AiReplyValidationError extends Error {
 
 /** The validated value: only the listed members, never the raw reply. */
 export function validateReply<S extends z.ZodMiniType>(schema: S, raw: unknown, what: string): z.infer<S> {
-  const result = schema.safeParse(raw, { reportInput: true });
-  if (result.success) return result.data as z.infer<S>;
-  throw new AiReplyValidationError(what, result.error.issues.map(describeIssue));
+  const checked = checkRecord(schema, raw);
+  if (checked.ok) return checked.data;
+  throw new AiReplyValidationError(what, checked.problems);
 }

@@ -1,8 +1,8 @@
-import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileWriter, writeFileAtomic } from './atomic-file.js';
+import { FileWriter, STALE_TEMP_AGE_MS, writeFileAtomic } from './atomic-file.js';
 import { KeyedQueue } from './write-queue.js';
 
 let base: string;
@@ -56,6 +56,65 @@ describe('replacing a file atomically', () => {
     await expect(writeFileAtomic(path.join(base, relative), 'x')).rejects.toThrow(error);
     expect(await readdir(base)).toEqual(['target']);
     expect(await readdir(path.join(base, 'target'))).toEqual([]);
+  });
+});
+
+describe('leftovers of killed writes', () => {
+  const HEX = '0123456789ab';
+
+  /** A file in `base` whose last change lies `ageMs` in the past. */
+  async function leftover(name: string, ageMs: number): Promise<void> {
+    const file = path.join(base, name);
+    await writeFile(file, 'half a save');
+    const when = new Date(Date.now() - ageMs);
+    await utimes(file, when, when);
+  }
+
+  const old = STALE_TEMP_AGE_MS + 60_000;
+
+  it('removes the target’s own old temporary files when it is next written, and keeps everything else', async () => {
+    const removed = [`.a.txt.${HEX}.tmp`, '.a.txt.ffffffffffff.tmp'];
+    const kept: [string, number][] = [
+      // ours, but changed recently: a write may still be under way
+      ['.a.txt.aaaaaaaaaaaa.tmp', 1_000],
+      ['.a.txt.bbbbbbbbbbbb.tmp', STALE_TEMP_AGE_MS - 60_000],
+      // another file's temporary file
+      [`.b.txt.${HEX}.tmp`, old],
+      [`.a.txt.backup.${HEX}.tmp`, old],
+      // not our pattern exactly
+      ['.a.txt.tmp', old],
+      [`.a.txt.${HEX.toUpperCase()}.tmp`, old],
+      [`.a.txt.${HEX}0.tmp`, old],
+      [`.a.txt.${HEX}.tmp.bak`, old],
+      [`a.txt.${HEX}.tmp`, old],
+      [`..a.txt.${HEX}.tmp`, old],
+    ];
+    for (const name of removed) await leftover(name, old);
+    for (const [name, age] of kept) await leftover(name, age);
+    await writeFileAtomic(path.join(base, 'a.txt'), 'whole');
+    expect((await readdir(base)).sort()).toEqual(['a.txt', ...kept.map(([name]) => name)].sort());
+    expect(await readFile(path.join(base, 'a.txt'), 'utf8')).toBe('whole');
+  });
+
+  it('finds the leftovers of a long name by the shortened name the temporary files carry', async () => {
+    const name = 'Ω'.repeat(120) + '.ino';
+    const stale = `.${'Ω'.repeat(50)}.${HEX}.tmp`;
+    await leftover(stale, old);
+    await new FileWriter('linux').write(path.join(base, name), 'sketch');
+    expect(await readdir(base)).toEqual([name]);
+  });
+
+  it('leaves a folder or a link of that name alone, and a write that fails removes nothing', async () => {
+    await mkdir(path.join(base, `.a.txt.${HEX}.tmp`));
+    await leftover('elsewhere', old);
+    await symlink(path.join(base, 'elsewhere'), path.join(base, '.a.txt.cccccccccccc.tmp'));
+    await leftover('.b.txt.dddddddddddd.tmp', old);
+    await mkdir(path.join(base, 'b.txt'));
+    await expect(writeFileAtomic(path.join(base, 'b.txt'), 'x')).rejects.toThrow();
+    await writeFileAtomic(path.join(base, 'a.txt'), 'x');
+    expect((await readdir(base)).sort()).toEqual(
+      ['.a.txt.0123456789ab.tmp', '.a.txt.cccccccccccc.tmp', '.b.txt.dddddddddddd.tmp', 'a.txt', 'b.txt', 'elsewhere'].sort(),
+    );
   });
 });
 

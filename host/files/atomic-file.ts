@@ -1,9 +1,10 @@
 // Writes that cannot lose data. The bytes go to a temporary file in the target's own folder, are
 // flushed to the disk, and the temporary file is then renamed over the target. A rename within one
 // folder is atomic, so a crash at any moment leaves either the old or the new content, never a
-// truncated or empty file.
+// truncated or empty file. A write that is killed half-way leaves its temporary file behind; the next
+// write of the same file removes such leftovers once they are old enough to be nobody's live write.
 import { constants } from 'node:fs';
-import { access, lstat, mkdir, open, realpath, rename, rm, stat } from 'node:fs/promises';
+import { access, lstat, mkdir, open, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { randomHex } from '../platform/system-random.js';
 import { isErrno } from './fs-errors.js';
@@ -25,13 +26,67 @@ async function resolveTarget(target: string): Promise<string> {
   return absolute;
 }
 
+/** Random bytes in a temporary name (written as twice as many hex digits). */
+const TEMP_RANDOM_BYTES = 6;
+const TEMP_SUFFIX = '.tmp';
+const TEMP_RANDOM_PART = new RegExp(`^[0-9a-f]{${TEMP_RANDOM_BYTES * 2}}$`);
+
+/**
+ * A temporary file of ours that has not changed for this long is a killed write's leftover. A live
+ * write changes its file as the bytes go in and renames it within moments of the last one (a flush to
+ * a slow disk takes seconds, not minutes), so no write still under way is ever this old.
+ */
+export const STALE_TEMP_AGE_MS = 10 * 60_000;
+
+/** The part of the target's name that its temporary names carry. */
+function tempNameBase(target: string): string {
+  // At most 50 characters of the name (200 bytes in UTF-8), so the whole stays under the common
+  // 255-byte limit.
+  return Array.from(path.basename(target)).slice(0, 50).join('');
+}
+
 /** A hidden name beside the target that no scan takes for a sketch, project or settings file. */
 function tempPathFor(target: string): string {
-  // At most 50 characters of the name (200 bytes in UTF-8), so the whole stays under the common
-  // 255-byte limit. Random rather than numbered: a process id comes round again after a crash (often
-  // the same one in a container), and a leftover of the killed run must never block the next write.
-  const base = Array.from(path.basename(target)).slice(0, 50).join('');
-  return path.join(path.dirname(target), `.${base}.${randomHex(6)}.tmp`);
+  // Random rather than numbered: a process id comes round again after a crash (often the same one in a
+  // container), and a leftover of the killed run must never block the next write.
+  return path.join(path.dirname(target), `.${tempNameBase(target)}.${randomHex(TEMP_RANDOM_BYTES)}${TEMP_SUFFIX}`);
+}
+
+/** Whether `name` is exactly what `tempPathFor` makes for this target: ".NAME.<12 hex digits>.tmp". */
+function isTempNameOf(name: string, base: string): boolean {
+  const prefix = `.${base}.`;
+  if (!name.startsWith(prefix) || !name.endsWith(TEMP_SUFFIX)) return false;
+  return TEMP_RANDOM_PART.test(name.slice(prefix.length, -TEMP_SUFFIX.length));
+}
+
+/**
+ * Removes the target's own temporary files that killed writes left beside it: only names of our exact
+ * pattern, only plain files, only those untouched for `STALE_TEMP_AGE_MS`. Nothing here can fail the
+ * write that called it.
+ */
+async function removeStaleTemps(target: string): Promise<void> {
+  const folder = path.dirname(target);
+  const base = tempNameBase(target);
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return;
+  }
+  const now = Date.now();
+  await Promise.all(
+    names
+      .filter((name) => isTempNameOf(name, base))
+      .map(async (name) => {
+        const file = path.join(folder, name);
+        try {
+          const info = await lstat(file);
+          if (info.isFile() && now - info.mtimeMs >= STALE_TEMP_AGE_MS) await rm(file);
+        } catch {
+          // Gone already, or not ours to remove: either way the write itself succeeded.
+        }
+      }),
+  );
 }
 
 async function renameWithRetry(from: string, to: string): Promise<void> {
@@ -92,6 +147,7 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array)
     await rm(temp, { force: true }).catch(() => undefined);
     throw err;
   }
+  await removeStaleTemps(finalPath);
   await syncFolder(path.dirname(finalPath));
 }
 

@@ -157,6 +157,38 @@ describe('getHardwareManifest', () => {
     expect(await call('getHardwareManifest')).toEqual({ board: 'arduino:avr:uno', components: [], connections: [] });
     const synced = await call('syncManifest', BUTTON_AND_LED, null, 'arduino:avr:nano');
     expect(await call('getHardwareManifest')).toEqual(synced);
+    expect(output).toEqual([]);
+  });
+
+  const DEFAULT = { board: 'arduino:avr:uno', components: [], connections: [] };
+  it.each([
+    ['components that are null, numbers and lists', '{"board":"esp32:esp32:esp32","components":[null, 3, []]}', 'components[0]: expected object, got null; components[1]: expected object, got a number; components[2]: expected object, got a list'],
+    ['lists that are null', '{"board":"esp32:esp32:esp32","components":null,"connections":null}', 'components: expected list, got null; connections: expected list, got null'],
+    ['a wire that is a number', '{"connections":[7]}', 'connections[0]: expected object, got a number'],
+    ['a list', '[1, 2]', '(the file): expected object, got a list'],
+    ['broken JSON', '{"board": ', 'it is not JSON'],
+  ])('answers the default for a stored manifest with %s, and says why in the output', async (_case, text, problem) => {
+    await writeFile(storedPath(), text);
+    expect(await call('getHardwareManifest')).toEqual(DEFAULT);
+    expect(output).toEqual([expect.stringContaining(`The project file's hardware could not be used, so the project starts without it: ${problem}`)]);
+    expect(output[0]!.endsWith('\n')).toBe(true);
+    // The next sync starts from the default and leaves a valid manifest behind.
+    const synced = await call('syncManifest', BUTTON_AND_LED, null, '');
+    expect(JSON.parse(await stored())).toEqual(synced);
+    expect(await call('getHardwareManifest')).toEqual(synced);
+    expect(output).toHaveLength(2);
+  });
+
+  it('answers only the members of the record, so a file nested 10,000 levels deep answers a value that can be sent', async () => {
+    const deep = `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`;
+    await writeFile(
+      storedPath(),
+      `{"board":"arduino:avr:mega","notes":${deep},"components":[{"id":"led1","type":"led","pin":9,"deep":${deep}}],"connections":[]}`,
+    );
+    const answer = await call('getHardwareManifest');
+    expect(answer).toEqual({ board: 'arduino:avr:mega', components: [{ id: 'led1', type: 'led', pin: 9 }], connections: [] });
+    expect(() => JSON.stringify(answer)).not.toThrow();
+    expect(output).toEqual([]);
   });
 });
 

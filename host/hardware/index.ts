@@ -8,7 +8,7 @@ import type { OperationHandlers } from '../bridge/operations.js';
 import { copyDiagramFritzingParts, resolvePartsDir } from './diagram-parts.js';
 import { readDiagramSvg, syncDiagram, type DiagramEnv } from './diagram-render.js';
 import { generateDiagramPy } from './diagram-script.js';
-import { readManifest, syncHardwareFromCode, type ManifestText } from './manifest-sync.js';
+import { invalidManifestMessage, readManifest, syncHardwareFromCode, type ManifestText } from './manifest-sync.js';
 import { PythonRuns } from './python-env.js';
 
 /** How long the quit waits for the Python runs to end; a killed run settles within its close grace. */
@@ -52,8 +52,9 @@ export function createHardware(ctx: HostContext, deps: HardwareDeps): Hardware {
     generateScript: generateDiagramPy,
     ...(deps.environment && { environment: deps.environment }),
   };
+  const onInvalid = (problem: string) => deps.sendOutput(invalidManifestMessage(problem));
   const sync = (projectDir: string, code: string, aiHardware?: AiHardware | null, board?: string | null) =>
-    syncHardwareFromCode(deps.manifests, projectDir, code, aiHardware, board);
+    syncHardwareFromCode(deps.manifests, projectDir, code, aiHardware, board, onInvalid);
 
   const operations: OperationHandlers = {
     syncManifest: ([code, aiHardware, board]) => sync(deps.currentProjectDir(), code, aiHardware, board),
@@ -63,7 +64,7 @@ export function createHardware(ctx: HostContext, deps: HardwareDeps): Hardware {
       const hardware = await deps.analyzeHardwareAI(code, board);
       return sync(projectDir, code, hardware, board);
     },
-    getHardwareManifest: () => readManifest(deps.manifests, deps.currentProjectDir()),
+    getHardwareManifest: () => readManifest(deps.manifests, deps.currentProjectDir(), onInvalid),
     syncDiagram: async ([code, aiHardware, board]) => {
       const projectDir = deps.currentProjectDir();
       const manifest = await sync(projectDir, code, aiHardware, board);

@@ -2,7 +2,7 @@
 // some, otherwise what the code itself shows, under the board the project already has.
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
 import { hasComponents } from '../../shared/records/manifest.js';
-import { boardOrDefault, DEFAULT_BOARD, isPlainObject, serializeManifest } from '../project/index.js';
+import { DEFAULT_BOARD, readManifestText, serializeManifest } from '../project/index.js';
 import { parseArduinoCode } from './code-parser.js';
 
 export const DEFAULT_MANIFEST: HardwareManifest = Object.freeze({
@@ -21,17 +21,28 @@ function freshDefault(): HardwareManifest {
   return { board: DEFAULT_MANIFEST.board, components: [], connections: [] };
 }
 
+/** Tells the user that the stored manifest could not be used, and why. */
+export type InvalidManifestNotice = (problem: string) => void;
+
+/** The output panel's line for a stored manifest that could not be used. */
+export function invalidManifestMessage(problem: string): string {
+  return `The project file's hardware could not be used, so the project starts without it: ${problem}\n`;
+}
+
 /**
- * The stored manifest as it parses, unvalidated; a fresh default when it cannot be read or is no
- * JSON object (a bare `null` or list would otherwise have no board to keep).
+ * The stored manifest, checked against the manifest's schema; a fresh default when it cannot be read or
+ * does not fit (a bare `null` or list, a component that is a number ...), which `onInvalid` hears of.
  */
-export async function readManifest(store: ManifestText, projectDir: string): Promise<HardwareManifest> {
+export async function readManifest(store: ManifestText, projectDir: string, onInvalid?: InvalidManifestNotice): Promise<HardwareManifest> {
+  let text: string;
   try {
-    const parsed: unknown = JSON.parse(await store.readHardwareConfig(projectDir));
-    if (isPlainObject(parsed)) return parsed as unknown as HardwareManifest;
+    text = await store.readHardwareConfig(projectDir);
   } catch {
-    // Unreadable or broken: the default stands in for it.
+    return freshDefault();
   }
+  const read = readManifestText(text);
+  if (read.ok) return read.manifest;
+  onInvalid?.(read.problem);
   return freshDefault();
 }
 
@@ -62,11 +73,11 @@ export async function syncHardwareFromCode(
   code: string,
   aiHardware?: AiHardware | null,
   board?: string | null,
+  onInvalid?: InvalidManifestNotice,
 ): Promise<HardwareManifest> {
-  const existing = await readManifest(store, projectDir);
-  const kept = { ...existing, board: boardOrDefault(existing.board) };
-  const hardware = usableAiHardware(aiHardware) ?? parseArduinoCode(code, board || kept.board);
-  const merged = mergeManifest(kept, hardware);
+  const existing = await readManifest(store, projectDir, onInvalid);
+  const hardware = usableAiHardware(aiHardware) ?? parseArduinoCode(code, board || existing.board);
+  const merged = mergeManifest(existing, hardware);
   if (board) merged.board = board;
   await writeManifest(store, projectDir, merged);
   return merged;

@@ -1,10 +1,11 @@
 // A host that is killed while it saves leaves every file it wrote holding one complete version.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, utimes } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STALE_TEMP_AGE_MS } from '../../host/files/atomic-file.js';
 import { jsonVersion, pngVersion, saveLoopFiles, savedText, sketchVersion } from '../../test/support/project-save-versions.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -56,5 +57,21 @@ describe('saving through a crash', () => {
     // Whatever a killed write left behind is a hidden temporary file that no scan mistakes for a project file.
     const leftovers = (await readdir(path.dirname(files.sketch))).filter((name) => name.startsWith('.'));
     for (const name of leftovers) expect(name).toMatch(/\.tmp$/);
+  });
+
+  it('removes what killed writes left behind once it is old, at the next save of the same files', { timeout: 60_000 }, async () => {
+    const files = saveLoopFiles(userDataDir);
+    const folders = [...new Set(Object.values(files).map((file) => path.dirname(file)))];
+    const temporaryFiles = async () =>
+      (await Promise.all(folders.map(async (folder) => (await readdir(folder)).filter((name) => name.endsWith('.tmp')).map((name) => path.join(folder, name))))).flat();
+    // Kill until some write was caught half-way (most rounds leave one).
+    for (let round = 0; round < 20 && (await temporaryFiles()).length === 0; round++) await saveThenKill(5 + Math.floor(Math.random() * 100));
+    const aged = await temporaryFiles();
+    expect(aged.length).toBeGreaterThan(0);
+    const longAgo = new Date(Date.now() - STALE_TEMP_AGE_MS - 60_000);
+    for (const file of aged) await utimes(file, longAgo, longAgo);
+    await saveThenKill(50);
+    const remaining = await temporaryFiles();
+    expect(aged.filter((file) => remaining.includes(file))).toEqual([]);
   });
 });

@@ -54,13 +54,13 @@ describe('finding the project file of a folder', () => {
   });
 
   it('reads and writes the project file that was opened, in a folder that holds several and no sketch', async () => {
-    await makeTree(dir('kit'), { 'a.cvn': '"a"', 'board.cvn': '"board"', 'z.cvn': '"z"' });
+    await makeTree(dir('kit'), { 'a.cvn': '{"board":"a:a:a"}', 'board.cvn': '{"board":"b:b:b"}', 'z.cvn': '{"board":"z:z:z"}' });
     h.dialogs.answerOpen([path.join(dir('kit'), 'board.cvn')]);
     await h.call('openProject', []);
-    expect(await h.call('readHardware', [dir('kit')])).toBe('"board"');
+    expect(await h.call('readHardware', [dir('kit')])).toBe('{"board":"b:b:b"}');
     await h.call('writeHardware', [dir('kit'), '"changed"']);
     expect(await read(path.join(dir('kit'), 'board.cvn'))).toBe('"changed"');
-    expect([await read(path.join(dir('kit'), 'a.cvn')), await read(path.join(dir('kit'), 'z.cvn'))]).toEqual(['"a"', '"z"']);
+    expect([await read(path.join(dir('kit'), 'a.cvn')), await read(path.join(dir('kit'), 'z.cvn'))]).toEqual(['{"board":"a:a:a"}', '{"board":"z:z:z"}']);
   });
 });
 

@@ -85,19 +85,11 @@ describe('the open dialog', () => {
       null,
     ],
     [
-      'a project file whose fields have the wrong kinds',
-      { 'k/k.cvn': '{"board":7,"components":"led","connections":{}}' },
+      'a project file with members of its own, nested 10,000 levels deep',
+      { 'k/k.cvn': `{"board":"esp32:esp32:esp32","notes":${'['.repeat(10_000)}${']'.repeat(10_000)},"components":[{"id":"l","type":"led","extra":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}]}` },
       'k/k.cvn',
       null,
-      { path: 'k/k.cvn', type: 'cvn', hardware: { board: 'arduino:avr:uno', components: [], connections: [] }, missingCode: true },
-      null,
-    ],
-    [
-      'a project file that holds JSON but no object',
-      { 'k/k.cvn': '[1, 2]' },
-      'k/k.cvn',
-      null,
-      { path: 'k/k.cvn', type: 'cvn', hardware: { board: 'arduino:avr:uno', components: [], connections: [] }, missingCode: true },
+      { path: 'k/k.cvn', type: 'cvn', hardware: { board: 'esp32:esp32:esp32', components: [{ id: 'l', type: 'led' }], connections: [] }, missingCode: true },
       null,
     ],
     [
@@ -140,6 +132,48 @@ describe('the open dialog', () => {
     expect(h.other.fileOpened()).toEqual([]);
   });
 
+  it.each([
+    {
+      why: 'components that are null, numbers and lists',
+      text: '{"board":"arduino:avr:uno","components":[null, 5, [], {"id":"ok","type":"led"}]}',
+      problems: 'components[0]: expected object, got null; components[1]: expected object, got a number; components[2]: expected object, got a list',
+    },
+    { why: 'components that are null', text: '{"components":null}', problems: 'components: expected list, got null' },
+    {
+      why: 'members of the wrong kinds',
+      text: '{"board":7,"components":"led","connections":{}}',
+      problems: 'board: expected text, got a number; components: expected list, got text; connections: expected list, got an object',
+    },
+    { why: 'JSON but no object', text: '[1, 2]', problems: '(the file): expected object, got a list' },
+    {
+      why: 'a wire without its colour and a pin given as text',
+      text: '{"components":[{"id":"b","type":"button","pins":{"in":"D2"}}],"connections":[{"from":"b.in","to":"D2"}]}',
+      problems: 'components[0].pins.in: expected number, got text; connections[0].color: expected text, got nothing',
+    },
+    {
+      why: 'a component nested 10,000 levels deep',
+      text: `{"components":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+      problems: 'components[0]: expected object, got a list',
+    },
+    {
+      why: 'thousands of broken components',
+      text: `{"components":[${Array(5_000).fill('null').join(',')}]}`,
+      problems: `${Array.from({ length: 10 }, (_, i) => `components[${i}]: expected object, got null`).join('; ')}; and 4990 more`,
+    },
+  ])('fails with a clear error for a project file holding $why, and changes nothing', async ({ text, problems }) => {
+    await makeTree(h.root, { 'x/x.cvn': text, 'x/x.ino': 'code', 'y/y.ino': 'y' });
+    await h.call('readFile', [p('y', 'y.ino')]);
+    for (const chosen of ['x/x.cvn', 'x']) {
+      h.dialogs.answerOpen([p(chosen)]);
+      await expect(h.call('openProject', [])).rejects.toThrow(`${p('x', 'x.cvn')} is not a valid project file: ${problems}`);
+    }
+    expect(await state()).toEqual({ file: p('y', 'y.ino'), dir: p('y') });
+    expect(h.other.fileOpened()).toEqual([]);
+    // The sketch itself still opens; its hardware then starts from the default (see the hardware tests).
+    h.dialogs.answerOpen([p('x', 'x.ino')]);
+    await expect(h.call('openProject', [])).resolves.toEqual({ path: p('x', 'x.ino'), content: 'code' });
+  });
+
   it('fails with the system error for a sketch that cannot be read', async () => {
     h.dialogs.answerOpen([p('gone.ino')]);
     await expect(h.call('openProject', [])).rejects.toThrow(/ENOENT/);
@@ -161,11 +195,13 @@ describe('files handed over by the desktop', () => {
     expect(h.main.focusRequests()).toBe(1);
   });
 
-  it('logs a project file that cannot be read or parsed, and pushes nothing', async () => {
-    await makeTree(h.root, { 'bad/bad.cvn': 'not json' });
+  it('logs a project file that cannot be read, parsed or used, and pushes nothing', async () => {
+    await makeTree(h.root, { 'bad/bad.cvn': 'not json', 'worse/worse.cvn': '{"components":[null]}' });
     await h.storage.handleExternalFileOpen(p('bad', 'bad.cvn'));
     await h.storage.handleExternalFileOpen(p('missing', 'missing.cvn'));
-    expect(h.logs.error.filter((l) => l.startsWith('[Corvane] Failed to read .cvn file:'))).toHaveLength(2);
+    await h.storage.handleExternalFileOpen(p('worse', 'worse.cvn'));
+    expect(h.logs.error.filter((l) => l.startsWith('[Corvane] Failed to read .cvn file:'))).toHaveLength(3);
+    expect(h.logs.error.at(-1)).toContain('worse.cvn is not a valid project file: components[0]: expected object, got null');
     expect(h.main.fileOpened()).toEqual([]);
     expect(h.main.focusRequests()).toBe(0);
   });

@@ -118,7 +118,7 @@ export class ProjectOpener {
 
   /** Opens a project file with its sketch, or enters the state of a project file without sketch. */
   private async openProjectFile(projectFile: string, win: AppWindow): Promise<void> {
-    const hardware = hardwareFromProjectText(await readFile(projectFile, 'utf8'));
+    const hardware = hardwareFromProjectText(await readFile(projectFile, 'utf8'), projectFile);
     const sketch = besideFile(projectFile, SKETCH_EXTENSION);
     if (await isFile(sketch)) {
       const content = await this.sketches.readSketch(sketch);

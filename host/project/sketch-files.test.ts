@@ -85,6 +85,18 @@ describe('writing a sketch directly', () => {
     ['the previous project folder', { 'old/old.ino': '', 'old/old.cvn': COMPACT }, 'old/old.ino', {}],
     ['the sketch folder itself', {}, null, { 'new/hardware.json': COMPACT }],
     ['the sketch folder, skipping an invalid previous project file', { 'old/old.ino': '', 'old/old.cvn': '{ broken' }, 'old/old.ino', { 'new/new.cvn': COMPACT }],
+    [
+      'the sketch folder, skipping a previous project file that is JSON but no manifest',
+      { 'old/old.ino': '', 'old/old.cvn': '{"board":"x","components":[null, 5, []]}' },
+      'old/old.ino',
+      { 'new/new.cvn': COMPACT },
+    ],
+    [
+      'the sketch folder, skipping a previous project file nested too deep to write out again',
+      { 'old/old.ino': '', 'old/old.cvn': `{"board":"x","notes":${'['.repeat(10_000)}${']'.repeat(10_000)}}` },
+      'old/old.ino',
+      { 'new/new.cvn': COMPACT },
+    ],
   ])('carries the manifest from %s into the new project file', async (_what, before, opened, inNew) => {
     await makeTree(h.root, before);
     if (opened) await h.call('readFile', [path.join(h.root, opened)]);

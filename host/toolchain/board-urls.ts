@@ -1,6 +1,6 @@
 // The additional board package index URLs in the toolchain configuration, as the board manager edits them.
 import type { SerialLane } from '../files/write-queue.js';
-import { ensureCliConfig, parseBoardManagerUrls, readConfigText, rewriteConfigUrls, type ToolchainPaths } from './cli-config.js';
+import { ensureCliConfig, readConfigText, readConfigUrls, rewriteConfigUrls, type ToolchainPaths } from './cli-config.js';
 
 /**
  * A URL goes into a YAML list line as it is, so it must be one plain token: a scheme, "://" and no
@@ -8,8 +8,17 @@ import { ensureCliConfig, parseBoardManagerUrls, readConfigText, rewriteConfigUr
  */
 const INDEX_URL = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s\p{Cc}]+$/u;
 
+/** Why `url` cannot be a package index URL, or none when it can. */
+export function indexUrlProblem(url: string): string | null {
+  const quoted = JSON.stringify(url);
+  if (!INDEX_URL.test(url) || !URL.canParse(url)) return `Not a package index URL: ${quoted}`;
+  // A final ":" would make a YAML list item a mapping; and an index URL ends in its file's name.
+  if (url.endsWith(':')) return `Not a package index URL: ${quoted} ends in ":", where the index file's name should be`;
+  return null;
+}
+
 export function isIndexUrl(url: string): boolean {
-  return INDEX_URL.test(url);
+  return indexUrlProblem(url) === null;
 }
 
 export interface BoardUrlsOptions {
@@ -27,11 +36,12 @@ export class BoardUrls {
 
   async getBoardManagerUrls(): Promise<string[]> {
     const text = readConfigText(this.options.paths.configPath);
-    return text === null ? [] : parseBoardManagerUrls(text);
+    return text === null ? [] : readConfigUrls(text);
   }
 
   addBoardManagerUrl(url: string): Promise<void> {
-    if (!isIndexUrl(url)) return Promise.reject(new Error(`Not a package index URL: ${JSON.stringify(url)}`));
+    const problem = indexUrlProblem(url);
+    if (problem !== null) return Promise.reject(new Error(problem));
     const { paths, defaultUrls, platform, lane } = this.options;
     return lane.run(async () => {
       let text = readConfigText(paths.configPath);
@@ -39,8 +49,10 @@ export class BoardUrls {
         await ensureCliConfig(paths, defaultUrls(), platform);
         text = readConfigText(paths.configPath) ?? '';
       }
-      if (text.includes(url)) return;
-      await rewriteConfigUrls(paths.configPath, text, [...parseBoardManagerUrls(text), url]);
+      const listed = await readConfigUrls(text);
+      // Whole URLs: one that is part of a listed one is a different index.
+      if (listed.includes(url)) return;
+      await rewriteConfigUrls(paths.configPath, text, [...listed, url]);
       this.options.onChange();
     });
   }
@@ -50,7 +62,7 @@ export class BoardUrls {
     return lane.run(async () => {
       const text = readConfigText(paths.configPath);
       if (text === null) return;
-      const urls = parseBoardManagerUrls(text).filter((listed) => listed !== url);
+      const urls = (await readConfigUrls(text)).filter((listed) => listed !== url);
       await rewriteConfigUrls(paths.configPath, text, urls);
       this.options.onChange();
     });

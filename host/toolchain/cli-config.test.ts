@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ensureCliConfig,
   freshConfigText,
@@ -115,13 +115,108 @@ describe('replaceConfigUrls', () => {
     { why: 'no key and no URLs leaves the text as it was', text: 'directories:\n', urls: [], expected: 'directories:\n' },
     {
       why: 'dollar signs in URLs are written as they are',
-      text: '  additional_urls:\n    - a\n',
+      text: 'board_manager:\n  additional_urls:\n    - a\n',
       urls: ['https://x.example/$&$1.json'],
-      expected: '  additional_urls:\n    - https://x.example/$&$1.json\n',
+      expected: 'board_manager:\n  additional_urls:\n    - https://x.example/$&$1.json\n',
     },
-  ])('$why', ({ text, urls, expected }) => {
-    expect(replaceConfigUrls(text, urls)).toBe(expected);
-    expect(parseBoardManagerUrls(replaceConfigUrls(text, urls)).slice(0, urls.length)).toEqual(urls);
+  ])('$why', async ({ text, urls, expected }) => {
+    expect(await replaceConfigUrls(text, urls)).toBe(expected);
+    expect(parseBoardManagerUrls(await replaceConfigUrls(text, urls)).slice(0, urls.length)).toEqual(urls);
+  });
+
+  // A file a user laid out by hand: comments everywhere, odd indentation, quoting, Windows line ends.
+  const HAND_MADE = [
+    '%YAML 1.2',
+    '---',
+    '# my toolchain settings',
+    'board_manager:   # indexes',
+    '      additional_urls:',
+    '        # the first one is mine',
+    '        -   https://mine.example/package_mine_index.json   # keep me',
+    '',
+    '        - https://old.example/package_old_index.json # going',
+    '        - "https://quoted.example/package_q_index.json"',
+    '      enable_unsafe_install: true',
+    'directories:',
+    "  data: '/data'   # single quotes",
+    '  user: "/libraries"',
+    '...',
+    '',
+  ].join('\r\n');
+
+  it.each([
+    {
+      why: 'adding a URL adds one line after the last item and changes nothing else',
+      urls: ['https://mine.example/package_mine_index.json', 'https://old.example/package_old_index.json', 'https://quoted.example/package_q_index.json', 'https://new.example/i.json'],
+      expected: HAND_MADE.replace('package_q_index.json"\r\n', 'package_q_index.json"\r\n        - https://new.example/i.json\r\n'),
+    },
+    {
+      why: 'removing a URL takes only its line away',
+      urls: ['https://mine.example/package_mine_index.json', 'https://quoted.example/package_q_index.json'],
+      expected: HAND_MADE.replace('        - https://old.example/package_old_index.json # going\r\n', ''),
+    },
+    {
+      why: 'the same list leaves the text as it is',
+      urls: ['https://mine.example/package_mine_index.json', 'https://old.example/package_old_index.json', 'https://quoted.example/package_q_index.json'],
+      expected: HAND_MADE,
+    },
+  ])('keeps a hand-made file intact: $why', async ({ urls, expected }) => {
+    expect(await replaceConfigUrls(HAND_MADE, urls)).toBe(expected);
+  });
+
+  it.each([
+    {
+      why: 'a flow list becomes a block list in its place',
+      text: 'board_manager:\n  additional_urls: [a://x, b://y] # flow\nother: 1\n',
+      urls: ['a://x', 'c://z'],
+      expected: 'board_manager:\n  additional_urls:\n    - a://x\n    - c://z # flow\nother: 1\n',
+    },
+    {
+      why: 'a key without a value gets the items under it',
+      text: 'board_manager:\n  additional_urls:   # none yet\n  x: 1\n',
+      urls: ['u://1'],
+      expected: 'board_manager:\n  additional_urls:   # none yet\n    - u://1\n  x: 1\n',
+    },
+    {
+      why: 'a section without members gets the key',
+      text: 'board_manager:\ndirectories:\n  data: "x"\n',
+      urls: ['u://1'],
+      expected: 'board_manager:\n  additional_urls:\n    - u://1\ndirectories:\n  data: "x"\n',
+    },
+    {
+      why: 'a file of comments only gets the section at its end',
+      text: '# nothing here yet',
+      urls: ['u://1'],
+      expected: '# nothing here yet\nboard_manager:\n  additional_urls:\n    - u://1\n',
+    },
+    {
+      why: 'a list item written over two lines goes whole',
+      text: 'board_manager:\n  additional_urls:\n    -\n      a://x\n    - b://y\n',
+      urls: ['b://y'],
+      expected: 'board_manager:\n  additional_urls:\n    - b://y\n',
+    },
+    {
+      why: 'an item that is not a text is replaced',
+      text: 'board_manager:\n  additional_urls:\n    - {http://x/a.json: null}\n    - b://y\n',
+      urls: ['b://y'],
+      expected: 'board_manager:\n  additional_urls:\n    - b://y\n',
+    },
+  ])('$why', async ({ text, urls, expected }) => {
+    expect(await replaceConfigUrls(text, urls)).toBe(expected);
+  });
+
+  it.each([
+    { why: 'not YAML', text: 'board_manager:\n  additional_urls:\n    - a\n  bad: [\n', message: /not valid YAML/ },
+    { why: 'a repeated key', text: 'board_manager:\n  x: 1\nboard_manager:\n  y: 2\n', message: /not valid YAML/ },
+    { why: 'a top level that is a list', text: '- a\n- b\n', message: /top level is not a block mapping/ },
+    { why: 'a section in flow style', text: 'board_manager: {x: 1}\n', message: /"board_manager" is not a block mapping/ },
+  ])('refuses a file that is $why', async ({ text, message }) => {
+    await expect(replaceConfigUrls(text, ['u://1'])).rejects.toThrow(message);
+  });
+
+  it('refuses a value that would read back as something else, whoever passes it', async () => {
+    await expect(replaceConfigUrls('board_manager:\n  additional_urls:\n', ['http://x/a.json:'])).rejects.toThrow(/would not read back/);
+    await expect(replaceConfigUrls('board_manager:\n  additional_urls:\n', ['http://x/a.json\nevil: 1'])).rejects.toThrow(/would not read back/);
   });
 });
 
@@ -227,6 +322,16 @@ describe('ensureCliConfig', () => {
     const after = await readConfig();
     expect(parseBoardManagerUrls(after)).toEqual(DEFAULTS);
     expect(after.endsWith('directories:\n  data: "/kept"\n')).toBe(true);
+  });
+
+  it('leaves a file that is not YAML as it is and says so, instead of failing the start', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const text = 'board_manager:\n  additional_urls: [\n';
+    await writeConfig(text);
+    await ensureCliConfig(paths, DEFAULTS, 'linux');
+    expect(await readConfig()).toBe(text);
+    expect(warnings.mock.calls).toEqual([[expect.stringMatching(/^\[arduino-cli\] The toolchain configuration cannot be edited: it is not valid YAML .*is left as it is$/)]]);
+    warnings.mockRestore();
   });
 
   it('fails with the file system error when the file cannot be read, and writes nothing', async () => {

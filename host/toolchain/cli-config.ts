@@ -1,10 +1,11 @@
 // The toolchain's private configuration: its folders inside the user data folder and the YAML file that
-// names them and lists the additional board package indexes. The file is edited as text, line by line,
-// so whatever else a user or the toolchain put into it stays exactly as it was.
+// names them and lists the additional board package indexes. Only the lines of the list change when it
+// is edited, so whatever else a user or the toolchain put into it stays exactly as it was.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../files/atomic-file.js';
 import { isMissing } from '../files/fs-errors.js';
+import { ConfigEditError, configUrls, setConfigUrls } from './config-url-edit.js';
 
 export interface ToolchainPaths {
   /** The toolchain data folder, "arduino" in the user data folder */
@@ -34,10 +35,6 @@ const URL_KEY = 'additional_urls:';
 /** A folder as a YAML double-quoted value; forward slashes keep Windows paths free of escapes. */
 function quotedPath(folder: string): string {
   return `"${folder.replace(/\\/g, '/').replace(/"/g, '\\"')}"`;
-}
-
-function urlLines(urls: readonly string[]): string {
-  return urls.map((url) => `    - ${url}`).join('\n');
 }
 
 /** The configuration as written when there is none yet. */
@@ -77,34 +74,28 @@ export function parseBoardManagerUrls(text: string): string[] {
   return urls;
 }
 
-/** The key, its line break and the run of list lines after it. */
-const URL_BLOCK = /additional_urls:\r?\n(?:[ \t]+-[ \t]+[^\r\n]+(?:\r?\n|$))*/;
-
 /**
- * Where a file has no URL key at all, the list goes under its "board_manager:" section (indented like
- * that section's other members), or into a new section at the top.
+ * The YAML parser, loaded on first use: the list is read and changed rarely, and the configuration is
+ * read on every launch before the window opens.
  */
-function insertUrlBlock(text: string, urls: readonly string[]): string {
-  const lines = text.split('\n');
-  const section = lines.findIndex((line) => line.replace(/\r$/, '').trimEnd() === 'board_manager:');
-  if (section < 0) return `board_manager:\n  ${URL_KEY}\n${urlLines(urls)}\n${text}`;
-  const next = lines.slice(section + 1).find((line) => line.trim().length > 0);
-  const indent = next ? (/^[ \t]*/.exec(next)?.[0] ?? '') : '';
-  const keyIndent = indent.length > 0 ? indent : '  ';
-  lines.splice(section + 1, 0, `${keyIndent}${URL_KEY}`, ...urls.map((url) => `${keyIndent}  - ${url}`));
-  return lines.join('\n');
+const loadYaml = () => import('yaml');
+
+/** The text with its board package index list set to `urls`. */
+export async function replaceConfigUrls(text: string, urls: readonly string[]): Promise<string> {
+  return setConfigUrls(await loadYaml(), text, urls);
 }
 
-/** The text with its first URL list replaced by `urls`. */
-export function replaceConfigUrls(text: string, urls: readonly string[]): string {
-  const block = urls.length > 0 ? `${URL_KEY}\n${urlLines(urls)}\n` : `${URL_KEY}\n\n`;
-  if (URL_BLOCK.test(text)) return text.replace(URL_BLOCK, () => block);
-  // Without a key the new list would be dropped silently; an empty list needs no key.
-  return urls.length > 0 ? insertUrlBlock(text, urls) : text;
+/**
+ * The board package index URLs the toolchain reads from the text; for a text that is not YAML, the
+ * items of its URL lists line by line, which is as close as such a file comes.
+ */
+export async function readConfigUrls(text: string): Promise<string[]> {
+  return configUrls(await loadYaml(), text) ?? parseBoardManagerUrls(text);
 }
 
 export async function rewriteConfigUrls(configPath: string, text: string, urls: readonly string[]): Promise<void> {
-  await writeFileAtomic(configPath, replaceConfigUrls(text, urls));
+  const replaced = await replaceConfigUrls(text, urls);
+  if (replaced !== text) await writeFileAtomic(configPath, replaced);
 }
 
 /**
@@ -147,5 +138,11 @@ export async function ensureCliConfig(
   }
   const missing = defaultUrls.filter((url) => !text.includes(url));
   if (missing.length === 0) return;
-  await rewriteConfigUrls(paths.configPath, text, [...parseBoardManagerUrls(text), ...missing]);
+  try {
+    await rewriteConfigUrls(paths.configPath, text, [...(await readConfigUrls(text)), ...missing]);
+  } catch (err) {
+    // A file the user broke by hand is theirs to mend; the toolchain names the fault when it reads it.
+    if (!(err instanceof ConfigEditError)) throw err;
+    console.warn(`[arduino-cli] ${err.message}; ${paths.configPath} is left as it is`);
+  }
 }

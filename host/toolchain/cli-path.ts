@@ -5,6 +5,9 @@ import path from 'node:path';
 
 export const CLI_PATH_ENV = 'ARDUINO_CLI_PATH';
 
+/** What a user does about a missing program, in the log and in the System Check alike. */
+export const CLI_INSTALL_HINT = `Install the Arduino CLI and put its program on PATH, or set ${CLI_PATH_ENV} to its program`;
+
 export interface CliLocation {
   readonly env: NodeJS.ProcessEnv;
   readonly platform: NodeJS.Platform;

@@ -45,12 +45,31 @@ async function withoutOverride(bundledSource: string | null, pathDir?: string): 
 }
 
 describe('runHealthChecks', () => {
-  it('a missing toolchain: one failure naming where the program was expected, and no platform line', async () => {
+  it('a missing toolchain: one failure naming where the program was expected and how to get one, and no platform line', async () => {
     const { bundled } = await withoutOverride(null);
     expect(await h.toolchain.operations.healthCheck!([], call)).toEqual([
-      { name: 'Arduino CLI', status: 'fail', message: `Arduino CLI error: Bundled binary missing at ${bundled}` },
+      {
+        name: 'Arduino CLI',
+        status: 'fail',
+        message:
+          `Arduino CLI error: Bundled binary missing at ${bundled}. ` +
+          'Install the Arduino CLI and put its program on PATH, or set ARDUINO_CLI_PATH to its program, then choose Re-check.',
+      },
       API_KEY,
     ]);
+  });
+
+  it('an override that names no program says so, and how to fix it', async () => {
+    resourcesDir = await mkdtemp(path.join(os.tmpdir(), 'corvane-resources-'));
+    const nowhere = path.join(resourcesDir, 'not-installed', 'arduino-cli');
+    h = await createHarness({}, { resourcesDir, cliPath: nowhere });
+    expect((await h.toolchain.runHealthChecks())[0]).toEqual({
+      name: 'Arduino CLI',
+      status: 'fail',
+      message:
+        `Arduino CLI error: ARDUINO_CLI_PATH is set to ${nowhere}, but there is no program there. ` +
+        "Set it to the Arduino CLI's program, or remove it to use the one on PATH, then choose Re-check.",
+    });
   });
 
   it.each([

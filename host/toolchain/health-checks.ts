@@ -1,6 +1,7 @@
 // The System Check: can the toolchain run, and is any board platform installed.
 import type { HealthCheckResult } from '../../shared/records/health.js';
 import { listOrMember, parseJson } from './cli-json.js';
+import { CLI_INSTALL_HINT, CLI_PATH_ENV } from './cli-path.js';
 import type { RunCli } from './run-cli.js';
 
 export interface HealthCheckDeps {
@@ -10,6 +11,17 @@ export interface HealthCheckDeps {
   readonly bundledExists: () => boolean;
   /** The program file a path or bare name stands for, when there is one (bare names: on the search path). */
   readonly findProgram: (cliPath: string) => string | null;
+  /** The program the environment names, when it names one. */
+  readonly cliPathOverride: () => string | undefined;
+}
+
+/** What the check says when there is no program to run, with how to get one. */
+function missingProgramDetail(deps: HealthCheckDeps): string {
+  const override = deps.cliPathOverride();
+  if (override) {
+    return `${CLI_PATH_ENV} is set to ${override}, but there is no program there. Set it to the Arduino CLI's program, or remove it to use the one on PATH, then choose Re-check.`;
+  }
+  return `Bundled binary missing at ${deps.bundledPath}. ${CLI_INSTALL_HINT}, then choose Re-check.`;
 }
 
 export async function checkCliInstalled(deps: HealthCheckDeps): Promise<{ ok: boolean; detail: string }> {
@@ -20,7 +32,7 @@ export async function checkCliInstalled(deps: HealthCheckDeps): Promise<{ ok: bo
   // A program found elsewhere (an override, a development copy, the search path) that fails is not a
   // missing one, so only when there is no program at all does the detail point at the shipped copy.
   const found = bundled ? cliPath : deps.findProgram(cliPath);
-  if (!found) return { ok: false, detail: `Bundled binary missing at ${deps.bundledPath}` };
+  if (!found) return { ok: false, detail: missingProgramDetail(deps) };
   const output = result.output.trim();
   return {
     ok: false,

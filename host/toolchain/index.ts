@@ -11,7 +11,7 @@ import { findOnPath } from '../platform/browser.js';
 import { BoardUrls } from './board-urls.js';
 import { BoardCatalogue, boardDetails, listBoards } from './boards.js';
 import { ensureCliConfig, toolchainPaths } from './cli-config.js';
-import { CliLocator } from './cli-path.js';
+import { CLI_PATH_ENV, CliLocator } from './cli-path.js';
 import { runHealthChecks } from './health-checks.js';
 import { installMissingHeader, libInstall, libListInstalled, libSearch, libUninstall } from './libraries.js';
 import { createSendOutput } from './output-stream.js';
@@ -96,6 +96,7 @@ export function createToolchain(ctx: HostContext, options: ToolchainOptions = {}
       if (path.basename(cliPath) !== cliPath) return existsSync(cliPath) ? cliPath : null;
       return findOnPath(cliPath, env);
     },
+    cliPathOverride: () => env[CLI_PATH_ENV] || undefined,
   };
   ctx.onBeforeQuit(() => runner.stopAll(QUIT_KILL_GRACE_MS), QUIT_STOP_WAIT_MS);
 

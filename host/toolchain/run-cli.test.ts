@@ -76,6 +76,36 @@ describe('runCli', () => {
     expect(errors).toHaveLength(2);
   });
 
+  it('logs a missing program once, with how to get it, until it has been found again', async () => {
+    const warnings: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args.map(String).join(' ')));
+    const cli = path.join(scratch, 'later-cli');
+    h = await createHarness({}, { cliPath: cli });
+    const notice =
+      `[arduino-cli] No program at ${cli}. Install the Arduino CLI and put its program on PATH, or set ARDUINO_CLI_PATH to its program. ` +
+      'Runs are not logged as failed again until it is found.';
+    // As device polling does, every few seconds.
+    for (let i = 0; i < 4; i++) expect(await h.toolchain.listBoards()).toEqual([]);
+    expect(errors).toEqual([`[arduino-cli] Failed to run: ${cli} board list --format json`, expect.stringMatching(/^\[arduino-cli\] Error: .*ENOENT/)]);
+    expect(warnings).toEqual([notice]);
+
+    // Installed: it runs; a failure of a program that is there is logged every time.
+    await program('later-cli', 'process.stdout.write("oops"); process.exit(4)');
+    for (let i = 0; i < 2; i++) expect(await h.toolchain.runCli(['version'], true)).toEqual({ success: false, output: 'oops' });
+    expect(errors.slice(2)).toEqual([
+      `[arduino-cli] Failed to run: ${cli} version`,
+      '[arduino-cli] Error: exited with code 4',
+      `[arduino-cli] Failed to run: ${cli} version`,
+      '[arduino-cli] Error: exited with code 4',
+    ]);
+
+    // Gone again: logged once more.
+    await rm(cli);
+    for (let i = 0; i < 3; i++) await h.toolchain.runCli(['version'], true);
+    expect(errors.slice(6)).toEqual([`[arduino-cli] Failed to run: ${cli} version`, expect.stringMatching(/ENOENT/)]);
+    expect(warnings).toEqual([notice, notice]);
+  });
+
   it('adds the permission line when the system refuses to start the program', async () => {
     const blocked = await program('blocked-cli', 'process.stdout.write("never")', 0o644);
     h = await createHarness({}, { cliPath: blocked });

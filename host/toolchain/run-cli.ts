@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { CliResult } from '../../shared/records/cli-result.js';
 import { OutputCollector } from '../platform/output-collector.js';
 import { messageOf } from '../../shared/error-message.js';
+import { isErrno } from '../files/fs-errors.js';
+import { CLI_INSTALL_HINT } from './cli-path.js';
 
 /** Each of standard output and standard error is collected up to this size; beyond it the run is stopped. */
 export const MAX_OUTPUT_BYTES = 50 * 1024 * 1024;
@@ -42,6 +44,11 @@ export interface CliRunnerOptions {
   quietTimeoutMs?: number;
 }
 
+/** Said once when the program is not there, with what to do about it. */
+export function missingProgramNotice(cliPath: string): string {
+  return `[arduino-cli] No program at ${cliPath}. ${CLI_INSTALL_HINT}. Runs are not logged as failed again until it is found.`;
+}
+
 function isPermissionError(err: unknown): boolean {
   const code = (err as NodeJS.ErrnoException | null)?.code;
   return code === 'EACCES' || code === 'EPERM';
@@ -52,6 +59,11 @@ export class CliRunner {
   private readonly active = new Map<(graceMs: number) => void, Promise<unknown>>();
   private readonly maxOutputBytes: number;
   private readonly quietTimeoutMs: number;
+  /**
+   * Programs that could not be found. Device polling runs the toolchain every few seconds, so a missing
+   * program is logged at its first failed run only, and again after it has been found once.
+   */
+  private readonly missing = new Set<string>();
 
   constructor(private readonly options: CliRunnerOptions) {
     this.maxOutputBytes = options.maxOutputBytes ?? MAX_OUTPUT_BYTES;
@@ -154,7 +166,12 @@ export class CliRunner {
           markDone();
         };
         if (spawnError) {
-          fail(spawnError.message, spawnError);
+          if (!isErrno(spawnError, 'ENOENT')) fail(spawnError.message, spawnError);
+          else if (!this.missing.has(cliPath)) {
+            this.missing.add(cliPath);
+            fail(spawnError.message, spawnError);
+            console.warn(missingProgramNotice(cliPath));
+          }
           answer({ success: false, output: '' });
           return;
         }
@@ -178,6 +195,7 @@ export class CliRunner {
       // A broken pipe ends what is collected; the exit status still decides the answer.
       child.stdout?.on('error', () => undefined);
       child.stderr?.on('error', () => undefined);
+      child.once('spawn', () => this.missing.delete(cliPath));
       child.on('error', (err) => {
         // Raised when the program cannot be started; a failed kill of a running one is no news.
         if (child.pid !== undefined) return;

@@ -470,13 +470,19 @@ describe.skipIf(!haveChromium)('System Check on its own', () => {
     await openEditor(page);
   }
 
-  it('opens by itself when the toolchain is missing, naming where it was expected, and offers "Skip"', async () => {
-    await start({ ARDUINO_CLI_PATH: path.join(work, 'nowhere', 'arduino-cli') });
+  it('opens by itself when the toolchain is missing, naming where it was expected and how to fix it, and offers "Skip"', async () => {
+    const nowhere = path.join(work, 'nowhere', 'arduino-cli');
+    await start({ ARDUINO_CLI_PATH: nowhere });
     const dialog = systemCheck(page);
     await dialog.waitFor();
     const lines = await checkLines(page);
     expect(lines).toEqual([
-      { text: expect.stringMatching(/^\[FAIL\] Arduino CLI: Arduino CLI error: Bundled binary missing at .*arduino-cli/), colour: ERROR },
+      {
+        text:
+          `[FAIL] Arduino CLI: Arduino CLI error: ARDUINO_CLI_PATH is set to ${nowhere}, but there is no program there. ` +
+          "Set it to the Arduino CLI's program, or remove it to use the one on PATH, then choose Re-check.",
+        colour: ERROR,
+      },
       { text: '[OK] Gemini API Key: API key configured', colour: OK },
     ]);
     // The name is bold, the message is not.

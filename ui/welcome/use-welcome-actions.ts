@@ -5,6 +5,7 @@ import { api, openInBrowser } from '../bridge/api.js';
 import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
 import { useLatest } from '../lib/use-latest.js';
 import type { InitialProject } from '../shell/shell-types.js';
+import { notifyOpenFailure } from '../shell/workflows/open-failure.js';
 import { withinTime } from '../../shared/bounded-wait.js';
 import { messageOf } from '../../shared/error-message.js';
 
@@ -59,6 +60,7 @@ export function useWelcomeActions(onOpenEditor: (project: InitialProject) => voi
           return chosen && typeof chosen.content === 'string' && chosen.path ? { code: chosen.content, filePath: chosen.path } : null;
         } catch (err) {
           console.warn('[Welcome] Could not open a sketch:', messageOf(err));
+          notifyOpenFailure(err);
           return null;
         }
       }),

@@ -29,6 +29,7 @@ import { Toolbar } from '../toolbar/Toolbar.js';
 import { chooseBoardFromManager, chooseBoardFromToolbar, readRecentBoards } from '../workflows/board-choice.js';
 import { runCompile, runUpload, type BuildInput } from '../workflows/build-workflows.js';
 import { runDiagramExport } from '../workflows/export-diagram.js';
+import { notifyOpenFailure } from '../workflows/open-failure.js';
 import { runGenerateSketch } from '../workflows/generate-sketch.js';
 import { saveSketch } from '../workflows/save-sketch.js';
 import { EDITOR_MENU, menuHandlers, type EditorCommand } from '../workflows/menu-actions.js';
@@ -208,6 +209,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
       await fileOps.handleOpen();
     } catch (err) {
       console.error('Open failed:', err);
+      notifyOpenFailure(err);
     }
     // Also after a cancelled dialog: the host's current project may have changed under us.
     void wiring.loadManifest(getState().code);
