@@ -10,6 +10,8 @@ import { useAI } from '../../assistant/use-ai.js';
 import { api, openInBrowser } from '../../bridge/api.js';
 import { TabPanel, Tabs, type TabItem } from '../../components/Tabs.js';
 import { DiagramView } from '../../diagram/DiagramView.js';
+import { fileNameOf } from '../../editor/compiler-diagnostics.js';
+import { useCompileMarks } from '../../editor/use-compile-marks.js';
 import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/export-png.js';
 import { useWiringDiagram } from '../../diagram/use-wiring-diagram.js';
 import { useAppState } from '../../state/app-context.js';
@@ -80,6 +82,7 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
   const ai = useAI({ takeSnapshot: snapshots.takeSnapshot, appendOutput: arduino.appendOutput });
   const fileOps = useFileOps(ai, snapshots.takeSnapshot);
   const health = useHealthCheck();
+  const compileMarks = useCompileMarks();
   const onBoardLoaded = useCallback(
     (board: Fqbn) => {
       if (plan.takeLoadedBoard) dispatch({ type: 'SET_BOARD', fqbn: board });
@@ -164,12 +167,18 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
   };
   const compile = () =>
     exclusive(async () => {
+      compileMarks.clear();
       const outcome = await runCompile(buildDeps, buildInput());
-      if (outcome.kind === 'compiled') setLastErrorOutput(outcome.errorOutput);
+      if (outcome.kind === 'compiled') {
+        setLastErrorOutput(outcome.errorOutput);
+        compileMarks.show(outcome.marks);
+      }
     });
   const upload = () =>
     exclusive(async () => {
-      await runUpload(buildDeps, buildInput());
+      compileMarks.clear();
+      const outcome = await runUpload(buildDeps, buildInput());
+      if (outcome.kind === 'uploaded') compileMarks.show(outcome.marks);
     });
 
   const fixWithAi = () => {
@@ -279,6 +288,10 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
     generateHardware,
     closeHealth: () => health.setDialogOpen(false),
     recheckHealth: () => void health.runChecks({ openDialog: true }),
+    goToSketchLine: (line: number, column: number) => {
+      setMainTab('code');
+      compileMarks.moveCursorTo(line, column);
+    },
   });
 
   return (
@@ -309,7 +322,8 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
         onUpload={stableCommands.upload}
       />
       <PromptBarSlot busy={state.editState === 'PROMPTED'} />
-      <Tabs<MainTab> value={mainTab} onValueChange={setMainTab} items={MAIN_TABS} label="Editor" className="flex-1">
+      {/* Raised over the bottom panel: the editor's menus, hovers and suggestions may reach into it. */}
+      <Tabs<MainTab> value={mainTab} onValueChange={setMainTab} items={MAIN_TABS} label="Editor" className="z-[1] flex-1">
         <TabPanel value="code">
           {needsSketch ? (
             <NeedsSketchOverlay generating={generating} onGenerate={generateSketch} />
@@ -329,6 +343,8 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
                 onApplyGroup={(id) => ai.applySelectedEdits([id])}
                 onDismissGroup={(id) => ai.dismissSelectedEdits([id])}
                 onEditorCreated={focusUnlessBusy}
+                compileMarks={compileMarks.marks}
+                cursorRequest={compileMarks.cursorRequest}
               />
             </Suspense>
             </EditorLoadBoundary>
@@ -351,6 +367,8 @@ export function AppInner({ initialProject, onReturnToWelcome, registerMenuHandle
         selectedPort={state.selectedPort}
         hasErrorOutput={lastErrorOutput !== null}
         onFixWithAi={handlers.fixWithAi}
+        sketchFileName={state.currentFilePath === null ? null : fileNameOf(state.currentFilePath)}
+        onGoToSketchLine={handlers.goToSketchLine}
         requestedTab={requestedTab}
         onTabRequestHandled={handlers.tabRequestHandled}
       />
