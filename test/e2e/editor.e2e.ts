@@ -292,9 +292,9 @@ describe.skipIf(!haveChromium)('the code editor', () => {
 
     afterEach(() => page?.close());
 
-    /** Opens the editor from the welcome screen's New card. */
+    /** Opens the editor from the welcome screen's New card, in a page allowed to use the clipboard. */
     async function openEditor(size = { width: 1400, height: 900 }): Promise<void> {
-      page = await browser.newPage({ viewport: size });
+      page = await browser.newPage({ viewport: size, permissions: ['clipboard-read', 'clipboard-write'] });
       trouble = await watch(page, origin);
       await page.goto(appUrl);
       await page.getByRole('button', { name: /^New\b/ }).first().click();
@@ -308,7 +308,9 @@ describe.skipIf(!haveChromium)('the code editor', () => {
       await page.locator('.monaco-editor .view-line').nth(line - 1).click();
       await page.keyboard.press('Home');
       await page.keyboard.press('Control+Shift+ArrowRight');
-      const box = (await page.locator('.monaco-editor .selected-text').first().boundingBox())!;
+      const selection = page.locator('.monaco-editor .selected-text').first();
+      await selection.waitFor();
+      const box = (await selection.boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
 
@@ -340,6 +342,19 @@ describe.skipIf(!haveChromium)('the code editor', () => {
       });
     }
 
+    /**
+     * Chooses an item of the open right-click menu. The menu takes a click only 100 ms after it opens (so
+     * the click that opened it cannot choose an item), so the pointer rests on the item a moment first; the
+     * item runs once the menu has closed.
+     */
+    async function chooseInMenu(label: string): Promise<void> {
+      const item = page.locator('.monaco-menu .action-label', { hasText: label });
+      await item.hover();
+      await page.waitForTimeout(150);
+      await item.click();
+      await expect.poll(() => contextMenu()).toBeNull();
+    }
+
     /** Background and border of the first visible element a selector finds. */
     function surfaceOf(selector: string) {
       return page.locator(selector).first().evaluate((element) => {
@@ -364,11 +379,18 @@ describe.skipIf(!haveChromium)('the code editor', () => {
       await expect.poll(() => contextMenu().then((menu) => menu?.focusedBackground)).toBe(RAISED);
       await screenshot(page, 'editor-app-context-menu-1400x900');
 
-      // Chosen from the menu, Change All Occurrences edits both calls at once.
-      await page.locator('.monaco-menu .action-label', { hasText: 'Change All Occurrences' }).click();
-      await expect.poll(() => contextMenu()).toBeNull();
+      // Its items act: Copy, then Paste on the last line, then Change All Occurrences on all three calls.
+      await chooseInMenu('Copy');
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('delay');
+      await page.locator('.monaco-editor .view-line').nth(14).click();
+      await page.locator('.monaco-editor .view-line').nth(14).click({ button: 'right' });
+      await chooseInMenu('Paste');
+      await expect.poll(() => shownLines(page).then((lines) => lines[14])).toBe('delay');
+      const again = await selectFirstWord(11);
+      await page.mouse.click(again.x, again.y, { button: 'right' });
+      await chooseInMenu('Change All Occurrences');
       await page.keyboard.type('wait');
-      await expect.poll(() => shownLines(page).then((lines) => [lines[10], lines[12]])).toEqual(['  wait(1000);', '  wait(1000);']);
+      await expect.poll(() => shownLines(page).then((lines) => [lines[10], lines[12], lines[14]])).toEqual(['  wait(1000);', '  wait(1000);', 'wait']);
 
       // In a small window a menu opened on the last line reaches over the bottom panel, and is drawn above it.
       await page.setViewportSize({ width: 900, height: 600 });
