@@ -450,6 +450,10 @@ describe.skipIf(!ready)('compile errors in the code', () => {
     await page.keyboard.type('X');
     await expect.poll(() => editorText(page), POLL).toContain('  Serial.Xprin("x");');
     await expect.poll(() => marks(page), POLL).toEqual({ glyphs: ['8 error'], squiggles: [8] });
+    // Its output line still leads to that line where it is now.
+    await page.keyboard.press('Control+Home');
+    await outputLine(page, '8:10').click();
+    await expect.poll(() => activeLine(page), POLL).toBe('9');
 
     // The output's first error, then the next compile: the marks are those of the new output only.
     await outputLine(page, '7:13').click();

@@ -4,11 +4,11 @@
 // scroll position and undo history are kept for when the preview ends.
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type * as Monaco from 'monaco-editor/editor';
-import { buildEditorOptions, EDITOR_LANGUAGE, MODEL_OPTIONS } from './editor-options.js';
-import { EDITOR_BACKGROUND } from './editor-theme.js';
 import type { CompileMarks } from './compiler-diagnostics.js';
 import { CompilerMarks, moveCursorTo } from './compiler-marks.js';
 import { styleContextMenus } from './context-menu-styles.js';
+import { buildEditorOptions, EDITOR_LANGUAGE, MODEL_OPTIONS } from './editor-options.js';
+import { EDITOR_BACKGROUND } from './editor-theme.js';
 import { toModelDecorations } from './line-decorations.js';
 import { editorFontLoaded, editorFontReady, monaco } from './monaco-setup.js';
 import type { EditorDecoration, InlineReview } from './review-types.js';

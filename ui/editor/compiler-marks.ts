@@ -75,6 +75,8 @@ function glyph(model: Monaco.editor.ITextModel, line: number, onLine: readonly C
 /** The compile marks of one model (the sketch's), for as long as it lives. */
 export class CompilerMarks {
   private marks: Mark[] = [];
+  /** Where the places of marks dropped for an edit of their line were then, by "line:column" as compiled */
+  private dropped = new Map<string, number>();
   private readonly listener: Monaco.IDisposable;
 
   constructor(private readonly model: Monaco.editor.ITextModel) {
@@ -104,21 +106,19 @@ export class CompilerMarks {
         made.push({ lineText: this.model.getLineContent(line) });
       }
     }
-    const ids = this.model.deltaDecorations(
-      this.marks.map((mark) => mark.id),
-      decorations,
-    );
+    const ids = this.model.deltaDecorations(this.marks.map((mark) => mark.id), decorations);
+    this.dropped = new Map();
     this.marks = ids.map((id, index) => ({ ...made[index]!, id, sized: !monaco.Range.isEmpty(decorations[index]!.range) }));
   }
 
   /**
    * Where the compiler's place (line, column) is now: its line may have moved while lines were added or
-   * removed above it. A place whose mark has gone (its line was edited) stays where the compiler said.
+   * removed above it. For a mark gone with an edit of its line, the line it was on then.
    */
   placeNow(line: number, column: number): { line: number; column: number } {
     const mark = this.marks.find((m) => m.place?.line === line && m.place.column === column);
     const range = mark && this.model.getDecorationRange(mark.id);
-    return range ? { line: range.startLineNumber, column } : { line, column };
+    return { line: range?.startLineNumber ?? this.dropped.get(`${line}:${column}`) ?? line, column };
   }
 
   private dropEdited(): void {
@@ -129,8 +129,12 @@ export class CompilerMarks {
       const range = this.model.getDecorationRange(mark.id);
       const edited =
         !range || (mark.sized && range.isEmpty()) || this.model.getLineContent(range.startLineNumber) !== mark.lineText;
-      if (edited) gone.push(mark.id);
-      else kept.push(mark);
+      if (!edited) {
+        kept.push(mark);
+        continue;
+      }
+      gone.push(mark.id);
+      if (mark.place && range) this.dropped.set(`${mark.place.line}:${mark.place.column}`, range.startLineNumber);
     }
     if (gone.length === 0) return;
     this.model.deltaDecorations(gone, []);
