@@ -403,6 +403,140 @@ describe.skipIf(!ready)('the editor view', () => {
   });
 });
 
+describe.skipIf(!ready)('compile errors in the code', () => {
+  // Line numbers matter: the test names them. The header's fault is in the output, not in the sketch.
+  const SKETCH = '#include "wiring.h"\nvoid setup() {\n  pinMode(LED_PIN, OUTPUT);\n}\n\nvoid loop() {\n  dealy(1000);\n  Serial.prin("x");\n}\n';
+  const HEADER = '#define LED_PIN 13\nint broken = ;\n';
+
+  /** The compile marks drawn now, as "line severity" for the glyphs and "line" for the squiggles, read off the page. */
+  function marks(page: Page): Promise<{ glyphs: string[]; squiggles: number[] }> {
+    return page.evaluate(() => {
+      const numbers = [...document.querySelectorAll('.monaco-editor .line-numbers')];
+      const lineAt = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        const row = numbers.find((n) => {
+          const r = n.getBoundingClientRect();
+          return r.top <= middle && middle < r.bottom;
+        });
+        return Number(row?.textContent ?? 0);
+      };
+      const glyphs = [...document.querySelectorAll('.monaco-editor .corvane-compile-glyph')].map(
+        (g) => `${lineAt(g)} ${g.classList.contains('error') ? 'error' : 'warning'}`,
+      );
+      const squiggles = [...document.querySelectorAll('.monaco-editor .view-overlays .squiggly-error')].map(lineAt);
+      return { glyphs: glyphs.sort(), squiggles: squiggles.sort((a, b) => a - b) };
+    });
+  }
+  /** Puts the pointer over what a locator finds, drawn under the text or not. */
+  async function pointAt(page: Page, target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  const hoverText = (page: Page) => page.locator('.monaco-hover:visible').allTextContents().then((texts) => texts.join('\n'));
+  const activeLine = (page: Page) => page.locator('.monaco-editor .line-numbers.active-line-number').textContent();
+  const editorHasFocus = (page: Page) => page.evaluate(() => document.activeElement?.closest('.monaco-editor') != null);
+  const outputLine = (page: Page, place: string) => page.getByTestId('output-sketch-line').filter({ hasText: `blink.ino:${place}: error:` });
+
+  it.each([
+    ['C', "'", "'"],
+    ['C.UTF-8', '‘', '’'],
+  ])('marks the sketch’s own errors (the %s locale), clears a mark when its line is edited, and leads from the output to the place', async (locale, open, close) => {
+    const q = (name: string) => `${open}${name}${close}`;
+    const app = await startApp({ LC_ALL: locale, LANG: locale });
+    const { page } = app;
+    const sketch = writeSketch(app.projects, 'blink', SKETCH);
+    writeFileSync(path.join(path.dirname(sketch), 'wiring.h'), HEADER);
+    await handOver(app, sketch);
+    await toolbar(page).waitFor();
+    await compileButton(page).click();
+    expect(await waitForCompileToEnd(page)).toMatchObject({ success: false });
+
+    // Both of the sketch's errors are marked; the header's is only in the output, where it cannot be followed.
+    await expect.poll(() => marks(page), POLL).toEqual({ glyphs: ['7 error', '8 error'], squiggles: [7, 8] });
+    const output = await outputText(page);
+    expect(output).toContain(`wiring.h:2:14: error: expected primary-expression before ${q(';')} token`);
+    expect(await page.getByTestId('output-sketch-line').count()).toBe(2);
+
+    // The message on hover, over the squiggle and over the glyph.
+    const dealy = `error: ${q('dealy')} was not declared in this scope`;
+    await pointAt(page, page.locator('.monaco-editor .view-overlays .squiggly-error').first());
+    await expect.poll(() => hoverText(page), POLL).toContain(dealy);
+    await screens(page, `editor-compile-marks-${locale}`, async () => {
+      await page.mouse.move(0, 0);
+      await pointAt(page, page.locator('.monaco-editor .corvane-compile-glyph').first());
+      await expect.poll(() => hoverText(page), POLL).toContain(dealy);
+    });
+
+    // A new line above the marks moves them with their lines; they stay.
+    await page.locator('.monaco-editor .view-line').nth(2).click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => marks(page), POLL).toEqual({ glyphs: ['8 error', '9 error'], squiggles: [8, 9] });
+
+    // From the wiring tab, the output's line 8 leads to that error where it is now (line 9), in the Code tab
+    // with the focus; typing there edits the line and its marks go.
+    await mainTab(page, 'Wiring diagram').click();
+    await outputLine(page, '8:10').click();
+    await expect.poll(() => mainTab(page, 'Code').getAttribute('aria-selected'), POLL).toBe('true');
+    await expect.poll(() => activeLine(page), POLL).toBe('9');
+    expect(await editorHasFocus(page)).toBe(true);
+    await page.keyboard.type('X');
+    await expect.poll(() => editorText(page), POLL).toContain('  Serial.Xprin("x");');
+    await expect.poll(() => marks(page), POLL).toEqual({ glyphs: ['8 error'], squiggles: [8] });
+    // Its output line still leads to that line where it is now.
+    await page.keyboard.press('Control+Home');
+    await outputLine(page, '8:10').click();
+    await expect.poll(() => activeLine(page), POLL).toBe('9');
+
+    // The output's first error, then the next compile: the marks are those of the new output only.
+    await outputLine(page, '7:13').click();
+    await expect.poll(() => activeLine(page), POLL).toBe('8');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+End');
+    await page.keyboard.type('  delay(1000);');
+    await expect.poll(() => marks(page), POLL).toEqual({ glyphs: [], squiggles: [] });
+    await compileButton(page).click();
+    await waitForCompileToEnd(page, 2);
+    await expect.poll(() => marks(page), POLL).toEqual({ glyphs: ['9 error'], squiggles: [9] });
+    expect(await page.getByTestId('output-sketch-line').allTextContents()).toEqual([
+      expect.stringContaining(`blink.ino:9:10: error: ${q('class HardwareSerial')} has no member named ${q('Xprin')}`),
+    ]);
+  }, 150_000);
+
+  it('marks no line edited while the compile ran, and a compile that succeeds clears every mark', async () => {
+    // Each compile waits a while before it starts, so there is time to type during it.
+    const app = await startApp({ CORVANE_CLI_FAULT: 'delay=2000', CORVANE_CLI_FAULT_MATCH: ' compile ' });
+    const { page } = app;
+    const sketch = writeSketch(app.projects, 'Pulse', 'void setup() {}\nvoid loop() {\n  wait(5);\n  pause(5);\n}\n');
+    await handOver(app, sketch);
+    await toolbar(page).waitFor();
+    await compileButton(page).click();
+    await expect.poll(() => labelOf(compileButton(page), COMPILE_LABELS), POLL).toBe('Compiling...');
+    await page.locator('.monaco-editor .view-line').nth(2).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' // soon');
+    await waitForCompileToEnd(page);
+    expect(await outputText(page)).toMatch(/Pulse\.ino:3:\d+: error: .wait. was not declared/);
+    await expect.poll(() => marks(page), POLL).toEqual({ glyphs: ['4 error'], squiggles: [4] });
+
+    await page.locator('.monaco-editor .view-line').nth(3).click();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+End');
+    await page.keyboard.type('  delay(5);');
+    await expect.poll(() => marks(page), POLL).toEqual({ glyphs: [], squiggles: [] });
+    await page.locator('.monaco-editor .view-line').nth(2).click();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+End');
+    await page.keyboard.type('  delay(5);');
+    await compileButton(page).click();
+    expect(await waitForCompileToEnd(page, 2)).toMatchObject({ success: true });
+    expect(await outputText(page)).toContain('Sketch uses');
+    expect(await page.getByTestId('output-sketch-line').count()).toBe(0);
+    expect(await marks(page)).toEqual({ glyphs: [], squiggles: [] });
+  }, 120_000);
+});
+
 describe.skipIf(!ready)('a project file whose sketch is missing', () => {
   let proxy: AiProxyStandIn;
   beforeAll(async () => {

@@ -292,6 +292,168 @@ describe.skipIf(!haveChromium)('the code editor', () => {
 
     afterEach(() => page?.close());
 
+    /** Opens the editor from the welcome screen's New card, in a page allowed to use the clipboard. */
+    async function openEditor(size = { width: 1400, height: 900 }): Promise<void> {
+      page = await browser.newPage({ viewport: size, permissions: ['clipboard-read', 'clipboard-write'] });
+      trouble = await watch(page, origin);
+      await page.goto(appUrl);
+      await page.getByRole('button', { name: /^New\b/ }).first().click();
+      await page.locator('[data-editor-ready] .monaco-editor').first().waitFor();
+      await dismissSystemCheck(page);
+      await expect.poll(() => shownLines(page).then((lines) => lines[10])).toBe('  delay(1000);');
+    }
+
+    /** Selects the first word of a line (1-based) and answers the middle of the selection. */
+    async function selectFirstWord(line: number): Promise<{ x: number; y: number }> {
+      await page.locator('.monaco-editor .view-line').nth(line - 1).click();
+      await page.keyboard.press('Home');
+      await page.keyboard.press('Control+Shift+ArrowRight');
+      const selection = page.locator('.monaco-editor .selected-text').first();
+      await selection.waitFor();
+      const box = (await selection.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+
+    /** The editor's right-click menu as drawn, read through the shadow root Monaco draws it in; null when closed. */
+    function contextMenu() {
+      return page.evaluate(() => {
+        for (const host of document.querySelectorAll('.shadow-root-host')) {
+          const menu = host.shadowRoot?.querySelector('.monaco-menu');
+          const surface = menu?.parentElement;
+          if (!menu || !surface || surface.getClientRects().length === 0) continue;
+          const style = getComputedStyle(menu);
+          const label = getComputedStyle(menu.querySelector('.action-label:not(.separator)')!);
+          const focused = menu.querySelector('.action-item.focused .action-menu-item');
+          const box = surface.getBoundingClientRect();
+          // What is drawn at the menu's lower edge: the menu (its shadow root's host), or what covers it.
+          const atLowerEdge = document.elementFromPoint(box.x + box.width / 2, box.bottom - 6);
+          return {
+            background: getComputedStyle(surface).backgroundColor,
+            border: `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}`,
+            radius: style.borderTopLeftRadius,
+            font: `${label.fontSize} ${label.fontFamily}`,
+            items: [...menu.querySelectorAll('.action-label:not(.separator)')].map((item) => item.textContent),
+            focusedBackground: focused ? getComputedStyle(focused).backgroundColor : null,
+            drawnOnTop: atLowerEdge === host,
+            bottom: box.bottom,
+          };
+        }
+        return null;
+      });
+    }
+
+    /**
+     * Chooses an item of the open right-click menu. The menu takes a click only 100 ms after it opens (so
+     * the click that opened it cannot choose an item), so the pointer rests on the item a moment first; the
+     * item runs once the menu has closed.
+     */
+    async function chooseInMenu(label: string): Promise<void> {
+      const item = page.locator('.monaco-menu .action-label', { hasText: label });
+      await item.hover();
+      await page.waitForTimeout(150);
+      await item.click();
+      await expect.poll(() => contextMenu()).toBeNull();
+    }
+
+    /** Background and border of the first visible element a selector finds. */
+    function surfaceOf(selector: string) {
+      return page.locator(selector).first().evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { background: style.backgroundColor, border: `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}`, fontSize: style.fontSize };
+      });
+    }
+
+    const PANEL = 'rgb(24, 24, 27)';
+    const LINE = '1px solid rgb(39, 39, 42)';
+    const RAISED = 'rgb(39, 39, 42)';
+
+    it('draws the right-click menu like the window’s menus, over the bottom panel too, and its items act', async () => {
+      await openEditor();
+      const word = await selectFirstWord(11);
+      await page.mouse.click(word.x, word.y, { button: 'right' });
+      await expect.poll(() => contextMenu().then((menu) => menu?.items)).toEqual(['Change All Occurrences', 'Cut', 'Copy', 'Paste', 'Command Palette']);
+      expect(await contextMenu()).toMatchObject({ background: PANEL, border: LINE, radius: '6px', drawnOnTop: true });
+      expect((await contextMenu())!.font).toMatch(/^12px "Inter Variable"/);
+      // The row under the pointer is raised, as in the menu bar's menus.
+      await page.locator('.monaco-menu .action-label', { hasText: 'Copy' }).hover();
+      await expect.poll(() => contextMenu().then((menu) => menu?.focusedBackground)).toBe(RAISED);
+      await screenshot(page, 'editor-app-context-menu-1400x900');
+
+      // Its items act: Copy, then Paste on the last line, then Change All Occurrences on all three calls.
+      await chooseInMenu('Copy');
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('delay');
+      await page.locator('.monaco-editor .view-line').nth(14).click();
+      await page.locator('.monaco-editor .view-line').nth(14).click({ button: 'right' });
+      await chooseInMenu('Paste');
+      await expect.poll(() => shownLines(page).then((lines) => lines[14])).toBe('delay');
+      const again = await selectFirstWord(11);
+      await page.mouse.click(again.x, again.y, { button: 'right' });
+      await chooseInMenu('Change All Occurrences');
+      await page.keyboard.type('wait');
+      await expect.poll(() => shownLines(page).then((lines) => [lines[10], lines[12], lines[14]])).toEqual(['  wait(1000);', '  wait(1000);', 'wait']);
+
+      // In a small window a menu opened on the last line reaches over the bottom panel, and is drawn above it.
+      await page.setViewportSize({ width: 900, height: 600 });
+      const editorBottom = (await page.locator('.monaco-editor').first().boundingBox())!;
+      const last = page.locator('.monaco-editor .view-line').filter({ hasText: 'wait' }).first();
+      await last.click({ button: 'right' });
+      await expect.poll(() => contextMenu().then((menu) => menu !== null)).toBe(true);
+      const low = (await contextMenu())!;
+      expect(low.bottom).toBeGreaterThan(editorBottom.y + editorBottom.height);
+      expect(low).toMatchObject({ background: PANEL, border: LINE, drawnOnTop: true });
+      await screenshot(page, 'editor-app-context-menu-900x600');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => contextMenu()).toBeNull();
+      expect(trouble.errors).toEqual([]);
+    });
+
+    it('F1 opens the palette of the editor’s commands, drawn on bg-panel with a border, and runs the one chosen', async () => {
+      await openEditor();
+      await page.locator('.monaco-editor .view-line').nth(4).click();
+      await page.keyboard.press('F1');
+      const palette = page.locator('.quick-input-widget');
+      await palette.waitFor();
+      expect(await surfaceOf('.quick-input-widget')).toEqual({ background: PANEL, border: LINE, fontSize: '12px' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.quick-input-widget') != null)).toBe(true);
+      await page.keyboard.type('Toggle Line Comment');
+      await expect.poll(() => palette.locator('.monaco-list-row').first().textContent()).toContain('Toggle Line Comment');
+      await screenshot(page, 'editor-app-command-palette-1400x900');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => shownLines(page).then((lines) => lines[4])).toBe('  // Serial.begin(9600);');
+      await expect.poll(() => palette.isVisible()).toBe(false);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.monaco-editor') != null)).toBe(true);
+
+      // Go to Line shares the palette's box: Ctrl+G, a number, Enter.
+      await page.setViewportSize({ width: 900, height: 600 });
+      await page.keyboard.press('Control+g');
+      await palette.waitFor();
+      await page.keyboard.type('13');
+      await screenshot(page, 'editor-app-go-to-line-900x600');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('.monaco-editor .line-numbers.active-line-number').textContent()).toBe('13');
+      expect(trouble.errors).toEqual([]);
+    });
+
+    it('draws the find box and the suggestion list on bg-panel with a 1 px border', async () => {
+      await openEditor({ width: 900, height: 600 });
+      await page.locator('.monaco-editor .view-line').nth(10).click();
+      await page.keyboard.press('Control+f');
+      await page.keyboard.type('delay');
+      await expect.poll(() => page.locator('.find-widget .matchesCount').textContent()).toMatch(/^\d of 2$/);
+      expect(await surfaceOf('.find-widget')).toEqual({ background: PANEL, border: LINE, fontSize: '12px' });
+      await screenshot(page, 'editor-app-find-900x600');
+      await page.keyboard.press('Escape');
+
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type('\nde');
+      await page.keyboard.press('Control+Space');
+      const suggestions = page.locator('.suggest-widget .monaco-list-row');
+      await expect.poll(() => suggestions.first().textContent()).toContain('delay');
+      expect(await surfaceOf('.suggest-widget')).toMatchObject({ background: PANEL, border: LINE });
+      await screenshot(page, 'editor-app-suggestions-900x600');
+      expect(trouble.errors).toEqual([]);
+    });
+
     it('opens an editable editor with the default sketch from the welcome screen, nothing fetched from elsewhere', async () => {
       page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
       trouble = await watch(page, origin);

@@ -4,6 +4,9 @@
 // scroll position and undo history are kept for when the preview ends.
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type * as Monaco from 'monaco-editor/editor';
+import type { CompileMarks } from './compiler-diagnostics.js';
+import { CompilerMarks, moveCursorTo } from './compiler-marks.js';
+import { styleContextMenus } from './context-menu-styles.js';
 import { buildEditorOptions, EDITOR_LANGUAGE, MODEL_OPTIONS } from './editor-options.js';
 import { EDITOR_BACKGROUND } from './editor-theme.js';
 import { toModelDecorations } from './line-decorations.js';
@@ -34,6 +37,15 @@ export interface CodeEditorProps {
   onTypingHistory?(history: TypingHistory | null): void;
   /** Whether typing can be undone or redone, at every change of either */
   onTypingHistoryChange?(state: TypingHistoryState): void;
+  /** The last compile's errors and warnings in the sketch; null while there are none to show */
+  compileMarks?: CompileMarks | null;
+  /** A place to put the cursor at (with the focus); a new request each time, even for the same place */
+  cursorRequest?: CursorRequest | null;
+}
+
+export interface CursorRequest {
+  line: number;
+  column: number;
 }
 
 export interface TypingHistoryState {
@@ -88,9 +100,10 @@ function typingHistoryState(session: EditorSession): TypingHistoryState {
 }
 
 export default function CodeEditor(props: CodeEditorProps) {
-  const { code, previewCode, previewMode, decorations } = props;
+  const { code, previewCode, previewMode, decorations, compileMarks = null, cursorRequest = null } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<EditorSession | null>(null);
+  const marksRef = useRef<CompilerMarks | null>(null);
   const readyReported = useRef(false);
 
   const reportChange = useEffectEvent((text: string) => props.onChange(text));
@@ -192,6 +205,34 @@ export default function CodeEditor(props: CodeEditorProps) {
       sessionRef.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    const host = hostRef.current;
+    return host ? styleContextMenus(host) : undefined;
+  }, []);
+
+  // Compile marks live on the sketch's own model, so they stay put while the preview is shown.
+  useEffect(() => {
+    const session = sessionRef.current;
+    if (!session) return;
+    const marks = new CompilerMarks(session.codeModel);
+    marksRef.current = marks;
+    return () => {
+      marks.dispose();
+      marksRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    marksRef.current?.show(compileMarks);
+  }, [compileMarks]);
+
+  useEffect(() => {
+    const session = sessionRef.current;
+    if (!session || !cursorRequest || session.showingPreview) return;
+    const place = marksRef.current?.placeNow(cursorRequest.line, cursorRequest.column) ?? cursorRequest;
+    moveCursorTo(session.editor, place.line, place.column);
+  }, [cursorRequest]);
 
   // The sketch changed from outside (the store, an accepted edit): rewrite only what differs.
   useEffect(() => {

@@ -10,8 +10,19 @@ export const CORVANE_DARK = 'corvane-dark';
  */
 export const EDITOR_BACKGROUND = '#09090b';
 
+/** The window's tokens the editor's own widgets are drawn with (menus, find box, hovers, lists). */
+const PANEL = '#18181b';
+const RAISED = '#27272a';
+const LINE = '#27272a';
+const FG = '#fafafa';
+const MUTED = '#a1a1aa';
+const FAINT = '#71717a';
+const ACCENT = '#3b82f6';
+const WARN = '#f59e0b';
+const ERROR = '#ef4444';
+
 // Token colours carry no "#" in Monaco's rule format.
-const COMMENT = '71717a';
+const COMMENT = FAINT.slice(1);
 const KEYWORD = 'c4b5fd';
 const DIRECTIVE = 'f9a8d4';
 const STRING = '86efac';
@@ -43,10 +54,10 @@ export const CORVANE_DARK_THEME: Monaco.editor.IStandaloneThemeData = {
     'editor.background': EDITOR_BACKGROUND,
     'editor.foreground': `#${TEXT}`,
     'editorLineNumber.foreground': '#52525b',
-    'editorLineNumber.activeForeground': '#a1a1aa',
-    'editor.lineHighlightBackground': '#18181b',
+    'editorLineNumber.activeForeground': MUTED,
+    'editor.lineHighlightBackground': PANEL,
     'editor.lineHighlightBorder': '#00000000',
-    'editorCursor.foreground': '#fafafa',
+    'editorCursor.foreground': FG,
     'editor.selectionBackground': '#3b82f64d',
     'editor.inactiveSelectionBackground': '#3b82f626',
     'editor.selectionHighlightBackground': '#3b82f61f',
@@ -59,22 +70,73 @@ export const CORVANE_DARK_THEME: Monaco.editor.IStandaloneThemeData = {
     'editorBracketHighlight.foreground1': '#fcd34d',
     'editorBracketHighlight.foreground2': '#f9a8d4',
     'editorBracketHighlight.foreground3': '#7dd3fc',
-    'editorBracketHighlight.unexpectedBracket.foreground': '#ef4444',
-    'editorIndentGuide.background1': '#27272a',
+    'editorBracketHighlight.unexpectedBracket.foreground': ERROR,
+    'editorIndentGuide.background1': LINE,
     'editorIndentGuide.activeBackground1': '#3f3f46',
     'editorWhitespace.foreground': '#3f3f46',
     'editorGutter.background': EDITOR_BACKGROUND,
-    'editorWidget.background': '#18181b',
-    'editorWidget.border': '#27272a',
-    'editorHoverWidget.background': '#18181b',
-    'editorHoverWidget.border': '#27272a',
-    'editorSuggestWidget.background': '#18181b',
-    'editorSuggestWidget.border': '#27272a',
-    'editorSuggestWidget.selectedBackground': '#27272a',
-    'editorSuggestWidget.highlightForeground': '#3b82f6',
-    'input.background': '#27272a',
-    'input.border': '#27272a',
-    'focusBorder': '#3b82f6',
+    'editorWidget.background': PANEL,
+    'editorWidget.foreground': FG,
+    'editorWidget.border': LINE,
+    'editorHoverWidget.background': PANEL,
+    'editorHoverWidget.foreground': FG,
+    'editorHoverWidget.border': LINE,
+    'editorHoverWidget.statusBarBackground': PANEL,
+    'editorSuggestWidget.background': PANEL,
+    'editorSuggestWidget.foreground': FG,
+    'editorSuggestWidget.border': LINE,
+    'editorSuggestWidget.selectedBackground': RAISED,
+    'editorSuggestWidget.selectedForeground': FG,
+    'editorSuggestWidget.highlightForeground': ACCENT,
+    'editorSuggestWidget.focusHighlightForeground': ACCENT,
+    // The right-click menu.
+    'menu.background': PANEL,
+    'menu.foreground': FG,
+    'menu.border': LINE,
+    'menu.selectionBackground': RAISED,
+    'menu.selectionForeground': FG,
+    'menu.selectionBorder': ACCENT,
+    'menu.separatorBackground': LINE,
+    // The command palette (F1) and Go to Line (Ctrl+G).
+    'quickInput.background': PANEL,
+    'quickInput.foreground': FG,
+    'quickInputTitle.background': PANEL,
+    'quickInputList.focusBackground': RAISED,
+    'quickInputList.focusForeground': FG,
+    'quickInputList.focusIconForeground': FG,
+    'pickerGroup.border': LINE,
+    'pickerGroup.foreground': MUTED,
+    'list.hoverBackground': RAISED,
+    'list.hoverForeground': FG,
+    'list.activeSelectionBackground': RAISED,
+    'list.activeSelectionForeground': FG,
+    'list.inactiveSelectionBackground': RAISED,
+    'list.focusOutline': ACCENT,
+    'list.highlightForeground': ACCENT,
+    'list.focusHighlightForeground': ACCENT,
+    'keybindingLabel.background': RAISED,
+    'keybindingLabel.foreground': MUTED,
+    'keybindingLabel.border': LINE,
+    'keybindingLabel.bottomBorder': LINE,
+    'descriptionForeground': MUTED,
+    'widget.border': LINE,
+    'input.background': RAISED,
+    'input.foreground': FG,
+    'input.border': LINE,
+    'input.placeholderForeground': FAINT,
+    'inputOption.activeBorder': ACCENT,
+    'inputOption.activeBackground': '#3b82f633',
+    'inputOption.activeForeground': FG,
+    'inputOption.hoverBackground': RAISED,
+    'inputValidation.errorBackground': PANEL,
+    'inputValidation.errorBorder': ERROR,
+    'toolbar.hoverBackground': RAISED,
+    'focusBorder': ACCENT,
+    // Compile errors and warnings marked in the sketch.
+    'editorError.foreground': ERROR,
+    'editorWarning.foreground': WARN,
+    'editorOverviewRuler.errorForeground': ERROR,
+    'editorOverviewRuler.warningForeground': WARN,
     'scrollbar.shadow': '#00000000',
     'scrollbarSlider.background': '#a1a1aa26',
     'scrollbarSlider.hoverBackground': '#a1a1aa40',

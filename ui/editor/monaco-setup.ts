@@ -25,11 +25,15 @@ import 'monaco-editor/features/wordHighlighter/register';
 import 'monaco-editor/features/indentation/register';
 import 'monaco-editor/features/smartSelect/register';
 import 'monaco-editor/features/gotoLine/register';
+// F1: the command palette of the editor's own commands (Go to Line shares its list and styles).
+import 'monaco-editor/features/quickCommand/register';
 import 'monaco-editor/features/dnd/register';
 import 'monaco-editor/features/readOnlyMessage/register';
 
 // Comments are set in italics: the real italic face rather than a slanted upright one.
 import '@fontsource-variable/jetbrains-mono/wght-italic.css';
+// The editor's widgets (find box, hovers, suggestions, command palette) in the window's type and shapes.
+import './editor-widgets.css';
 
 import { CORVANE_DARK, CORVANE_DARK_THEME } from './editor-theme.js';
 import { EDITOR_FONT_FACE, EDITOR_FONT_SIZE, EDITOR_LANGUAGE } from './editor-options.js';

@@ -32,6 +32,9 @@ export interface BottomPanelProps {
   selectedPort: string;
   hasErrorOutput: boolean;
   onFixWithAi(): void;
+  /** The sketch's file name ("blink.ino"): the compiler's lines about it lead to their place in the code */
+  sketchFileName: string | null;
+  onGoToSketchLine(line: number, column: number): void;
   /** A one-shot request for a tab; acknowledged with onTabRequestHandled */
   requestedTab: Exclude<BottomTab, 'output'> | null;
   onTabRequestHandled(): void;
@@ -133,7 +136,13 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
       <Tabs<BottomTab> value={tab} onValueChange={setTab} items={TABS} label="Bottom panel views" className="flex-1">
         {/* Only the active view is in the page: a serial view's own choices start afresh when it comes back. */}
         <RadixTabs.Content value="output" tabIndex={-1} className="min-h-0 flex-1">
-          <OutputPanel lines={outputLines} hasErrorOutput={hasErrorOutput} onFixWithAi={props.onFixWithAi} />
+          <OutputPanel
+            lines={outputLines}
+            hasErrorOutput={hasErrorOutput}
+            onFixWithAi={props.onFixWithAi}
+            sketchFileName={props.sketchFileName}
+            onGoToSketchLine={props.onGoToSketchLine}
+          />
         </RadixTabs.Content>
         <RadixTabs.Content value="monitor" tabIndex={-1} className="min-h-0 flex-1">
           {props.renderMonitor ? props.renderMonitor(serialProps) : <SerialPlaceholder title="Serial Monitor" />}

@@ -1,8 +1,9 @@
 // The toolchain's output, one line per row. Only the rows in view are in the page, so a long build log
-// costs no more to show than a short one.
+// costs no more to show than a short one. A compiler message about the sketch leads to its place.
 import { Sparkles } from 'lucide-react';
 import { memo, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import { Button } from '../../components/Button.js';
+import { sketchDiagnostic } from '../../editor/compiler-diagnostics.js';
 import { lineKind, type LineKind } from './output-lines.js';
 
 export interface OutputPanelProps {
@@ -10,6 +11,9 @@ export interface OutputPanelProps {
   /** A failed compile's output is waiting to be handed to the AI */
   hasErrorOutput: boolean;
   onFixWithAi(): void;
+  /** The sketch's file name: a compiler line naming it is a link to its line and column */
+  sketchFileName: string | null;
+  onGoToSketchLine(line: number, column: number): void;
 }
 
 /** Fixed row height: what makes the rows in view a matter of arithmetic. */
@@ -39,18 +43,38 @@ function useLongestLine(lines: readonly string[]): number {
   return longest;
 }
 
-const Row = memo(function Row({ line, index }: { line: string; index: number }) {
+interface RowProps {
+  line: string;
+  index: number;
+  sketchFileName: string | null;
+  onGoToSketchLine(line: number, column: number): void;
+}
+
+const Row = memo(function Row({ line, index, sketchFileName, onGoToSketchLine }: RowProps) {
+  const style = { top: PAD_Y + index * OUTPUT_ROW_HEIGHT, left: PAD_X, height: OUTPUT_ROW_HEIGHT };
+  const kind = KIND_CLASS[lineKind(line)];
+  const place = sketchFileName ? sketchDiagnostic(line, sketchFileName) : null;
+  if (place) {
+    return (
+      <button
+        type="button"
+        data-testid="output-sketch-line"
+        className={`absolute cursor-pointer whitespace-pre rounded-control text-left underline-offset-2 hover:underline ${kind}`}
+        style={style}
+        onClick={() => onGoToSketchLine(place.line, place.column)}
+      >
+        {line}
+      </button>
+    );
+  }
   return (
-    <div
-      className={`absolute whitespace-pre ${KIND_CLASS[lineKind(line)]}`}
-      style={{ top: PAD_Y + index * OUTPUT_ROW_HEIGHT, left: PAD_X, height: OUTPUT_ROW_HEIGHT }}
-    >
+    <div className={`absolute whitespace-pre ${kind}`} style={style}>
       {line === '' ? ' ' : line}
     </div>
   );
 });
 
-export function OutputPanel({ lines, hasErrorOutput, onFixWithAi }: OutputPanelProps) {
+export function OutputPanel({ lines, hasErrorOutput, onFixWithAi, sketchFileName, onGoToSketchLine }: OutputPanelProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   const longest = useLongestLine(lines);
@@ -79,7 +103,9 @@ export function OutputPanel({ lines, hasErrorOutput, onFixWithAi }: OutputPanelP
   const first = Math.max(0, Math.floor((view.top - PAD_Y) / OUTPUT_ROW_HEIGHT) - OVERSCAN);
   const end = Math.min(lines.length, Math.ceil((view.top + view.height) / OUTPUT_ROW_HEIGHT) + OVERSCAN);
   const rows = [];
-  for (let index = first; index < end; index++) rows.push(<Row key={index} index={index} line={lines[index]!} />);
+  for (let index = first; index < end; index++) {
+    rows.push(<Row key={index} index={index} line={lines[index]!} sketchFileName={sketchFileName} onGoToSketchLine={onGoToSketchLine} />);
+  }
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;

@@ -13,6 +13,8 @@ import { TabPanel, Tabs, type TabItem } from '../../components/Tabs.js';
 import { DiagramView } from '../../diagram/DiagramView.js';
 import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/export-png.js';
 import { useWiringDiagram } from '../../diagram/use-wiring-diagram.js';
+import { fileNameOf } from '../../editor/compiler-diagnostics.js';
+import { useCompileMarks } from '../../editor/use-compile-marks.js';
 import { useAppState } from '../../state/app-context.js';
 import { getEditorUndoRedo } from '../../state/undo-redo.js';
 import { useSnapshots } from '../../state/use-snapshots.js';
@@ -90,6 +92,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const ai = useAI({ takeSnapshot: snapshots.takeSnapshot, appendOutput: arduino.appendOutput });
   const fileOps = useFileOps(ai, snapshots.takeSnapshot);
   const health = useHealthCheck();
+  const compileMarks = useCompileMarks();
   const onBoardLoaded = useCallback(
     (board: Fqbn) => {
       if (plan.takeLoadedBoard) dispatch({ type: 'SET_BOARD', fqbn: board });
@@ -185,12 +188,18 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   };
   const compile = () =>
     exclusive(async () => {
+      compileMarks.clear();
       const outcome = await runCompile(buildDeps, buildInput());
-      if (outcome.kind === 'compiled') setLastErrorOutput(outcome.errorOutput);
+      if (outcome.kind === 'compiled') {
+        setLastErrorOutput(outcome.errorOutput);
+        compileMarks.show(outcome.marks);
+      }
     });
   const upload = () =>
     exclusive(async () => {
-      await runUpload(buildDeps, buildInput());
+      compileMarks.clear();
+      const outcome = await runUpload(buildDeps, buildInput());
+      if (outcome.kind === 'uploaded') compileMarks.show(outcome.marks);
     });
 
   const fixWithAi = () => {
@@ -320,6 +329,10 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
     generateHardware,
     closeHealth: () => health.setDialogOpen(false),
     recheckHealth: () => void health.runChecks({ openDialog: true }),
+    goToSketchLine: (line: number, column: number) => {
+      setMainTab('code');
+      compileMarks.moveCursorTo(line, column);
+    },
   });
 
   return (
@@ -350,7 +363,8 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
         onUpload={stableCommands.upload}
       />
       <PromptBarSlot busy={state.editState === 'PROMPTED'} />
-      <Tabs<MainTab> value={mainTab} onValueChange={setMainTab} items={MAIN_TABS} label="Editor" className="flex-1">
+      {/* Raised over the bottom panel: the editor's menus, hovers and suggestions may reach into it. */}
+      <Tabs<MainTab> value={mainTab} onValueChange={setMainTab} items={MAIN_TABS} label="Editor" className="z-[1] flex-1">
         <TabPanel value="code">
           {needsSketch ? (
             <NeedsSketchOverlay generating={generating} onGenerate={generateSketch} />
@@ -372,6 +386,8 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
                 onEditorCreated={focusUnlessBusy}
                 onTypingHistory={onTypingHistory}
                 onTypingHistoryChange={setTypingState}
+                compileMarks={compileMarks.marks}
+                cursorRequest={compileMarks.cursorRequest}
               />
             </Suspense>
             </EditorLoadBoundary>
@@ -394,6 +410,8 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
         selectedPort={state.selectedPort}
         hasErrorOutput={lastErrorOutput !== null}
         onFixWithAi={handlers.fixWithAi}
+        sketchFileName={state.currentFilePath === null ? null : fileNameOf(state.currentFilePath)}
+        onGoToSketchLine={handlers.goToSketchLine}
         requestedTab={requestedTab}
         onTabRequestHandled={handlers.tabRequestHandled}
       />

@@ -97,6 +97,28 @@ describe('runCompile: recovering on the way', () => {
     expect(await runCompile(passing.deps, input(SERVO))).toMatchObject({ kind: 'compiled', success: true, errorOutput: null });
   });
 
+  it.each<[string, FakeHostOptions, string, { line: number; column: number; message: string }[]]>([
+    ['an error in the sketch', {}, 'void setup() {\nsyntax error }', [{ line: 2, column: 1, message: "expected ';' before '}' token" }]],
+    // The last attempt's: Servo was installed on the way, TinyOled is what is missing now.
+    ['the last attempt only', {}, SERVO_AND_OLED, [{ line: 1, column: 10, message: 'TinyOled.h: No such file or directory' }]],
+    ['none after a success', {}, SERVO, []],
+    ['none for a failure that names no place', { platforms: [] }, 'acme', []],
+  ])('marks the compiled code with %s', async (_name, options, code, marked) => {
+    const { deps } = setup(options);
+    const outcome = await runCompile(deps, input(code, { board: options.platforms ? 'acme:zx:one' : 'arduino:avr:uno' }));
+    expect(outcome).toMatchObject({ kind: 'compiled', marks: { code, diagnostics: marked.map((m) => ({ ...m, severity: 'error' })) } });
+  });
+
+  it('marks what the upload\'s compile found in the sketch', async () => {
+    const { deps } = setup();
+    const code = 'void setup() {\nsyntax error }';
+    expect(await runUpload(deps, input(code))).toEqual({
+      kind: 'uploaded',
+      success: false,
+      marks: { code, diagnostics: [{ line: 2, column: 1, severity: 'error', message: "expected ';' before '}' token" }] },
+    });
+  });
+
   it('says so under a failed run that printed nothing, and offers no fix for it', async () => {
     const { host, deps } = setup({ silentFailure: true });
     const outcome = await runCompile(deps, input(BLINK));
@@ -160,14 +182,17 @@ describe('runCompile and runUpload: the save step', () => {
 });
 
 describe('runUpload', () => {
-  it.each([
-    ['uploads with the board and port', {}, BLINK, '/dev/ttyACM0', true],
-    ['does not retry on a missing platform', { platforms: [] }, BLINK, '/dev/ttyACM0', false],
-    ['does not install a missing library', {}, SERVO, '/dev/ttyACM0', false],
-    ['fails without a port', {}, BLINK, '', false],
-  ])('%s', async (_name, options: FakeHostOptions, code, port, success) => {
+  it.each<[string, FakeHostOptions, string, string, boolean, number[]]>([
+    // name, host, code, port, success, lines marked
+    ['uploads with the board and port', {}, BLINK, '/dev/ttyACM0', true, []],
+    ['does not retry on a missing platform', { platforms: [] }, BLINK, '/dev/ttyACM0', false, []],
+    ['does not install a missing library', {}, SERVO, '/dev/ttyACM0', false, [1]],
+    ['fails without a port', {}, BLINK, '', false, []],
+  ])('%s', async (_name, options, code, port, success, marked) => {
     const { host, deps } = setup(options);
-    expect(await runUpload(deps, input(code, { port }))).toEqual({ kind: 'uploaded', success });
+    const outcome = await runUpload(deps, input(code, { port }));
+    expect(outcome).toEqual({ kind: 'uploaded', success, marks: { code, diagnostics: expect.any(Array) } });
+    expect(outcome.kind === 'uploaded' && outcome.marks.diagnostics.map((d) => d.line)).toEqual(marked);
     expect(host.calls).toEqual([`writeFile ${SKETCH_PATH}`, `upload ${SKETCH_PATH} arduino:avr:uno ${port}`]);
     expect(host.events).toEqual([
       { event: 'upload_started', properties: { board: 'arduino:avr:uno', has_port: port !== '', has_saved_file: true } },

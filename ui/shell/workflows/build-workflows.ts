@@ -4,6 +4,7 @@ import type { Api } from '../../../shared/bridge/api-table.js';
 import type { CliResult } from '../../../shared/records/cli-result.js';
 import { platformOf, type Fqbn } from '../../../shared/records/fqbn.js';
 import type { TrackEvent } from '../../analytics/track.js';
+import { compileMarks, type CompileMarks } from '../../editor/compiler-diagnostics.js';
 import type { AppAction } from '../../state/app-reducer.js';
 import { saveSketch } from './save-sketch.js';
 
@@ -38,9 +39,15 @@ export type CompileOutcome =
       errorOutput: string | null;
       autoInstalledCore: boolean;
       autoInstalledLibrary: boolean;
+      /** The last attempt's errors and warnings in the sketch itself */
+      marks: CompileMarks;
     };
 
-export type UploadOutcome = { kind: 'cancelled' } | { kind: 'stopped'; error: unknown } | { kind: 'uploaded'; success: boolean };
+export type UploadOutcome =
+  | { kind: 'cancelled' }
+  | { kind: 'stopped'; error: unknown }
+  /** An upload compiles first: `marks` are that compile's errors and warnings in the sketch */
+  | { kind: 'uploaded'; success: boolean; marks: CompileMarks };
 
 const PLATFORM_MISSING = /platform.*not installed|platform.*not found/i;
 const MISSING_HEADER = /fatal error: (\w+)\.h: No such file or directory/;
@@ -96,6 +103,7 @@ export async function runCompile(deps: BuildWorkflowDeps, input: BuildInput): Pr
       errorOutput: result.success || result.output.trim() === '' ? null : result.output,
       autoInstalledCore,
       autoInstalledLibrary,
+      marks: compileMarks(input.code, sketchPath, result.output),
     };
   } catch (err) {
     (deps.logger ?? console).error('Compile failed:', err);
@@ -114,7 +122,7 @@ export async function runUpload(deps: BuildWorkflowDeps, input: BuildInput): Pro
     const result = await deps.upload(sketchPath, board, port);
     if (!result.success && result.output.trim() === '') deps.appendOutput(SILENT_UPLOAD_FAILURE);
     deps.track('upload_completed', { board, has_port: hasPort, success: result.success });
-    return { kind: 'uploaded', success: result.success };
+    return { kind: 'uploaded', success: result.success, marks: compileMarks(input.code, sketchPath, result.output) };
   } catch (err) {
     (deps.logger ?? console).error('Upload failed:', err);
     return { kind: 'stopped', error: err };
