@@ -230,16 +230,20 @@ describe('answers that cannot cross the bridge', () => {
 });
 
 describe('events toward a page', () => {
-  it('tell the page in place of an event too large to send', async () => {
+  it.each<[string, unknown, RegExp]>([
+    ['too large to send', { path: '/big.ino', content: 'c'.repeat(MAX_FRAME_BYTES) }, /^The opened file could not be shown: it is 64\.0 MiB, more than/],
+    ['nested 10,000 levels deep', { path: '/deep.cvn', hardware: nested(10_000) }, /^The opened file could not be shown: it is nested more than 200 levels deep\.$/],
+    ['not plain data', { path: '/odd.cvn', size: 1n }, /^The opened file could not be shown: it is not plain data that can be sent/],
+  ])('tell the page in place of an event %s, and the next event still arrives', async (_case, payload, message) => {
     const real = await page();
-    real.win.pushEvent('onFileOpened', { path: '/big.ino', content: 'c'.repeat(MAX_FRAME_BYTES) }, 'The opened file');
+    expect(() => real.win.pushEvent('onFileOpened', payload, 'The opened file')).not.toThrow();
     real.win.pushEvent('onArduinoOutput', 'after');
     await expect.poll(() => seen(real)).toEqual(['notice', 'after']);
     expect(real.frames.find((f) => f.topic === 'notice')).toEqual({
       type: 'shell',
       kind: 'message',
       topic: 'notice',
-      payload: { message: expect.stringMatching(/^The opened file could not be shown: it is 64\.0 MiB, more than/) },
+      payload: { message: expect.stringMatching(message) },
     });
     real.ws.close();
   });
