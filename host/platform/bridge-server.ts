@@ -294,7 +294,7 @@ export class BridgeServer {
           waiting.refuse(CLOSE_UNAUTHORIZED, 'Unauthorized');
           return;
         }
-        waiting.release();
+        waiting.admit();
         win = this.windowForHello(frame.windowId);
         win.attach(connection);
         return;

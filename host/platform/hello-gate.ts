@@ -16,16 +16,22 @@ const CLOSE_TRY_AGAIN = 1013;
 /** A socket told why it is closed gets this long to read it before it is cut off. */
 const CLOSE_GRACE_MS = 1000;
 
-/** One socket between its upgrade and its hello. */
+/** One socket between its upgrade and its hello (or its refusal). */
 export class WaitingSocket {
   private ws: WebSocket | null = null;
   private bytes = 0;
-  private settled = false;
+  private state: 'waiting' | 'admitted' | 'refused' = 'waiting';
   private readonly timer: NodeJS.Timeout;
+  private cutOff: NodeJS.Timeout | null = null;
+  /**
+   * Counts what the socket sends until it is admitted. A refused socket is still counted: one that
+   * goes on sending past the limit is cut off at once, not left to fill memory while it closes.
+   */
   private readonly countBytes = (chunk: Buffer) => {
-    if (this.settled) return;
     this.bytes += chunk.length;
-    if (this.bytes > HELLO_MAX_BYTES) this.refuse(CLOSE_TOO_LARGE, 'Too much data before the hello', true);
+    if (this.bytes <= HELLO_MAX_BYTES) return;
+    if (this.state === 'waiting') this.refuse(CLOSE_TOO_LARGE, 'Too much data before the hello');
+    else this.ws?.terminate();
   };
 
   constructor(
@@ -33,11 +39,16 @@ export class WaitingSocket {
     private readonly gate: HelloGate,
   ) {
     this.timer = setTimeout(() => this.refuse(CLOSE_UNAUTHORIZED, 'Unauthorized'), HELLO_TIMEOUT_MS);
-    socket.once('close', () => this.settle());
+    socket.once('close', () => {
+      if (this.cutOff) clearTimeout(this.cutOff);
+      this.leave();
+    });
   }
 
-  /** Set once the socket is being closed as a stranger: what it sends from then on is not looked at. */
-  refused = false;
+  /** Whether the socket has been refused: what it sends from then on is not looked at. */
+  get refused(): boolean {
+    return this.state === 'refused';
+  }
 
   /**
    * The socket became a WebSocket. Counting starts here: everything the client sent so far is still
@@ -45,44 +56,43 @@ export class WaitingSocket {
    */
   attach(ws: WebSocket): void {
     this.ws = ws;
-    if (this.settled) return;
-    this.socket.prependListener('data', this.countBytes);
+    if (this.state !== 'admitted') this.socket.prependListener('data', this.countBytes);
   }
 
-  /** The hello was accepted (or the server is closing): no limits of strangers from now on. */
-  release(): void {
-    this.settle();
+  /** The hello was accepted: the socket is a page's now, under the page's limits. */
+  admit(): void {
+    if (this.state !== 'waiting') return;
+    this.state = 'admitted';
+    this.socket.off('data', this.countBytes);
+    this.leave();
   }
 
-  /** Closes the socket as a stranger, with `code` when it has become a WebSocket. */
-  refuse(code: number, reason: string, stopReading = false): void {
-    if (this.settled) return;
-    this.settle();
-    this.refused = true;
+  /** Closes the socket as a stranger, with `code` once it has become a WebSocket. */
+  refuse(code: number, reason: string): void {
+    if (this.state !== 'waiting') return;
+    this.state = 'refused';
+    this.leave();
     const ws = this.ws;
     if (!ws) {
       this.socket.destroy();
       return;
     }
     ws.close(code, reason);
-    if (!stopReading) return;
+    if (code !== CLOSE_TOO_LARGE) return;
     // It is still sending: read nothing more, and cut it off once it has had the chance to hear why.
     this.socket.pause();
-    const cutOff = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
-    this.socket.once('close', () => clearTimeout(cutOff));
-  }
-
-  private settle(): void {
-    if (this.settled) return;
-    this.settled = true;
-    clearTimeout(this.timer);
-    this.socket.off('data', this.countBytes);
-    this.gate.forget(this);
+    this.cutOff = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
   }
 
   /** Made way for a newer socket. */
   evict(): void {
     this.refuse(CLOSE_TRY_AGAIN, 'Too many connections waiting');
+  }
+
+  /** Ends its time among the waiting (its timer too). */
+  private leave(): void {
+    clearTimeout(this.timer);
+    this.gate.forget(this);
   }
 }
 
@@ -91,10 +101,7 @@ export class HelloGate {
 
   /** Takes in a socket that has just asked to upgrade, making way for it when too many wait. */
   enter(socket: Duplex): WaitingSocket {
-    while (this.waiting.size >= MAX_WAITING_SOCKETS) {
-      const oldest = this.waiting.values().next().value!;
-      oldest.evict();
-    }
+    while (this.waiting.size >= MAX_WAITING_SOCKETS) this.waiting.values().next().value!.evict();
     const entry = new WaitingSocket(socket, this);
     this.waiting.add(entry);
     return entry;
@@ -104,8 +111,8 @@ export class HelloGate {
     this.waiting.delete(entry);
   }
 
-  /** Stops the timers of every socket still waiting (the server is closing them). */
+  /** Stops the timers of the sockets still waiting: the server is closing them. */
   close(): void {
-    for (const entry of [...this.waiting]) entry.release();
+    for (const entry of [...this.waiting]) entry.refuse(1001, 'The host is closing');
   }
 }
