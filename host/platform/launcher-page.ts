@@ -43,7 +43,7 @@ export class LauncherPage {
     writeFileSync(this.file, launcherHtml(url), { mode: 0o600, flag: 'wx' });
     if (!this.written) {
       this.written = true;
-      // However the host ends, the token does not stay behind on disk.
+      // Even when the host exits on a failure, the token does not stay behind on disk.
       process.once('exit', this.removeAtExit);
     }
   }
