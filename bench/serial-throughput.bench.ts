@@ -143,9 +143,8 @@ async function throughService(socat: string, file: string): Promise<ServiceRun> 
   let bytes = 0;
   const connection = {
     isOpen: true,
+    // The window encodes each frame before it is sent, so that cost is counted without a socket.
     send: (frame: HostToPageFrame) => {
-      // Serialised as the page socket would, so that cost is counted too.
-      JSON.stringify(frame);
       if (frame.type !== 'event' || frame.name !== 'onSerialData') return;
       times.push(performance.now());
       const text = frame.payload as string;

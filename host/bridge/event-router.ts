@@ -22,6 +22,24 @@ const EVENT_DELIVERY: Record<EventName, Delivery> = {
   onUpdateError: 'startupMain',
 };
 
+/** What the user is told could not be shown when an event is too large for the window. */
+const EVENT_SUBJECTS: Record<EventName, string> = {
+  onArduinoOutput: 'Output of the toolchain',
+  onGenerateProgress: 'The progress of the generation',
+  onSerialData: 'Data from the serial port',
+  onSerialDisconnected: 'Why the serial port closed',
+  onDevicesChanged: 'The list of connected boards',
+  onDriverNeeded: 'A driver notice',
+  onFileOpened: 'The opened file',
+  onAuthTokens: 'The sign-in',
+  onAuthCode: 'The sign-in',
+  onMenuAction: 'A menu action',
+  onUpdateAvailable: 'An available update',
+  onUpdateProgress: 'The progress of the update',
+  onUpdateDownloaded: 'The downloaded update',
+  onUpdateError: 'An update error',
+};
+
 export interface WindowRoles {
   registry: WindowRegistry;
   mainWindow(): AppWindow | null;
@@ -50,7 +68,7 @@ export class EventRouter {
   push<K extends EventName>(name: K, payload: EventPayload<K>, to?: AppWindow): boolean {
     const win = to ? this.openOrNull(to) : this.target(name);
     if (!win) return false;
-    win.pushEvent(name, payload);
+    win.pushEvent(name, payload, EVENT_SUBJECTS[name]);
     return true;
   }
 

@@ -13,12 +13,12 @@ import {
   type NotifyFrame,
   type ShellFrame,
 } from '../../shared/bridge/protocol.js';
+import { HelloGate, type WaitingSocket } from './hello-gate.js';
 import { PageConnection } from './page-connection.js';
 import { nodeCrypto } from './system-random.js';
 import type { AppWindow, WindowRegistry } from './windows.js';
 import { messageOf } from '../../shared/error-message.js';
 
-const HELLO_TIMEOUT_MS = 10_000;
 /** Files up to this size are answered from memory once read; larger ones (the code editor) are streamed. */
 const MEMORY_FILE_BYTES = 1024 * 1024;
 
@@ -79,6 +79,7 @@ export class BridgeServer {
   private wssLoading: Promise<WebSocketServer> | null = null;
   private port = 0;
   private readonly sockets = new Set<WebSocket>();
+  private readonly gate = new HelloGate();
   private readonly files = new Map<string, { ino: number; mtimeMs: number; body: Buffer }>();
 
   constructor(private readonly options: BridgeServerOptions) {
@@ -92,8 +93,9 @@ export class BridgeServer {
       if (!this.hostAllowed(req.headers.host)) return refuse(403, 'Forbidden');
       const origin = req.headers.origin;
       if (origin !== undefined && !this.originAllowed(origin)) return refuse(403, 'Forbidden');
+      const waiting = this.gate.enter(socket);
       if (this.wss) {
-        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, waiting));
         return;
       }
       // Still loading: a connection that fails meanwhile is just dropped.
@@ -102,7 +104,7 @@ export class BridgeServer {
       this.webSocketServer().then(
         (wss) => {
           socket.off('error', dropped);
-          if (!socket.destroyed) wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+          if (!socket.destroyed) wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, waiting));
         },
         (err: unknown) => {
           console.error('[IPC] The bridge could not start:', messageOf(err));
@@ -145,6 +147,7 @@ export class BridgeServer {
   }
 
   async close(): Promise<void> {
+    this.gate.close();
     for (const ws of this.sockets) ws.terminate();
     this.wss?.close();
     this.server.closeAllConnections();
@@ -263,13 +266,11 @@ export class BridgeServer {
 
   // ---- WebSocket ----
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, waiting: WaitingSocket): void {
     this.sockets.add(ws);
+    waiting.attach(ws);
     const connection = new PageConnection(ws);
     let win: AppWindow | null = null;
-    const helloTimer = setTimeout(() => {
-      if (!win) ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
-    }, HELLO_TIMEOUT_MS);
     let loggedMalformed = false;
     const malformed = (why: string) => {
       // A misbehaving page must not flood the log: one line per connection.
@@ -279,6 +280,7 @@ export class BridgeServer {
     };
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!win && waiting.refused) return;
       let frame: unknown;
       if (!isBinary) {
         try {
@@ -288,20 +290,24 @@ export class BridgeServer {
         }
       }
       if (!win) {
-        clearTimeout(helloTimer);
         if (!isRecord(frame) || frame.type !== 'hello' || !tokenMatches(this.options.token, frame.token)) {
-          ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
+          waiting.refuse(CLOSE_UNAUTHORIZED, 'Unauthorized');
           return;
         }
+        waiting.admit();
         win = this.windowForHello(frame.windowId);
         win.attach(connection);
         return;
       }
       if (!isRecord(frame)) return malformed(isBinary ? 'binary frame' : 'not a JSON object');
-      this.dispatch(win, connection, frame, malformed);
+      try {
+        this.dispatch(win, connection, frame, malformed);
+      } catch (err) {
+        // One frame's trouble is that frame's: the host and the other frames carry on.
+        console.error(`[IPC] Could not handle a ${String(frame.type).slice(0, 40)} frame:`, messageOf(err));
+      }
     });
     ws.on('close', () => {
-      clearTimeout(helloTimer);
       this.sockets.delete(ws);
       win?.detach(connection);
     });
@@ -335,19 +341,14 @@ export class BridgeServer {
           });
           return;
         }
-        this.options.handlers.call(win, op, args).then(
-          (value) =>
-            connection.send({ type: 'result', id, ok: true, value: value === undefined ? null : value }, () => ({
-              type: 'result',
-              id,
-              ok: false,
-              error: { name: 'Error', message: `The result of ${op} is too large to send` },
-            })),
-          (err: unknown) => {
-            const error = err instanceof Error ? err : new Error(String(err));
-            connection.send({ type: 'result', id, ok: false, error: { name: error.name, message: error.message } });
-          },
-        );
+        // Whatever the operation answers, and however sending it goes, the host carries on.
+        Promise.resolve()
+          .then(() => this.options.handlers.call(win, op, args))
+          .then(
+            (value) => connection.sendResult(op, id, { ok: true, value }),
+            (error: unknown) => connection.sendResult(op, id, { ok: false, error }),
+          )
+          .catch((err: unknown) => console.error(`[IPC] Could not answer a call of ${op}:`, messageOf(err)));
         return;
       }
       case 'notify': {

@@ -97,13 +97,21 @@ export function appModeArgs(
 /** How long a browser has to fail before we take it as started. */
 const EARLY_EXIT_MS = 1500;
 
+/** Why a launch failed, worded to follow the program's name: "… was not found", "… exited with code 1". */
 export type LaunchOutcome = { ok: true; child: ChildProcess } | { ok: false; reason: string };
+
+function startFailure(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOENT') return 'was not found';
+  if (code === 'EACCES') return 'may not be run (no permission)';
+  return `could not be started (${messageOf(err)})`;
+}
 
 /**
  * Starts a program and waits briefly: one that cannot start, or exits with an error at once, is a
  * failure. A clean early exit is a success (a running browser took the window over).
  */
-export function launchDetached(command: string, args: string[]): Promise<LaunchOutcome> {
+export function launchDetached(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<LaunchOutcome> {
   return new Promise((resolve) => {
     let settled = false;
     const done = (outcome: LaunchOutcome) => {
@@ -114,13 +122,13 @@ export function launchDetached(command: string, args: string[]): Promise<LaunchO
     };
     let child: ChildProcess;
     try {
-      child = spawn(command, args, { stdio: 'ignore', detached: process.platform !== 'win32' });
+      child = spawn(command, args, { stdio: 'ignore', detached: process.platform !== 'win32', env });
     } catch (err) {
-      resolve({ ok: false, reason: messageOf(err) });
+      resolve({ ok: false, reason: startFailure(err) });
       return;
     }
     const timer = setTimeout(() => done({ ok: true, child }), EARLY_EXIT_MS);
-    child.once('error', (err) => done({ ok: false, reason: err.message }));
+    child.once('error', (err) => done({ ok: false, reason: startFailure(err) }));
     child.once('exit', (code, signal) => {
       if (code === 0) done({ ok: true, child });
       else done({ ok: false, reason: signal ? `exited on ${signal}` : `exited with code ${code}` });

@@ -3,7 +3,7 @@ import { defaultUserDataDir } from './app-paths.js';
 import { appModeArgs, defaultOpener } from './browser.js';
 import { desktopEntry } from './link-scheme.js';
 import { checkExternalUrl } from './shell-actions.js';
-import { lockSocketPath } from './single-instance.js';
+import { lockPlace } from './single-instance.js';
 
 describe('user data folder', () => {
   it.each<[NodeJS.Platform, NodeJS.ProcessEnv, string]>([
@@ -71,11 +71,23 @@ describe('link handler registration', () => {
 });
 
 describe('single-instance socket', () => {
-  it('lives in the user data folder, or under a hashed name when that path would be too long', () => {
-    expect(lockSocketPath('/home/ada/.config/Corvane IDE', 'linux')).toBe('/home/ada/.config/Corvane IDE/instance.sock');
-    const long = lockSocketPath('/' + 'x'.repeat(120), 'linux');
-    expect(long).toMatch(/corvane-ide-[0-9a-f]{16}\.sock$/);
-    expect(long).toBe(lockSocketPath('/' + 'x'.repeat(120), 'linux'));
-    expect(lockSocketPath('C:\\Users\\ada', 'win32')).toMatch(/^\\\\\.\\pipe\\corvane-ide-[0-9a-f]{16}$/);
+  const system = { platform: 'linux' as const, env: {}, tmpdir: '/tmp', uid: 1000 };
+  const long = '/' + 'x'.repeat(120);
+
+  it('lives in the user data folder while that path is short enough', () => {
+    expect(lockPlace('/home/ada/.config/Corvane IDE', system)).toEqual({
+      socketPath: '/home/ada/.config/Corvane IDE/instance.sock',
+      privateFolder: null,
+    });
+    expect(lockPlace('C:\\Users\\ada', { ...system, platform: 'win32' }).socketPath).toMatch(/^\\\\\.\\pipe\\corvane-ide-[0-9a-f]{16}$/);
+  });
+
+  it('goes under a hashed name into a folder of the user\'s own, never straight into the shared temporary folder', () => {
+    const place = lockPlace(long, system);
+    expect(place.socketPath).toMatch(/^\/tmp\/corvane-1000\/corvane-ide-[0-9a-f]{16}\.sock$/);
+    expect(place.privateFolder).toEqual({ path: '/tmp/corvane-1000', create: true });
+    // The same data folder always finds the same socket; another one finds another.
+    expect(lockPlace(long, system).socketPath).toBe(place.socketPath);
+    expect(lockPlace(long + 'y', system).socketPath).not.toBe(place.socketPath);
   });
 });

@@ -1,7 +1,7 @@
 // One running instance per user data folder. The first process listens on a local socket; a later one
 // connects, hands over its arguments and quits. A socket file nobody answers on is left over from a
 // crashed instance and is taken over.
-import { mkdirSync, unlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,14 +18,81 @@ export type SingleInstanceResult =
 
 const HANDOVER_TIMEOUT_MS = 5000;
 const MAX_HANDOVER_BYTES = 1024 * 1024;
-// Unix socket paths are limited to about 104 bytes; longer data folders use a hashed name in the temp folder.
+// Unix socket paths are limited to about 104 bytes; longer data folders use a short name elsewhere.
 const MAX_SOCKET_PATH = 100;
 
-export function lockSocketPath(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
-  const hash = () => nodeCrypto().createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 16);
-  if (platform === 'win32') return `\\\\.\\pipe\\corvane-ide-${hash()}`;
+/** What decides where the socket goes; the running system's unless a test says otherwise. */
+export interface LockSystem {
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+  tmpdir: string;
+  /** The user's id; -1 where the system has none (Windows). */
+  uid: number;
+}
+
+function thisSystem(): LockSystem {
+  return { platform: process.platform, env: process.env, tmpdir: os.tmpdir(), uid: process.getuid?.() ?? -1 };
+}
+
+export interface LockPlace {
+  socketPath: string;
+  /**
+   * A folder the socket lives in that must be the user's alone, checked before use: in a folder that
+   * others can enter, anyone could listen in our place, receive the files a second launch hands over
+   * and make it quit.
+   */
+  privateFolder: { path: string; create: boolean } | null;
+}
+
+/**
+ * Where the lock socket goes: in the user data folder when the path is short enough, else under a short
+ * hashed name in the user's runtime folder, or in a folder of our own in the temporary folder. Never
+ * directly in a folder that other users share.
+ */
+export function lockPlace(userDataDir: string, system: LockSystem = thisSystem()): LockPlace {
+  const hash = nodeCrypto().createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 16);
+  const name = `corvane-ide-${hash}.sock`;
+  if (system.platform === 'win32') return { socketPath: `\\\\.\\pipe\\corvane-ide-${hash}`, privateFolder: null };
   const inFolder = path.join(userDataDir, 'instance.sock');
-  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `corvane-ide-${hash()}.sock`);
+  if (inFolder.length <= MAX_SOCKET_PATH) return { socketPath: inFolder, privateFolder: null };
+  const runtime = system.env.XDG_RUNTIME_DIR;
+  if (runtime && path.isAbsolute(runtime) && path.join(runtime, name).length <= MAX_SOCKET_PATH && privateFolderProblem(runtime, system.uid) === null) {
+    return { socketPath: path.join(runtime, name), privateFolder: { path: runtime, create: false } };
+  }
+  const own = path.join(system.tmpdir, `corvane-${system.uid}`);
+  return { socketPath: path.join(own, name), privateFolder: { path: own, create: true } };
+}
+
+/** Why `folder` is not a folder of this user's alone, or null when it is. */
+function privateFolderProblem(folder: string, uid: number): string | null {
+  let stat;
+  try {
+    stat = lstatSync(folder);
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'ENOENT' ? 'it does not exist' : `it cannot be examined (${(err as Error).message})`;
+  }
+  if (stat.isSymbolicLink()) return 'it is a symbolic link, not a folder';
+  if (!stat.isDirectory()) return 'it is not a folder';
+  if (stat.uid !== uid) return `it belongs to another user (uid ${stat.uid})`;
+  if ((stat.mode & 0o077) !== 0) return `other users may enter it (mode ${(stat.mode & 0o777).toString(8).padStart(4, '0')})`;
+  return null;
+}
+
+/** Makes the private folder when it is ours to make, and refuses one that is not the user's alone. */
+function ensurePrivateFolder(folder: { path: string; create: boolean }, uid: number): void {
+  if (folder.create) {
+    try {
+      mkdirSync(folder.path, { mode: 0o700 });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  const problem = privateFolderProblem(folder.path, uid);
+  if (problem === null) return;
+  throw new Error(
+    `The folder ${folder.path} is not safe for the single-instance lock: ${problem}. ` +
+      'Remove it (or make it a folder of your own with mode 0700) and start Corvane IDE again.',
+  );
 }
 
 type HandOverOutcome = 'taken' | 'stale' | 'unresponsive';
@@ -105,9 +172,11 @@ export async function requestSingleInstanceLock(
   userDataDir: string,
   message: SecondInstance,
   onSecondInstance: (info: SecondInstance) => void,
+  system: LockSystem = thisSystem(),
 ): Promise<SingleInstanceResult> {
-  const socketPath = lockSocketPath(userDataDir);
-  if (process.platform !== 'win32') mkdirSync(path.dirname(socketPath), { recursive: true });
+  const { socketPath, privateFolder } = lockPlace(userDataDir, system);
+  if (privateFolder) ensurePrivateFolder(privateFolder, system.uid);
+  else if (system.platform !== 'win32') mkdirSync(path.dirname(socketPath), { recursive: true });
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       const server = await listen(socketPath, onSecondInstance);
@@ -124,7 +193,7 @@ export async function requestSingleInstanceLock(
         throw new Error('Another instance of Corvane IDE holds the lock but does not answer');
       }
       // Nothing listens there any more: the socket is left over. Remove it and listen again.
-      if (process.platform !== 'win32') {
+      if (system.platform !== 'win32') {
         try {
           unlinkSync(socketPath);
         } catch {

@@ -2,13 +2,39 @@
 // its page has connected, it counts as closed when that connection has been gone for a while without
 // a reconnect (a reload reconnects under the same window id).
 import { EventEmitter } from 'node:events';
-import type { EventFrame, ShellFrame } from '../../shared/bridge/protocol.js';
-import type { PageConnection } from './page-connection.js';
+import { FrameEncodingError, type EncodedFrame } from '../../shared/bridge/frame-encoding.js';
+import { MAX_FRAME_BYTES, NOTICE_TOPIC, type EventFrame, type HostNotice, type HostToPageFrame, type ShellFrame } from '../../shared/bridge/protocol.js';
+import { encodeForPage, type PageConnection } from './page-connection.js';
 import { messageOf } from '../../shared/error-message.js';
 
 export const RECONNECT_GRACE_MS = 2000;
-/** Events kept for a window whose page is loading; past this the oldest are dropped. */
-const MAX_QUEUED_EVENTS = 5000;
+/** Events kept for a window whose page is loading; past either bound the oldest are dropped. */
+export const MAX_QUEUED_EVENTS = 5000;
+export const MAX_QUEUED_BYTES = 2 * MAX_FRAME_BYTES;
+/**
+ * A page that has this much unread on its socket is not keeping up: further events are dropped (and
+ * the page told so) rather than held without bound. One largest frame always fits.
+ */
+export const MAX_BACKLOG_BYTES = MAX_FRAME_BYTES;
+
+export const DROPPED_UPDATES_NOTICE =
+  'Some updates from the host were dropped because the window was not taking them in; output or serial data may be incomplete.';
+
+/** What the page is told in place of an event that cannot be sent. */
+export function tooLargeNotice(subject: string, reason: string): string {
+  return `${subject} could not be shown: ${reason}.`;
+}
+
+/** A frame on its way to the page, with its text for the wire. */
+interface Outgoing {
+  frame: HostToPageFrame;
+  encoded: EncodedFrame;
+}
+
+function noticeFrame(message: string): ShellFrame {
+  const notice: HostNotice = { message };
+  return { type: 'shell', kind: 'message', topic: NOTICE_TOPIC, payload: notice };
+}
 
 interface PendingRequest {
   resolve: (value: unknown) => void;
@@ -22,7 +48,12 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
   private loaded = false;
   private closed = false;
   private closeTimer: NodeJS.Timeout | null = null;
-  private queue: EventFrame[] = [];
+  /** Events (and notices in their place) waiting for the page to load, oldest first, each encoded once. */
+  private queue: Outgoing[] = [];
+  private queuedBytes = 0;
+  private queueOverflowed = false;
+  /** Whether events are being dropped because the page stopped reading. */
+  private fallenBehind = false;
   private nextRequestId = 1;
   private readonly pending = new Map<number, PendingRequest>();
   private openDialogs = 0;
@@ -45,16 +76,52 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
     return this.loaded && this.connection !== null;
   }
 
-  /** Pushes an event; while the page is loading it waits, and it is lost if the window closes first. */
-  pushEvent(name: string, payload: unknown): void {
+  /**
+   * Pushes an event; while the page is loading it waits, and it is lost if the window closes first. An
+   * event that cannot cross the bridge is replaced by a notice naming `subject`, so nothing the user
+   * expects vanishes without a word. Never throws: a failure here must not stop the feature pushing.
+   */
+  pushEvent(name: string, payload: unknown, subject = 'An update from the host'): void {
     if (this.closed) return;
-    const frame: EventFrame = { type: 'event', name, payload: payload === undefined ? null : payload };
-    if (this.isLoaded) {
-      this.connection!.send(frame);
+    let frame: HostToPageFrame = { type: 'event', name, payload: payload === undefined ? null : payload } satisfies EventFrame;
+    let encoded = encodeForPage(frame);
+    if (encoded instanceof FrameEncodingError) {
+      console.error(`[IPC] Dropped the ${name} event: ${encoded.reason}`);
+      frame = noticeFrame(tooLargeNotice(subject, encoded.reason));
+      encoded = encodeForPage(frame);
+      if (encoded instanceof FrameEncodingError) return;
+    }
+    if (this.isLoaded) this.deliver({ frame, encoded }, this.connection!);
+    else this.enqueue({ frame, encoded });
+  }
+
+  /** Sends to a loaded page, unless it has stopped reading: then the event is dropped, and the page told once. */
+  private deliver(outgoing: Outgoing, connection: PageConnection): void {
+    if (connection.backlogBytes > MAX_BACKLOG_BYTES) {
+      if (!this.fallenBehind) {
+        this.fallenBehind = true;
+        console.warn('[IPC] A window stopped reading; dropping its updates until it catches up');
+        connection.send(noticeFrame(DROPPED_UPDATES_NOTICE));
+      }
       return;
     }
-    this.queue.push(frame);
-    if (this.queue.length > MAX_QUEUED_EVENTS) this.queue.shift();
+    this.fallenBehind = false;
+    connection.send(outgoing.frame, outgoing.encoded);
+  }
+
+  private enqueue(outgoing: Outgoing): void {
+    this.queue.push(outgoing);
+    this.queuedBytes += outgoing.encoded.bytes;
+    while (this.queue.length > MAX_QUEUED_EVENTS || (this.queuedBytes > MAX_QUEUED_BYTES && this.queue.length > 1)) {
+      this.queuedBytes -= this.queue.shift()!.encoded.bytes;
+      this.queueOverflowed = true;
+    }
+  }
+
+  private clearQueue(): void {
+    this.queue = [];
+    this.queuedBytes = 0;
+    this.queueOverflowed = false;
   }
 
   /** A one-way message of the desktop shell (menu model, focus request, ...). */
@@ -73,7 +140,10 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
         () => {
           if (!this.pending.has(requestId) || !this.connection) return;
           request.sent = true;
-          this.connection.send({ type: 'shell', kind: 'request', requestId, topic, payload });
+          const dropped = this.connection.send({ type: 'shell', kind: 'request', requestId, topic, payload });
+          if (typeof dropped !== 'string') return;
+          this.pending.delete(requestId);
+          reject(new Error(`The request could not be sent to the window: ${dropped}`));
         },
         () => undefined,
       );
@@ -115,6 +185,7 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
     this.closeTimer = null;
     this.connection = connection;
     this.loaded = false;
+    this.fallenBehind = false;
     connection.send({ type: 'shell', kind: 'welcome', windowId: this.id });
   }
 
@@ -137,8 +208,12 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
       case 'loaded': {
         this.loaded = true;
         const queued = this.queue;
-        this.queue = [];
-        for (const event of queued) connection.send(event);
+        const overflowed = this.queueOverflowed;
+        this.clearQueue();
+        // The notice goes where the gap is: before the oldest event that was kept.
+        if (overflowed) connection.send(noticeFrame(DROPPED_UPDATES_NOTICE));
+        // Held to its own bounds already, the queue goes out whole.
+        for (const { frame, encoded } of queued) connection.send(frame, encoded);
         this.emit('loaded');
         break;
       }
@@ -172,7 +247,8 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
       const handler = typeof topic === 'string' ? this.registry.pageRequestHandler(topic) : undefined;
       if (!handler) throw new Error(`The host cannot answer "${String(topic)}"`);
       const value = await handler(this, payload);
-      connection.send({ type: 'shell', kind: 'reply', requestId, ok: true, value: value ?? null });
+      const dropped = connection.send({ type: 'shell', kind: 'reply', requestId, ok: true, value: value ?? null });
+      if (typeof dropped === 'string') throw new Error(`The answer could not be sent to the window: ${dropped}`);
     } catch (err) {
       connection.send({ type: 'shell', kind: 'reply', requestId, ok: false, error: messageOf(err) });
     }
@@ -197,7 +273,7 @@ export class AppWindow extends EventEmitter<{ loaded: []; closed: []; focused: [
     this.closed = true;
     if (this.closeTimer) clearTimeout(this.closeTimer);
     this.closeTimer = null;
-    this.queue = [];
+    this.clearQueue();
     for (const request of this.pending.values()) request.reject(new Error('The window was closed'));
     this.pending.clear();
     this.connection = null;

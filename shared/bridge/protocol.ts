@@ -60,6 +60,13 @@ export type ShellFrame =
   | { type: 'shell'; kind: 'loaded' }
   | { type: 'shell'; kind: 'focus' };
 
+/** Shell message topic of a notice the window shows its user (an update of the host it could not be sent, say). */
+export const NOTICE_TOPIC = 'notice';
+
+export interface HostNotice {
+  message: string;
+}
+
 export type PageToHostFrame = HelloFrame | CallFrame | NotifyFrame | ShellFrame;
 export type HostToPageFrame = ResultFrame | EventFrame | ShellFrame;
 

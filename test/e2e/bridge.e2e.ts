@@ -1,7 +1,9 @@
 // The bridge against the real built host and a real Chromium: what the page sees, how failures
 // travel, and what the transport refuses.
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -211,6 +213,64 @@ describe.skipIf(!haveChromium)('bridge in the page', () => {
   });
 });
 
+/** The peak memory the host's process has held so far, in MiB (Linux). */
+function peakMemoryMiB(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmHWM:'))!;
+  return Number(/(\d+)/.exec(line)![1]) / 1024;
+}
+
+/**
+ * A client without a hello that declares one huge frame and streams it as fast as the host takes it;
+ * resolves once the host has closed the connection or the whole frame was sent.
+ */
+function streamHugeFrame(port: number, bytes: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      path: '/bridge',
+      headers: {
+        Host: `127.0.0.1:${port}`,
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        'Sec-WebSocket-Version': '13',
+        'Sec-WebSocket-Key': Buffer.from('corvane-e2e-key!').toString('base64'),
+      },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => reject(new Error(`refused with HTTP ${res.statusCode}`)));
+    req.on('upgrade', (_res, socket: Duplex) => {
+      // A text frame, masked with a key of zeros (so the payload goes as it is), of the declared length.
+      const header = Buffer.alloc(14);
+      header[0] = 0x81;
+      header[1] = 0x80 | 127;
+      header.writeBigUInt64BE(BigInt(bytes), 2);
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      let sent = 0;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        socket.destroy();
+        resolve();
+      };
+      socket.on('close', finish);
+      socket.on('error', finish);
+      socket.on('data', () => undefined);
+      const pump = () => {
+        while (!done && sent < bytes) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', pump);
+        }
+        finish();
+      };
+      socket.write(header);
+      pump();
+    });
+    req.end();
+  });
+}
+
 describe('the transport refuses strangers', () => {
   let host: HostProcess;
   let port: number;
@@ -248,6 +308,54 @@ describe('the transport refuses strangers', () => {
     const ws = await hello(port, token);
     ws.close();
   });
+
+  it('closes a socket whose first frame is over a few KiB, even a hello with the right token, and stays open to pages', async () => {
+    const ws = await rawSocket(port);
+    const received: string[] = [];
+    ws.on('message', (data) => received.push(data.toString()));
+    const closed = once(ws, 'close');
+    ws.send(JSON.stringify({ type: 'hello', token, windowId: null, padding: 'x'.repeat(64 * 1024) }));
+    const [code] = (await closed) as [number];
+    expect(code).toBe(1009);
+    expect(received).toEqual([]);
+    const page = await hello(port, token);
+    expect(await call(page, 1, 'getApiKey', [])).toMatchObject({ ok: true, value: 'proxy' });
+    page.close();
+  });
+
+  it('closes a socket that has not said hello within a few seconds', async () => {
+    const ws = await rawSocket(port);
+    const openedAt = Date.now();
+    const [code] = (await once(ws, 'close')) as [number];
+    expect(code).toBe(4401);
+    expect(Date.now() - openedAt).toBeLessThan(8000);
+  }, 15_000);
+
+  it('holds only a handful of sockets that have not said hello, the oldest making way', async () => {
+    const strangers: WebSocket[] = [];
+    const codes = new Map<WebSocket, number>();
+    for (let i = 0; i < 20; i++) {
+      const ws = await rawSocket(port);
+      ws.once('close', (code: number) => codes.set(ws, code));
+      strangers.push(ws);
+    }
+    await expect.poll(() => codes.size).toBe(12);
+    expect(strangers.slice(0, 12).map((ws) => codes.get(ws))).toEqual(Array(12).fill(1013));
+    expect(strangers.slice(12).every((ws) => ws.readyState === WebSocket.OPEN)).toBe(true);
+    const page = await hello(port, token);
+    expect(await call(page, 1, 'getApiKey', [])).toMatchObject({ ok: true, value: 'proxy' });
+    for (const ws of strangers) ws.close();
+    page.close();
+  });
+
+  it.skipIf(process.platform !== 'linux')('holds no memory for twenty strangers each streaming a 60 MiB frame before their hello', async () => {
+    await Promise.all(Array.from({ length: 20 }, () => streamHugeFrame(port, 60 * 1024 * 1024)));
+    // Without the limits the host held every frame whole: well over a gigabyte.
+    expect(peakMemoryMiB(host.child.pid!)).toBeLessThan(400);
+    const page = await hello(port, token);
+    expect(await call(page, 1, 'getApiKey', [])).toMatchObject({ ok: true, value: 'proxy' });
+    page.close();
+  }, 60_000);
 
   it('listens on the loopback interface only', () => {
     const line = host.output.find((l) => l.startsWith('Corvane IDE ready at '));

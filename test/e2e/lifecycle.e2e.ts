@@ -1,14 +1,17 @@
 // Start-up, the single instance and its hand-over, files and links from the desktop, event routing
 // between windows, and quitting when the windows are gone — all with real processes.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
+import { allCommandLines, headlessBrowser } from '../support/headless-browser.js';
 import { HostProcess, parseWindowUrl, secondLaunch } from '../support/host-process.js';
 import { recordEvents, recordedEvents } from '../support/page-events.js';
+import { screenshot } from '../support/screens.js';
 
 const haveChromium = chromiumAvailable();
 
@@ -95,6 +98,26 @@ describe.skipIf(!haveChromium)('a second launch hands its arguments to the runni
     expect(await main.evaluate(() => (window as unknown as Record<string, string[]>).second)).toEqual(['s3cr3t-code']);
     expect(await recordedEvents(other)).toEqual([]);
     expect(host.output.some((l) => l.includes('s3cr3t-code'))).toBe(false);
+  });
+
+  it('tells the window in a notice when the file handed over is too large to show, and the window goes on', async () => {
+    const { host, main } = await runningWithPage();
+    const cwd = projectsFolder();
+    mkdirSync(path.join(cwd, 'Huge'));
+    writeFileSync(path.join(cwd, 'Huge', 'Huge.ino'), `// ${'x'.repeat(70 * 1024 * 1024)}\n`);
+    expect((await secondLaunch(host.userData, ['Huge/Huge.ino'], cwd)).code).toBe(0);
+
+    const notice = main.getByText(/^The opened file could not be shown: it is 70\.0 MiB, more than the 64\.0 MiB/);
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await recordedEvents(main)).toEqual([]);
+    expect(host.linesMatching(/^\[IPC\] Dropped the onFileOpened event: it is 70\.0 MiB/)).toHaveLength(1);
+    for (const size of [{ width: 1400, height: 900 }, { width: 900, height: 600 }]) {
+      await main.setViewportSize(size);
+      await screenshot(main, `notice-file-too-large-${size.width}x${size.height}`);
+    }
+    // The host is still there, and a file of a sensible size opens as usual.
+    expect((await secondLaunch(host.userData, ['Blink/Blink.ino'], cwd)).code).toBe(0);
+    await expect.poll(async () => (await recordedEvents(main)).map((e) => e.name)).toEqual(['onFileOpened']);
   });
 
   it.each<[string, string[], { path: string; type: string }[]]>([
@@ -196,5 +219,98 @@ describe('the single-instance lock', () => {
     cleanups.push(() => host.stop());
     expect(await host.exited).toBe(1);
     expect(host.output.join('\n')).toMatch(/^\[Corvane\] Could not start: .*(ENOTDIR|not a directory)/m);
+  });
+});
+
+describe.skipIf(!haveChromium || process.platform !== 'linux')('the window the host opens itself', () => {
+  it('opens through a launcher page only its user can read, with the token on no command line', async () => {
+    const browser = headlessBrowser();
+    cleanups.push(() => browser.cleanup());
+    const host = track(new HostProcess({ window: true, env: { CORVANE_BROWSER: browser.program } }));
+    const { token, origin } = parseWindowUrl(await host.readyUrl());
+    const launcher = path.join(host.userData, 'open-window.html');
+
+    await expect.poll(() => browser.pid(), { timeout: 15_000 }).not.toBeNull();
+    const pid = browser.pid()!;
+    expect(statSync(launcher).mode & 0o777).toBe(0o600);
+    const lines = allCommandLines();
+    expect(lines.get(pid)).toContain(`--app=${pathToFileURL(launcher).href}`);
+    const carriers = [...lines].filter(([, args]) => args.some((a) => a.includes(token)));
+    expect(carriers.map(([p, args]) => `${p}: ${args.join(' ')}`)).toEqual([]);
+
+    // The page went on to the host and was greeted there: the token has left its address.
+    await expect
+      .poll(() => browser.pageUrls(path.join(host.userData, 'browser-profile')), { timeout: 20_000 })
+      .toEqual([`${origin}/?window=w1`]);
+    // The ready line stays the one line that carries the token.
+    expect(host.output.filter((l) => l.includes(token))).toEqual([`Corvane IDE ready at ${origin}/?window=w1#${token}`]);
+
+    // Closing the browser closes the window, and the host goes, taking the launcher page with it.
+    process.kill(pid, 'SIGTERM');
+    expect(await host.exited).toBe(0);
+    expect(existsSync(launcher)).toBe(false);
+  });
+});
+
+describe('starting without a usable browser', () => {
+  it('says once what happened and that the printed address can be opened by hand', async () => {
+    const bin = mkdtempSync(path.join(os.tmpdir(), 'corvane-bin-'));
+    cleanups.push(() => rmSync(bin, { recursive: true, force: true }));
+    // A browser that cannot start here, and a desktop opener that finds no browser either.
+    writeFileSync(path.join(bin, 'chromium'), '#!/bin/sh\necho "Missing X server or $DISPLAY" >&2\nexit 1\n', { mode: 0o755 });
+    writeFileSync(path.join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    const host = track(
+      new HostProcess({
+        window: true,
+        env: { CORVANE_BROWSER: path.join(bin, 'chromium'), PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`, DISPLAY: '', WAYLAND_DISPLAY: '' },
+      }),
+    );
+    const url = await host.readyUrl();
+    const about = host.output.slice(0, host.output.findIndex((l) => l.startsWith('Corvane IDE ready at ')));
+    expect(about).toEqual([
+      `[Corvane] Could not open a window (there is no graphical display: DISPLAY and WAYLAND_DISPLAY are not set; ${path.join(bin, 'chromium')} exited with code 1; ` +
+        'the default browser could not be started: xdg-open exited with code 3). Corvane IDE is running: open the address below in your browser.',
+    ]);
+    // It keeps running, and the address works.
+    expect((await fetch(url.replace(/#.*$/, ''))).status).toBe(200);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('the single-instance lock of a user data path too long for a socket', () => {
+  /** A temporary folder of the test's own, as TMPDIR, and a user data path too long to hold the socket. */
+  function setting(): { tmp: string; userData: string; env: NodeJS.ProcessEnv; own: string } {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'corvane-tmp-'));
+    cleanups.push(() => rmSync(tmp, { recursive: true, force: true }));
+    const userData = path.join(tmp, 'data-'.repeat(20), 'Corvane IDE');
+    return { tmp, userData, env: { TMPDIR: tmp, XDG_RUNTIME_DIR: '' }, own: path.join(tmp, `corvane-${process.getuid!()}`) };
+  }
+
+  it('listens in a folder of the user\'s own in the temporary folder, and a second launch hands over to it', async () => {
+    const { tmp, userData, env, own } = setting();
+    const first = track(new HostProcess({ userData, env }));
+    await first.readyUrl();
+    expect(statSync(own).mode & 0o777).toBe(0o700);
+    expect(readdirSync(own)).toEqual([expect.stringMatching(/^corvane-ide-[0-9a-f]{16}\.sock$/)]);
+    expect(readdirSync(tmp).filter((name) => name.endsWith('.sock'))).toEqual([]);
+
+    const second = await new Promise<{ code: number | null; output: string }>((resolve) => {
+      const again = track(new HostProcess({ userData, env }));
+      void again.exited.then((code) => resolve({ code, output: again.output.join('\n') }));
+    });
+    expect(second.code).toBe(0);
+    expect(second.output).toMatch(/already running; handed the arguments over to it/);
+  });
+
+  it('refuses a folder planted in its place that others may enter, and quits saying what to do', async () => {
+    const { userData, env, own } = setting();
+    mkdirSync(own);
+    chmodSync(own, 0o777);
+    const host = track(new HostProcess({ userData, env }));
+    expect(await host.exited).toBe(1);
+    expect(host.output).toContain(
+      `[Corvane] Could not start: The folder ${own} is not safe for the single-instance lock: other users may enter it (mode 0777). ` +
+        'Remove it (or make it a folder of your own with mode 0700) and start Corvane IDE again.',
+    );
+    expect(readdirSync(own)).toEqual([]);
   });
 });

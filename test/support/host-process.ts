@@ -14,6 +14,8 @@ export interface HostOptions {
   /** Reuse a user data folder (for a second instance); a fresh one otherwise. */
   userData?: string;
   cwd?: string;
+  /** Let the host open its window in a browser (CORVANE_BROWSER in `env` says which); tests run without one. */
+  window?: boolean;
 }
 
 export class HostProcess {
@@ -27,7 +29,8 @@ export class HostProcess {
   constructor(options: HostOptions = {}) {
     this.ownsUserData = !options.userData;
     this.userData = options.userData ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
-    this.child = spawn(process.execPath, [hostMain, '--no-window', ...(options.args ?? [])], {
+    const windowArgs = options.window ? [] : ['--no-window'];
+    this.child = spawn(process.execPath, [hostMain, ...windowArgs, ...(options.args ?? [])], {
       cwd: options.cwd ?? repoRoot,
       env: {
         ...process.env,
@@ -36,6 +39,7 @@ export class HostProcess {
         XDG_CONFIG_HOME: path.join(this.userData, 'xdg-config'),
         CORVANE_PORT: '',
         CORVANE_DEV_UI_URL: '',
+        CORVANE_NO_WINDOW: '',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

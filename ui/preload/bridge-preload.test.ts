@@ -1,7 +1,7 @@
 // The preload runs as a plain script in the page; here it runs against a stand-in page and socket so its
 // connection lifecycle can be driven close by close.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOSE_UNAUTHORIZED } from '../../shared/bridge/protocol.js';
+import { CLOSE_UNAUTHORIZED, MAX_FRAME_BYTES } from '../../shared/bridge/protocol.js';
 import type { BridgeConnection, ShellChannel } from '../bridge/shell-channel.js';
 
 type Listener = (event: { code?: number; data?: unknown }) => void;
@@ -192,5 +192,20 @@ describe('bridge preload while connected', () => {
     socket.receive({ type: 'result', id: 3, ok: true, value: 'three' });
     await expect(later).resolves.toBe('three');
     await vi.waitFor(() => expect(now.state).toBe('resolved'));
+  });
+
+  it.each<[string, unknown[], RegExp]>([
+    ['arguments over the frame limit', ['/big.ino', 'é'.repeat(MAX_FRAME_BYTES / 2)], /^The arguments of readFile could not be sent to the host: it is 64\.0 MiB, more than/],
+    ['arguments nested too deeply', [JSON.parse('['.repeat(300) + ']'.repeat(300))], /^The arguments of readFile could not be sent to the host: it is nested more than 200 levels deep$/],
+  ])('fails a call with %s at once, and sends nothing of it', async (_case, args, message) => {
+    const page = await loadPreload();
+    const socket = latestSocket();
+    socket.open();
+    const refused = (page.api.readFile as unknown as (...a: unknown[]) => Promise<unknown>)(...args);
+    await expect(refused).rejects.toThrow(message);
+    expect(socket.sent.filter((f) => (f as { type: string }).type === 'call')).toEqual([]);
+    // The next call goes out as usual.
+    void page.api.readFile('/a.ino');
+    expect(socket.sent).toContainEqual({ type: 'call', id: 2, op: 'readFile', args: ['/a.ino'] });
   });
 });

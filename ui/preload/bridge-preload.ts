@@ -6,6 +6,8 @@ import {
   type HostToPageFrame,
   type PageToHostFrame,
 } from '../../shared/bridge/protocol.js';
+import { encodeFrame, FrameEncodingError, utf8Length } from '../../shared/bridge/frame-encoding.js';
+import { MAX_FRAME_BYTES } from '../../shared/bridge/protocol.js';
 import type { BridgeConnection, ShellChannel, ShellMessageHandler, ShellRequestHandler } from '../bridge/shell-channel.js';
 import { messageOf } from '../../shared/error-message.js';
 
@@ -17,6 +19,11 @@ const MAX_RECONNECTS = 120;
 const REFUSED = 'The host refused this page: its launch token is missing or wrong';
 const LOST = 'The connection to the host was lost';
 const GAVE_UP = 'The connection to the host was lost and could not be restored; reload the window to try again';
+
+/** A frame's size as far as the limit needs it: a text of a third of the limit fits whatever it holds. */
+function sizeForLimit(text: string): number {
+  return text.length * 3 <= MAX_FRAME_BYTES ? text.length : utf8Length(text);
+}
 
 (() => {
   // The launch token arrives in the address's fragment. It is read before the socket is opened (the
@@ -36,7 +43,8 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
   const unanswered = new Set<Promise<unknown>>();
   const shellPending = new Map<number, Pending>();
   let nextShellRequestId = 1;
-  const outbox: PageToHostFrame[] = [];
+  /** Frames, as text, waiting for the socket to open. */
+  const outbox: string[] = [];
   const subscribers = new Map<string, Set<{ callback: (payload: unknown) => void }>>();
   const requestHandlers = new Map<string, ShellRequestHandler>();
   const messageHandlers = new Map<string, Set<ShellMessageHandler>>();
@@ -77,9 +85,17 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
     }
   }
 
-  function transmit(frame: PageToHostFrame): void {
-    if (ready && socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
-    else if (endedBecause === null) outbox.push(frame);
+  /** Sends a frame, or keeps it until the socket is open; answers why it cannot be sent at all, else null. */
+  function transmit(frame: PageToHostFrame): string | null {
+    let text: string;
+    try {
+      text = encodeFrame(frame, sizeForLimit).text;
+    } catch (err) {
+      return err instanceof FrameEncodingError ? err.reason : messageOf(err);
+    }
+    if (ready && socket && socket.readyState === WebSocket.OPEN) socket.send(text);
+    else if (endedBecause === null) outbox.push(text);
+    return null;
   }
 
   function failAll(message: string): void {
@@ -107,7 +123,8 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
     try {
       if (!handler) throw new Error(`This window cannot answer "${topic}"`);
       const value = await handler(payload);
-      transmit({ type: 'shell', kind: 'reply', requestId, ok: true, value: value === undefined ? null : value });
+      const refused = transmit({ type: 'shell', kind: 'reply', requestId, ok: true, value: value === undefined ? null : value });
+      if (refused !== null) throw new Error(`The answer could not be sent to the host: ${refused}`);
     } catch (err) {
       transmit({ type: 'shell', kind: 'reply', requestId, ok: false, error: messageOf(err) });
     }
@@ -177,7 +194,7 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
       reconnects = 0;
       ws.send(JSON.stringify({ type: 'hello', token, windowId }));
       ready = true;
-      for (const frame of outbox.splice(0)) ws.send(JSON.stringify(frame));
+      for (const text of outbox.splice(0)) ws.send(text);
     });
     ws.addEventListener('message', (message) => {
       if (typeof message.data !== 'string') return;
@@ -219,7 +236,10 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
         }
         const id = nextCallId++;
         pending.set(id, { resolve, reject });
-        transmit({ type: 'call', id, op, args });
+        const refused = transmit({ type: 'call', id, op, args });
+        if (refused === null) return;
+        pending.delete(id);
+        reject(new Error(`The arguments of ${op} could not be sent to the host: ${refused}`));
       });
       unanswered.add(call);
       const answered = () => unanswered.delete(call);
@@ -242,7 +262,8 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
   }
   for (const name of __API_MEMBERS__.notifications) {
     api[name] = (...args: unknown[]) => {
-      transmit({ type: 'notify', name, args });
+      const refused = transmit({ type: 'notify', name, args });
+      if (refused !== null) console.error(`[bridge] ${name} could not be sent to the host: ${refused}`);
     };
   }
 
@@ -262,7 +283,8 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
       };
     },
     send(topic, payload) {
-      transmit({ type: 'shell', kind: 'message', topic, payload });
+      const refused = transmit({ type: 'shell', kind: 'message', topic, payload });
+      if (refused !== null) console.error(`[bridge] The ${topic} message could not be sent to the host: ${refused}`);
     },
     request<T>(topic: string, payload: unknown) {
       return new Promise<T>((resolve, reject) => {
@@ -272,7 +294,10 @@ const GAVE_UP = 'The connection to the host was lost and could not be restored; 
         }
         const requestId = nextShellRequestId++;
         shellPending.set(requestId, { resolve: resolve as (v: unknown) => void, reject });
-        transmit({ type: 'shell', kind: 'request', requestId, topic, payload });
+        const refused = transmit({ type: 'shell', kind: 'request', requestId, topic, payload });
+        if (refused === null) return;
+        shellPending.delete(requestId);
+        reject(new Error(`The request could not be sent to the host: ${refused}`));
       });
     },
     markLoaded() {

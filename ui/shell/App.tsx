@@ -7,6 +7,7 @@ import { TooltipProvider } from '../components/Tooltip.js';
 import { AppShell } from './AppShell.js';
 import { ConnectionBanner } from './ConnectionBanner.js';
 import { DialogHost } from './dialogs/DialogHost.js';
+import { HostNotices } from './HostNotices.js';
 import { MenuBar } from './menu-bar/MenuBar.js';
 
 export function App() {
@@ -28,6 +29,7 @@ export function App() {
       <DialogHost />
       <GettingStartedHost />
       <NoticeHost />
+      <HostNotices />
     </TooltipProvider>
   );
 }
