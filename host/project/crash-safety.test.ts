@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STALE_TEMP_AGE_MS } from '../../host/files/atomic-file.js';
+import { STALE_TEMP_AGE_MS } from '../files/atomic-file.js';
 import { jsonVersion, pngVersion, saveLoopFiles, savedText, sketchVersion } from '../../test/support/project-save-versions.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { NOTHING_TO_EXPORT } from '../../host/project/diagram-export.js';
-import { EXPORT_FAILED, EXPORTED } from '../../ui/shell/workflows/export-diagram.js';
+import { EXPORT_FAILED, EXPORTED } from '../../ui/diagram/export-diagram.js';
 import { cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { HostProcess, secondLaunch } from '../support/host-process.js';

@@ -7,6 +7,7 @@ import type { ChatFile, ChatMessage } from '../../shared/records/chat.js';
 import type { AppAction } from '../state/app-reducer.js';
 import type { SessionState } from '../state/session-state.js';
 import type { ChangeHistoryControls } from '../state/undo-redo.js';
+import { createExternalStore } from '../lib/external-store.js';
 
 /** What the editor view asks of the assistant. */
 export interface AiSession extends ChangeHistoryControls {
@@ -57,20 +58,16 @@ export function parseChatFile(text: string): ChatMessage[] {
 
 export class AiSessionController {
   readonly #deps: AiSessionDeps;
-  readonly #listeners = new Set<() => void>();
-  #messages: readonly ChatMessage[] = [];
+  readonly #messages = createExternalStore<readonly ChatMessage[]>([]);
   #loadNumber = 0;
 
   constructor(deps: AiSessionDeps) {
     this.#deps = deps;
   }
 
-  getMessages = (): readonly ChatMessage[] => this.#messages;
+  getMessages = (): readonly ChatMessage[] => this.#messages.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#messages.subscribe(listener);
 
   sendDoctor = async (errorOutput: string): Promise<void> => {
     if (errorOutput.trim() === '') return;
@@ -119,7 +116,6 @@ export class AiSessionController {
   };
 
   #setMessages(messages: readonly ChatMessage[]): void {
-    this.#messages = messages;
-    for (const listener of [...this.#listeners]) listener();
+    this.#messages.set(messages);
   }
 }

@@ -5,6 +5,7 @@ import type { Fqbn } from '../../shared/records/fqbn.js';
 import { hasComponents, type AiHardware, type HardwareManifest } from '../../shared/records/manifest.js';
 import { withinTime } from '../../shared/bounded-wait.js';
 import { messageOf } from '../../shared/error-message.js';
+import { createSignal } from '../lib/external-store.js';
 
 export type SyncStatus = 'idle' | 'syncing' | 'synced' | 'error';
 
@@ -63,7 +64,7 @@ export class WiringSyncController {
   readonly #api: WiringSyncApi;
   readonly #logger: WiringLogger;
   readonly #onBoardLoaded: ((board: Fqbn) => void) | undefined;
-  readonly #listeners = new Set<() => void>();
+  readonly #changed = createSignal();
   #requestCounter = 0;
   #debounce: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
@@ -77,10 +78,7 @@ export class WiringSyncController {
 
   getState = (): WiringState => this.#state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#changed.subscribe(listener);
 
   /**
    * Shows the manifest the host has stored. A load takes no request number: its answer always applies.
@@ -186,7 +184,7 @@ export class WiringSyncController {
   #set(change: Partial<WiringState>): void {
     if (this.#disposed) return;
     this.#state = { ...this.#state, ...change };
-    for (const listener of [...this.#listeners]) listener();
+    this.#changed.notify();
   }
 
   #cancelDebounce(): void {

@@ -6,7 +6,7 @@ import { Button } from '../components/Button.js';
 import { Modal } from '../components/Modal.js';
 import { createExternalStore } from '../lib/external-store.js';
 import { isMacPlatform } from '../lib/platform.js';
-import { formatAccelerator } from '../shell/menu-bar/accelerators.js';
+import { formatAccelerator } from '../lib/accelerators.js';
 
 const shown = createExternalStore(false);
 

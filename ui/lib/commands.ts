@@ -73,3 +73,13 @@ export function useCommands(handlers: CommandHandlers, isEnabled: (action: MenuA
     [],
   );
 }
+
+/** The view's handler of each menu action, from its table and its commands. */
+export function menuHandlers<C extends string>(table: Readonly<Record<MenuAction, C | null>>, commands: Record<C, () => void>): CommandHandlers {
+  const handlers = {} as Record<MenuAction, (() => void) | null>;
+  for (const action of Object.keys(table) as MenuAction[]) {
+    const command = table[action];
+    handlers[action] = command === null ? null : commands[command];
+  }
+  return handlers;
+}

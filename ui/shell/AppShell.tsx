@@ -8,8 +8,10 @@ import { WelcomeScreen } from '../welcome/WelcomeScreen.js';
 import { EditorLoadBoundary } from './editor-view/EditorLoadBoundary.js';
 import { EditorLoading } from './editor-view/EditorLoading.js';
 import { BoardManagerPlace } from './editor-view/ManagerPlaces.js';
-import type { InitialProject, ShellView, WelcomePanel } from './shell-types.js';
-import { initialProjectFromFileOpened, projectOpenedProperties, shouldResetProject } from './workflows/session-start.js';
+import type { InitialProject } from '../project/initial-project.js';
+import type { ShellView } from './shell-types.js';
+import type { WelcomePanel } from '../welcome/welcome-panel.js';
+import { initialProjectFromFileOpened, projectOpenedProperties, shouldResetProject } from './editor-view/session-start.js';
 
 type BoardTarget = (fqbn: string, name: string) => void;
 

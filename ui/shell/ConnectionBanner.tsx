@@ -1,7 +1,7 @@
 // Says so when the host goes away under the page, instead of leaving a window that silently stops working.
 import { Loader2, Unplug } from 'lucide-react';
 import { CONNECTION_TEXTS } from './connection-texts.js';
-import { useBridgeConnection } from './hooks/use-bridge-connection.js';
+import { useBridgeConnection } from './use-bridge-connection.js';
 
 export function ConnectionBanner() {
   const connection = useBridgeConnection();

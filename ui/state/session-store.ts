@@ -1,3 +1,4 @@
+import { createSignal } from '../lib/external-store.js';
 import { appReducer, type AppAction } from './app-reducer.js';
 import type { SessionState } from './session-state.js';
 
@@ -11,16 +12,13 @@ export interface SessionStore {
 
 export function createSessionStore(initial: SessionState): SessionStore {
   let state = initial;
-  const listeners = new Set<() => void>();
+  const changed = createSignal();
   const queue: AppAction[] = [];
   let running = false;
 
   return {
     getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: changed.subscribe,
     dispatch(action) {
       // An action sent while listeners run waits its turn, so actions always apply in the order sent.
       queue.push(action);
@@ -30,7 +28,7 @@ export function createSessionStore(initial: SessionState): SessionStore {
         for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
           const previous = state;
           state = appReducer(state, next);
-          if (state !== previous) for (const listener of [...listeners]) listener();
+          if (state !== previous) changed.notify();
         }
       } finally {
         running = false;

@@ -1,7 +1,7 @@
 // Where importing a project lives. Until it is built, this panel says so and leads back home; its result
 // will go to the editor unchanged.
 import { FileInput } from 'lucide-react';
-import type { InitialProject } from '../shell/shell-types.js';
+import type { InitialProject } from '../project/initial-project.js';
 import { LaterFeaturePanel } from './LaterFeaturePanel.js';
 
 export interface ImportPanelProps {

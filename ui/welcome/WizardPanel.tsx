@@ -1,7 +1,7 @@
 // Where the guided build lives. Until it is built, this panel says so and leads back home; its props are
 // already the ones the guided build needs, so the welcome screen will not change when it arrives.
 import { Zap } from 'lucide-react';
-import type { InitialProject } from '../shell/shell-types.js';
+import type { InitialProject } from '../project/initial-project.js';
 import { LaterFeaturePanel } from './LaterFeaturePanel.js';
 
 export interface WizardPanelProps {

@@ -4,8 +4,8 @@ import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { api, openInBrowser } from '../bridge/api.js';
 import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
 import { useLatest } from '../lib/use-latest.js';
-import type { InitialProject } from '../shell/shell-types.js';
-import { notifyOpenFailure } from '../shell/workflows/open-failure.js';
+import type { InitialProject } from '../project/initial-project.js';
+import { notifyOpenFailure } from '../project/open-failure.js';
 import { withinTime } from '../../shared/bounded-wait.js';
 import { messageOf } from '../../shared/error-message.js';
 

@@ -7,7 +7,7 @@ import type { DetectedBoard } from '../../../shared/records/boards.js';
 import { Tabs, type TabItem } from '../../components/Tabs.js';
 import { useLatest } from '../../lib/use-latest.js';
 import type { BottomTab } from '../shell-types.js';
-import { OutputPanel } from './OutputPanel.js';
+import { OutputPanel } from '../../build/OutputPanel.js';
 import {
   PANEL_MIN_HEIGHT,
   PANEL_START_HEIGHT,
@@ -18,7 +18,7 @@ import {
   requestedTabHeight,
   type PanelDrag,
 } from './panel-size.js';
-import { serialViewPorts } from './serial-ports.js';
+import { serialViewPorts } from '../../serial/serial-ports.js';
 
 /** What the serial monitor and plotter views are given; their own issue fills them in. */
 export interface SerialViewProps {

@@ -4,7 +4,7 @@ import { DIALOG_TOPIC, type DialogRequest } from '../../../shared/bridge/shell-d
 import { shellChannel } from '../../bridge/api.js';
 
 // The dialogs load when the first one is asked for, keeping them out of the first page's script.
-const FileDialog = lazy(() => import('./FileDialog.js').then((m) => ({ default: m.FileDialog })));
+const FileDialog = lazy(() => import('../../project/FileDialog.js').then((m) => ({ default: m.FileDialog })));
 const MessageBox = lazy(() => import('./MessageBox.js').then((m) => ({ default: m.MessageBox })));
 
 interface Pending {

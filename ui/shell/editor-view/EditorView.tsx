@@ -2,7 +2,7 @@
 // key), which drops the previous store, snapshots, assistant, output and dialogs with it.
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppProvider, useAppState } from '../../state/app-context.js';
-import type { InitialProject } from '../shell-types.js';
+import type { InitialProject } from '../../project/initial-project.js';
 import { AppInner, type AppInnerProps } from './AppInner.js';
 
 /**

@@ -7,7 +7,7 @@ import type { AppMenuModel, MenuItemModel, MenuModel } from '../../../shared/bri
 import { isMenuAction } from '../../../shared/records/menu.js';
 import { commandEnabled, runCommand, useCommandsVersion, type RegisteredCommands } from '../../lib/commands.js';
 import { Tooltip } from '../../components/Tooltip.js';
-import { ariaKeyShortcuts, formatAccelerator } from './accelerators.js';
+import { ariaKeyShortcuts, formatAccelerator } from '../../lib/accelerators.js';
 import { itemTarget, performPageRole, restoreZoom, unavailableReason, type PageRole } from './page-roles.js';
 import { useAppMenu } from './use-app-menu.js';
 import { useMenuKeys } from './use-menu-keys.js';

@@ -7,7 +7,7 @@ import { useEffect, useMemo, type RefObject } from 'react';
 import type { AppMenuModel, MenuItemModel } from '../../../shared/bridge/shell-menu.js';
 import { isMenuAction, type MenuAction } from '../../../shared/records/menu.js';
 import { useLatest } from '../../lib/use-latest.js';
-import { matchesAccelerator, parseAccelerator, type Accelerator } from './accelerators.js';
+import { matchesAccelerator, parseAccelerator, type Accelerator } from '../../lib/accelerators.js';
 import { NATIVE_KEY_ROLES, isEditableTarget } from './page-roles.js';
 
 interface Binding {

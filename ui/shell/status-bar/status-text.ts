@@ -15,11 +15,8 @@ export function boardText(board: Fqbn): string {
   return board === '' ? 'No board' : board;
 }
 
-/** The part after the last "/"; a path without one is shown whole. */
-export function fileNameText(filePath: string | null): string {
-  if (filePath === null || filePath === '') return 'Untitled';
-  return filePath.slice(filePath.lastIndexOf('/') + 1);
-}
+// The file item names the sketch as the window title does; a path without any "/" is shown whole.
+export { fileNameText } from '../../project/file-name.js';
 
 /** Empty while nothing is going on with the AI. */
 export function editStateText(editState: EditState): string {

@@ -10,10 +10,10 @@ import { Button } from '../../components/Button.js';
 import { IconButton } from '../../components/IconButton.js';
 import { Tooltip } from '../../components/Tooltip.js';
 import type { EditState } from '../../state/session-state.js';
-import type { SaveStatus } from '../shell-types.js';
-import { BOARD_MANAGER_VALUE, boardOptions, portOptions } from './board-options.js';
-import { ToolbarSelect } from './ToolbarSelect.js';
-import { formatAccelerator } from '../menu-bar/accelerators.js';
+import type { SaveStatus } from '../../project/initial-project.js';
+import { BOARD_MANAGER_VALUE, boardOptions, portOptions } from '../../devices/board-options.js';
+import { ToolbarSelect } from '../../devices/ToolbarSelect.js';
+import { formatAccelerator } from '../../lib/accelerators.js';
 import { isMacPlatform } from '../../lib/platform.js';
 import { COMPILE_LABELS, SAVE_LABELS, canCompile, canUpload, compileLabel, saveLabel } from './toolbar-state.js';
 

@@ -1,7 +1,7 @@
 // What the toolbar's buttons read and whether they can be pressed, from the session's flags.
 import type { Fqbn } from '../../../shared/records/fqbn.js';
 import { isActionEnabled, type EditorFacts } from '../../../shared/records/menu.js';
-import type { SaveStatus } from '../shell-types.js';
+import type { SaveStatus } from '../../project/initial-project.js';
 
 export interface BuildFlags {
   /** Also set while an upload runs */

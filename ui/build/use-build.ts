@@ -1,0 +1,76 @@
+// Compile and Upload of one editor session: one run at a time (from the toolbar, the menu and the keys
+// alike), the output of the last failed compile for "Fix with AI", and the compiler's marks in the sketch.
+import { useRef, useState } from 'react';
+import { trackEvent } from '../analytics/track.js';
+import { api } from '../bridge/api.js';
+import type { CompileMarks } from '../editor/compiler-diagnostics.js';
+import type { FileOpsApi } from '../project/file-ops.js';
+import { useAppState } from '../state/app-context.js';
+import { runCompile, runUpload, type BuildInput } from './build-workflows.js';
+import type { ArduinoToolchain } from './use-arduino.js';
+
+export interface CompileMarkTarget {
+  show(marks: CompileMarks): void;
+  clear(): void;
+}
+
+export interface Build {
+  compile(): Promise<void>;
+  upload(): Promise<void>;
+  /** The toolchain output of the last failed compile, or null */
+  lastErrorOutput: string | null;
+  /** Hands over the last error output (for the AI to fix) and forgets it, or null when there is none */
+  takeErrorOutput(): string | null;
+}
+
+export function useBuild(arduino: ArduinoToolchain, sketchWrites: Pick<FileOpsApi, 'writeFile' | 'saveAs'>, marks: CompileMarkTarget): Build {
+  const { getState, dispatch } = useAppState();
+  const [lastErrorOutput, setLastErrorOutput] = useState<string | null>(null);
+  const building = useRef(false);
+
+  const deps = {
+    api: { ...api, ...sketchWrites },
+    compile: arduino.compile,
+    upload: arduino.upload,
+    appendOutput: arduino.appendOutput,
+    dispatch,
+    track: trackEvent,
+  };
+  const input = (): BuildInput => {
+    const now = getState();
+    return { code: now.code, filePath: now.currentFilePath, board: now.selectedBoard, port: now.selectedPort };
+  };
+  const exclusive = async (work: () => Promise<void>) => {
+    if (building.current) return;
+    building.current = true;
+    try {
+      await work();
+    } finally {
+      building.current = false;
+    }
+  };
+
+  return {
+    compile: () =>
+      exclusive(async () => {
+        marks.clear();
+        const outcome = await runCompile(deps, input());
+        if (outcome.kind === 'compiled') {
+          setLastErrorOutput(outcome.errorOutput);
+          marks.show(outcome.marks);
+        }
+      }),
+    upload: () =>
+      exclusive(async () => {
+        marks.clear();
+        const outcome = await runUpload(deps, input());
+        if (outcome.kind === 'uploaded') marks.show(outcome.marks);
+      }),
+    lastErrorOutput,
+    takeErrorOutput: () => {
+      if (lastErrorOutput === null) return null;
+      setLastErrorOutput(null);
+      return lastErrorOutput;
+    },
+  };
+}

@@ -1,0 +1,2 @@
+/** The panels of the welcome screen. */
+export type WelcomePanel = 'home' | 'wizard' | 'import';
