@@ -1,6 +1,7 @@
 // A drop-down field of a form or dialog: Radix's keyboard model and typeahead, drawn like our text fields.
 import * as RadixSelect from '@radix-ui/react-select';
 import { Check, ChevronDown } from 'lucide-react';
+import type { ReactNode } from 'react';
 
 export interface SelectFieldOption {
   value: string;
@@ -15,6 +16,37 @@ export interface SelectFieldProps {
   onValueChange(value: string): void;
   /** Width classes */
   className?: string;
+}
+
+/** A row of a drop-down's list: highlighted under the pointer and the arrow keys, room for the check. */
+export const SELECT_ITEM =
+  'relative mx-1 flex h-7 min-w-0 cursor-default items-center rounded-control pl-6 pr-3 outline-none select-none data-[highlighted]:bg-raised';
+
+/** The check before the chosen row. */
+export function SelectCheck() {
+  return (
+    <RadixSelect.ItemIndicator className="absolute left-1.5 inline-flex text-accent">
+      <Check size={14} strokeWidth={1.75} />
+    </RadixSelect.ItemIndicator>
+  );
+}
+
+/** The open list of a drop-down, under its trigger and at least as wide, kept inside the window. */
+export function SelectPopup({ children }: { children: ReactNode }) {
+  return (
+    <RadixSelect.Portal>
+      <RadixSelect.Content
+        position="popper"
+        side="bottom"
+        align="start"
+        sideOffset={4}
+        collisionPadding={8}
+        className="corvane-fade z-50 max-h-[var(--radix-select-content-available-height)] min-w-[var(--radix-select-trigger-width)] max-w-[min(420px,calc(100vw-16px))] overflow-hidden rounded-card border border-line bg-panel py-1 text-[12px] text-fg shadow-xl shadow-black/50"
+      >
+        <RadixSelect.Viewport>{children}</RadixSelect.Viewport>
+      </RadixSelect.Content>
+    </RadixSelect.Portal>
+  );
 }
 
 export function SelectField({ label, value, options, onValueChange, className = '' }: SelectFieldProps) {
@@ -32,31 +64,14 @@ export function SelectField({ label, value, options, onValueChange, className = 
           <ChevronDown size={14} strokeWidth={1.75} />
         </RadixSelect.Icon>
       </RadixSelect.Trigger>
-      <RadixSelect.Portal>
-        <RadixSelect.Content
-          position="popper"
-          side="bottom"
-          align="start"
-          sideOffset={4}
-          collisionPadding={8}
-          className="corvane-fade z-50 max-h-[var(--radix-select-content-available-height)] min-w-[var(--radix-select-trigger-width)] max-w-[min(420px,calc(100vw-16px))] overflow-hidden rounded-card border border-line bg-panel py-1 text-[12px] text-fg shadow-xl shadow-black/50"
-        >
-          <RadixSelect.Viewport>
-            {options.map((option) => (
-              <RadixSelect.Item
-                key={option.value}
-                value={option.value}
-                className="relative mx-1 flex h-7 cursor-default items-center rounded-control pl-6 pr-3 outline-none select-none data-[highlighted]:bg-raised"
-              >
-                <RadixSelect.ItemIndicator className="absolute left-1.5 inline-flex text-accent">
-                  <Check size={14} strokeWidth={1.75} />
-                </RadixSelect.ItemIndicator>
-                <RadixSelect.ItemText>{option.label}</RadixSelect.ItemText>
-              </RadixSelect.Item>
-            ))}
-          </RadixSelect.Viewport>
-        </RadixSelect.Content>
-      </RadixSelect.Portal>
+      <SelectPopup>
+        {options.map((option) => (
+          <RadixSelect.Item key={option.value} value={option.value} className={SELECT_ITEM}>
+            <SelectCheck />
+            <RadixSelect.ItemText>{option.label}</RadixSelect.ItemText>
+          </RadixSelect.Item>
+        ))}
+      </SelectPopup>
     </RadixSelect.Root>
   );
 }

@@ -1,8 +1,9 @@
 // A drop-down of the toolbar (board, port): keyboard and typeahead from Radix, our look.
 import * as RadixSelect from '@radix-ui/react-select';
-import { Check, ChevronDown } from 'lucide-react';
+import { ChevronDown } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { MiddleTruncate } from '../components/MiddleTruncate.js';
+import { SELECT_ITEM, SelectCheck, SelectPopup } from '../components/Select.js';
 import { Tooltip } from '../components/Tooltip.js';
 import type { SelectOption } from './board-options.js';
 
@@ -50,56 +51,43 @@ export function ToolbarSelect({ label, options, value, onChoose, icon, className
           </RadixSelect.Icon>
         </RadixSelect.Trigger>
       </Tooltip>
-      <RadixSelect.Portal>
-        <RadixSelect.Content
-          position="popper"
-          side="bottom"
-          align="start"
-          sideOffset={4}
-          collisionPadding={8}
-          className="corvane-fade z-50 max-h-[var(--radix-select-content-available-height)] min-w-[var(--radix-select-trigger-width)] max-w-[min(420px,calc(100vw-16px))] overflow-hidden rounded-card border border-line bg-panel py-1 text-[12px] text-fg shadow-xl shadow-black/50"
-        >
-          <RadixSelect.Viewport>
-            {options.map((option, index) =>
-              option.disabled ? (
-                // A line between groups, never an item the keys or the pointer can land on.
-                <RadixSelect.Separator key={separatorItem(index)} data-select-separator="" className="mx-1 my-1 h-px bg-line" />
+      <SelectPopup>
+        {options.map((option, index) =>
+          option.disabled ? (
+            // A line between groups, never an item the keys or the pointer can land on.
+            <RadixSelect.Separator key={separatorItem(index)} data-select-separator="" className="mx-1 my-1 h-px bg-line" />
+          ) : (
+            <RadixSelect.Item
+              key={itemValue(option, index)}
+              value={itemValue(option, index)}
+              className={SELECT_ITEM}
+            >
+              <SelectCheck />
+              {option.path ? (
+                // The list reads the whole path; the eye gets it cut in the middle when it is long.
+                <>
+                  <RadixSelect.ItemText>
+                    <span className="sr-only">{option.label}</span>
+                  </RadixSelect.ItemText>
+                  <MiddleTruncate text={option.label} decorative />
+                </>
               ) : (
-                <RadixSelect.Item
-                  key={itemValue(option, index)}
-                  value={itemValue(option, index)}
-                  className="relative mx-1 flex h-7 min-w-0 cursor-default items-center rounded-control pl-6 pr-3 outline-none select-none data-[highlighted]:bg-raised data-[state=checked]:text-fg"
-                >
-                  <RadixSelect.ItemIndicator className="absolute left-1.5 inline-flex text-accent">
-                    <Check size={14} strokeWidth={1.75} />
-                  </RadixSelect.ItemIndicator>
-                  {option.path ? (
-                    // The list reads the whole path; the eye gets it cut in the middle when it is long.
-                    <>
-                      <RadixSelect.ItemText>
-                        <span className="sr-only">{option.label}</span>
-                      </RadixSelect.ItemText>
-                      <MiddleTruncate text={option.label} decorative />
-                    </>
-                  ) : (
-                    <RadixSelect.ItemText>
-                      <span className={option.value === '' ? 'text-muted' : ''}>{option.label}</span>
-                    </RadixSelect.ItemText>
-                  )}
-                  {option.detail && (
-                    <>
-                      {' '}
-                      <span data-testid="option-detail" className="ml-2 shrink-0 text-[11px] text-faint">
-                        {option.detail}
-                      </span>
-                    </>
-                  )}
-                </RadixSelect.Item>
-              ),
-            )}
-          </RadixSelect.Viewport>
-        </RadixSelect.Content>
-      </RadixSelect.Portal>
+                <RadixSelect.ItemText>
+                  <span className={option.value === '' ? 'text-muted' : ''}>{option.label}</span>
+                </RadixSelect.ItemText>
+              )}
+              {option.detail && (
+                <>
+                  {' '}
+                  <span data-testid="option-detail" className="ml-2 shrink-0 text-[11px] text-faint">
+                    {option.detail}
+                  </span>
+                </>
+              )}
+            </RadixSelect.Item>
+          ),
+        )}
+      </SelectPopup>
     </RadixSelect.Root>
   );
 }
