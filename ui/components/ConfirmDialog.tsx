@@ -1,6 +1,6 @@
 // The window's own questions: a message, an optional second line, and a row of answers. The default
 // answer has the focus, so Enter gives it; Escape gives the cancel answer. Questions wait their turn.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Button } from './Button.js';
 import { Modal } from './Modal.js';
@@ -22,12 +22,21 @@ export interface Question<T> {
   cancelValue: T;
 }
 
-interface QuestionDialogProps<T> {
+export interface QuestionDialogProps<T> {
   question: Question<T>;
   onAnswer(value: T): void;
+  /** Drawn before the message; a warning sign unless told otherwise (null for none) */
+  icon?: ReactNode;
+  /** The title assistive technology reads, when it is not the message itself */
+  title?: string;
+  /** Names the dialog's parts for tests: "{testId}-dialog", "{testId}-message", "{testId}-detail" */
+  testId?: string;
 }
 
-function QuestionDialog<T>({ question, onAnswer }: QuestionDialogProps<T>) {
+const WARNING_ICON = <AlertTriangle size={20} strokeWidth={1.75} className="text-warn" aria-hidden />;
+
+/** A message, an optional second line and a row of answers; the default answer has the focus. */
+export function QuestionDialog<T>({ question, onAnswer, icon = WARNING_ICON, title, testId = 'confirm' }: QuestionDialogProps<T>) {
   const defaultRef = useRef<HTMLButtonElement>(null);
   const button = (answer: Answer<T>, index: number) => {
     const isDefault = Object.is(answer.value, question.defaultValue);
@@ -46,24 +55,21 @@ function QuestionDialog<T>({ question, onAnswer }: QuestionDialogProps<T>) {
   const together = question.answers.filter((answer) => !answer.apart);
   return (
     <Modal
-      title={question.message}
+      title={title ?? question.message}
       {...(question.detail !== undefined ? { description: question.detail } : {})}
       role="alertdialog"
       className="w-[440px]"
       onCancel={() => onAnswer(question.cancelValue)}
-      onOpenAutoFocus={(event) => {
-        event.preventDefault();
-        defaultRef.current?.focus();
-      }}
+      initialFocus={defaultRef}
     >
-      <div data-testid="confirm-dialog" className="flex gap-3 px-5 pb-4 pt-5">
-        <AlertTriangle size={20} strokeWidth={1.75} className="mt-px shrink-0 text-warn" aria-hidden />
+      <div data-testid={`${testId}-dialog`} className="flex gap-3 px-5 pb-4 pt-5">
+        {icon && <div className="mt-px shrink-0">{icon}</div>}
         <div className="min-w-0 flex-1">
-          <p className="text-[13px] font-semibold leading-5 text-fg" data-testid="confirm-message">
+          <p className="text-[13px] font-semibold leading-5 text-fg" data-testid={`${testId}-message`}>
             {question.message}
           </p>
-          {question.detail !== undefined && (
-            <p className="mt-1.5 text-[12px] leading-5 text-muted" data-testid="confirm-detail">
+          {question.detail !== undefined && question.detail !== '' && (
+            <p className="mt-1.5 whitespace-pre-wrap break-words text-[12px] leading-5 text-muted" data-testid={`${testId}-detail`}>
               {question.detail}
             </p>
           )}

@@ -1,9 +1,8 @@
 // A drop-down of the toolbar (board, port): keyboard and typeahead from Radix, our look.
 import * as RadixSelect from '@radix-ui/react-select';
-import { ChevronDown } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { MiddleTruncate } from '../components/MiddleTruncate.js';
-import { SELECT_ITEM, SelectCheck, SelectPopup } from '../components/Select.js';
+import { SELECT_ITEM, SelectCheck, SelectPopup, SelectShown } from '../components/Select.js';
 import { Tooltip } from '../components/Tooltip.js';
 import type { SelectOption } from './board-options.js';
 
@@ -43,12 +42,7 @@ export function ToolbarSelect({ label, options, value, onChoose, icon, className
           className={`group inline-flex h-7 min-w-0 items-center gap-1.5 rounded-control border border-line bg-transparent pl-2 pr-1.5 text-left text-[13px] text-fg transition-colors duration-100 hover:bg-raised data-[state=open]:bg-raised ${className}`}
         >
           <span className="shrink-0 text-muted">{icon}</span>
-          <span className={`min-w-0 flex-1 truncate ${empty ? 'text-muted' : ''}`}>
-            <RadixSelect.Value>{shown}</RadixSelect.Value>
-          </span>
-          <RadixSelect.Icon className="shrink-0 text-muted">
-            <ChevronDown size={14} strokeWidth={1.75} />
-          </RadixSelect.Icon>
+          <SelectShown className={`min-w-0 flex-1 truncate ${empty ? 'text-muted' : ''}`}>{shown}</SelectShown>
         </RadixSelect.Trigger>
       </Tooltip>
       <SelectPopup>

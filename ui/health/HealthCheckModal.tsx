@@ -1,10 +1,11 @@
 // The "System Check" dialog: one line per check, a re-check, and a way on.
 import { LoaderCircle, RotateCw } from 'lucide-react';
-import { memo, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import type { HealthCheckResult, HealthCheckStatus } from '../../shared/records/health.js';
 import { Button } from '../components/Button.js';
 import { Modal } from '../components/Modal.js';
 import { closeLabel, statusTag } from './health-results.js';
+import type { HealthCheckState } from './use-health-check.js';
 
 export interface HealthCheckModalProps {
   open: boolean;
@@ -35,10 +36,7 @@ export const HealthCheckModal = memo(function HealthCheckModal({ open, results, 
       description="Whether the toolchain can run and a board platform is installed"
       className="w-[520px]"
       onCancel={onClose}
-      onOpenAutoFocus={(event) => {
-        event.preventDefault();
-        defaultRef.current?.focus();
-      }}
+      initialFocus={defaultRef}
     >
       <div onKeyDown={onKeyDown} className="flex min-h-0 flex-col">
         <h2 className="px-5 pt-4 text-[16px] font-semibold leading-6 text-fg">System Check</h2>
@@ -88,3 +86,11 @@ export const HealthCheckModal = memo(function HealthCheckModal({ open, results, 
     </Modal>
   );
 });
+
+/** The dialog of a view's system check, opened and closed by that check's state. */
+export function HealthCheckDialog({ health }: { health: HealthCheckState }) {
+  const { dialogOpen, results, checking, setDialogOpen, runChecks } = health;
+  const close = useCallback(() => setDialogOpen(false), [setDialogOpen]);
+  const recheck = useCallback(() => void runChecks({ openDialog: true }), [runChecks]);
+  return <HealthCheckModal open={dialogOpen} results={results} checking={checking} onClose={close} onRecheck={recheck} />;
+}

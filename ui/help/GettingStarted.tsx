@@ -58,10 +58,7 @@ function GettingStartedDialog({ onClose }: { onClose(): void }) {
       description="The steps from a new sketch to a board running it"
       className="w-[560px]"
       onCancel={onClose}
-      onOpenAutoFocus={(event) => {
-        event.preventDefault();
-        closeRef.current?.focus();
-      }}
+      initialFocus={closeRef}
     >
       <div data-testid="getting-started" className="flex min-h-0 flex-col">
         <h2 className="px-5 pt-4 text-[16px] font-semibold leading-6 text-fg">Getting started</h2>

@@ -5,7 +5,7 @@ import { openGettingStarted } from '../help/GettingStarted.js';
 import { checkForUpdates } from '../help/updates.js';
 import { menuHandlers, useCommands } from '../lib/commands.js';
 import { useStableHandlers } from '../lib/use-latest.js';
-import { HealthCheckModal } from '../health/HealthCheckModal.js';
+import { HealthCheckDialog } from '../health/HealthCheckModal.js';
 import { useHealthCheck } from '../health/use-health-check.js';
 import type { InitialProject } from '../project/initial-project.js';
 import type { WelcomePanel } from './welcome-panel.js';
@@ -97,13 +97,7 @@ export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpen
       {showing.panel === 'import' && (
         <ImportPanel key={showing.count} onComplete={onOpenEditor} onBack={() => show('home')} autoFocus={showing.from !== null} />
       )}
-      <HealthCheckModal
-        open={health.dialogOpen}
-        results={health.results}
-        checking={health.checking}
-        onClose={() => health.setDialogOpen(false)}
-        onRecheck={() => void health.runChecks({ openDialog: true })}
-      />
+      <HealthCheckDialog health={health} />
     </main>
   );
 }

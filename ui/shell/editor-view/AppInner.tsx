@@ -24,7 +24,7 @@ import { fileNameOf } from '../../editor/compiler-diagnostics.js';
 import { useCompileMarks } from '../../editor/use-compile-marks.js';
 import { useEditReview } from '../../editor/use-edit-review.js';
 import { useTypingHistory } from '../../editor/use-typing-history.js';
-import { HealthCheckModal } from '../../health/HealthCheckModal.js';
+import { HealthCheckDialog } from '../../health/HealthCheckModal.js';
 import { hasFailure } from '../../health/health-results.js';
 import { useHealthCheck } from '../../health/use-health-check.js';
 import { openGettingStarted } from '../../help/GettingStarted.js';
@@ -200,7 +200,6 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
       wiring.generateHardware();
       setMainTab('wiring');
     },
-    closeHealth: () => health.setDialogOpen(false),
     recheckHealth: () => void health.runChecks({ openDialog: true }),
     goToSketchLine: (line: number, column: number) => {
       setMainTab('code');
@@ -303,13 +302,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
         onShowHealth={handlers.recheckHealth}
         onFeedback={handlers.feedback}
       />
-      <HealthCheckModal
-        open={health.dialogOpen}
-        results={health.results}
-        checking={health.checking}
-        onClose={handlers.closeHealth}
-        onRecheck={handlers.recheckHealth}
-      />
+      <HealthCheckDialog health={health} />
       <LibraryManagerPlace open={libraryManagerOpen} onClose={() => setLibraryManagerOpen(false)} />
       <BoardManagerPlace
         open={boardManagerOpen}
