@@ -19,20 +19,24 @@ function NotYetDialog({ title, body, onClose }: { title: string; body: string; o
   );
 }
 
+const LATER = {
+  'Library Manager':
+    'Searching and installing libraries from here comes with a later version. Libraries named by a missing header are still installed when you compile.',
+  'Board Manager':
+    "Browsing every board and installing platforms from here comes with a later version. The toolbar's board list offers the common boards and the ones you have connected.",
+} as const;
+
+function LaterPlace({ title, open, onClose }: { title: keyof typeof LATER; open: boolean; onClose(): void }) {
+  return open ? <NotYetDialog title={title} body={LATER[title]} onClose={onClose} /> : null;
+}
+
 export interface LibraryManagerPlaceProps {
   open: boolean;
   onClose(): void;
 }
 
 export function LibraryManagerPlace({ open, onClose }: LibraryManagerPlaceProps) {
-  if (!open) return null;
-  return (
-    <NotYetDialog
-      title="Library Manager"
-      body="Searching and installing libraries from here comes with a later version. Libraries named by a missing header are still installed when you compile."
-      onClose={onClose}
-    />
-  );
+  return <LaterPlace title="Library Manager" open={open} onClose={onClose} />;
 }
 
 export interface BoardManagerPlaceProps {
@@ -44,12 +48,5 @@ export interface BoardManagerPlaceProps {
 }
 
 export function BoardManagerPlace({ open, onClose }: BoardManagerPlaceProps) {
-  if (!open) return null;
-  return (
-    <NotYetDialog
-      title="Board Manager"
-      body="Browsing every board and installing platforms from here comes with a later version. The toolbar's board list offers the common boards and the ones you have connected."
-      onClose={onClose}
-    />
-  );
+  return <LaterPlace title="Board Manager" open={open} onClose={onClose} />;
 }

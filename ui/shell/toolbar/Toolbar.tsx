@@ -96,6 +96,18 @@ const TOOLBAR_BUTTON = 'h-7 min-w-0! shrink-0 px-2';
 const NARROW_LABEL = 'max-lg:sr-only';
 const DIVIDER = <span aria-hidden className="mx-1 h-4 w-px shrink-0 bg-line" />;
 
+/** A button of the toolbar's left end: its icon, and its word while the window is wide enough. */
+function FileButton({ tip, accelerator, icon, label, onClick }: { tip: string; accelerator: string; icon: ReactNode; label: string; onClick(): void }) {
+  return (
+    <Tooltip content={tip} accelerator={accelerator}>
+      <Button variant="ghost" className={TOOLBAR_BUTTON} onClick={onClick}>
+        {icon}
+        <span className={NARROW_LABEL}>{label}</span>
+      </Button>
+    </Tooltip>
+  );
+}
+
 /** Left and Right move between the toolbar's controls; Tab still visits each of them in turn. */
 function moveFocus(event: KeyboardEvent<HTMLDivElement>) {
   const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -124,18 +136,8 @@ export const Toolbar = memo(function Toolbar(props: ToolbarProps) {
       onKeyDown={moveFocus}
       className="flex h-10 shrink-0 items-center gap-1 overflow-hidden border-b border-line bg-panel px-2 select-none"
     >
-      <Tooltip content="New Project" accelerator={ACCELERATORS.new}>
-        <Button variant="ghost" className={TOOLBAR_BUTTON} onClick={props.onNew}>
-          <FilePlus2 {...ICON} />
-          <span className={NARROW_LABEL}>New</span>
-        </Button>
-      </Tooltip>
-      <Tooltip content="Open Project" accelerator={ACCELERATORS.open}>
-        <Button variant="ghost" className={TOOLBAR_BUTTON} onClick={props.onOpen}>
-          <FolderOpen {...ICON} />
-          <span className={NARROW_LABEL}>Open</span>
-        </Button>
-      </Tooltip>
+      <FileButton tip="New Project" accelerator={ACCELERATORS.new} icon={<FilePlus2 {...ICON} />} label="New" onClick={props.onNew} />
+      <FileButton tip="Open Project" accelerator={ACCELERATORS.open} icon={<FolderOpen {...ICON} />} label="Open" onClick={props.onOpen} />
       <Tooltip content="Save" accelerator={ACCELERATORS.save}>
         <Button variant="ghost" className={TOOLBAR_BUTTON} onClick={props.onSave} aria-busy={saving}>
           {saving ? SPINNER : saveStatus === 'saved' ? <Check {...ICON} className="text-ok" /> : <Save {...ICON} />}
@@ -156,12 +158,7 @@ export const Toolbar = memo(function Toolbar(props: ToolbarProps) {
         </IconButton>
       </WrappedTip>
       {DIVIDER}
-      <Tooltip content="Library Manager" accelerator={ACCELERATORS.libraries}>
-        <Button variant="ghost" className={TOOLBAR_BUTTON} onClick={props.onOpenLibraryManager}>
-          <Library {...ICON} />
-          <span className={NARROW_LABEL}>Libs</span>
-        </Button>
-      </Tooltip>
+      <FileButton tip="Library Manager" accelerator={ACCELERATORS.libraries} icon={<Library {...ICON} />} label="Libs" onClick={props.onOpenLibraryManager} />
 
       <span className="min-w-2 flex-1" />
 
