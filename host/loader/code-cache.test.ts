@@ -1,10 +1,22 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checksum } from './code-cache.js';
+import { checksum, codeCacheDir } from './code-cache.js';
 
 const moduleUrl = new URL('./code-cache.ts', import.meta.url).href;
 
@@ -19,21 +31,43 @@ cached.save();
 console.log(JSON.stringify({ fromCache: cached.fromCache, value }));
 `;
 
+// A launch of an installed bundle: the cache folder is the one the loader would pick.
+const INSTALLED_CHILD = `
+import { codeCacheDir, compileCached } from ${JSON.stringify(moduleUrl)};
+const [source, installDir, userCacheDir] = process.argv.slice(2);
+const dir = codeCacheDir(installDir, { userCacheDir });
+const cached = compileCached(source, 'script.js', dir, source);
+cached.script.runInThisContext();
+cached.save();
+console.log(JSON.stringify({ fromCache: cached.fromCache, dir }));
+`;
+
+const isRoot = process.getuid?.() === 0;
+/** Someone else on the machine (root can act as them). */
+const OTHER_USER = 65534;
+
 let base: string;
 let child: string;
+let installedChild: string;
 beforeEach(() => {
   base = mkdtempSync(path.join(os.tmpdir(), 'corvane-code-cache-'));
   child = path.join(base, 'child.mts');
   writeFileSync(child, CHILD);
+  installedChild = path.join(base, 'installed-child.mts');
+  writeFileSync(installedChild, INSTALLED_CHILD);
 });
 afterEach(() => rmSync(base, { recursive: true, force: true }));
 
-function run(source: string, dir: string): { fromCache: boolean; value: unknown } {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', child, source, dir], {
+function runScript(script: string, args: string[], asUser?: number): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: path.dirname(fileURLToPath(import.meta.url)),
     encoding: 'utf8',
+    ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
   });
-  return JSON.parse(out.trim()) as { fromCache: boolean; value: unknown };
+}
+
+function run(source: string, dir: string): { fromCache: boolean; value: unknown } {
+  return JSON.parse(runScript(child, [source, dir]).trim()) as { fromCache: boolean; value: unknown };
 }
 
 /** A script with enough functions in it for V8 to have something to keep. */
@@ -106,6 +140,100 @@ describe('compiling with the code cache of an earlier run', () => {
     const source = script('e');
     expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'e'] });
     expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'e'] });
+  });
+});
+
+describe('where the cache is kept', () => {
+  it('is beside the code when this user may write there', () => {
+    const install = path.join(base, 'install');
+    mkdirSync(install, { mode: 0o700 });
+    expect(codeCacheDir(install, { userCacheDir: path.join(base, 'user') })).toBe(path.join(install, '.code-cache'));
+  });
+
+  it.each([
+    ['the installation may not be written', '', ''],
+    ['its cache folder may not be written', '.code-cache', '.code-cache'],
+  ])("is the user's own cache folder when %s", (_case, existing, unwritable) => {
+    const install = path.join(base, 'install');
+    mkdirSync(path.join(install, existing), { recursive: true, mode: 0o700 });
+    const canWrite = (dir: string) => dir !== path.join(install, unwritable);
+    expect(codeCacheDir(install, { userCacheDir: path.join(base, 'user'), canWrite })).toBe(path.join(base, 'user', 'code-cache'));
+  });
+
+  it.each([
+    ['writable by others', (folder: string) => chmodSync(folder, 0o777)],
+    [
+      'a link to a folder',
+      (folder: string) => {
+        const real = `${folder}-real`;
+        mkdirSync(real, { mode: 0o700 });
+        rmSync(folder, { recursive: true });
+        symlinkSync(real, folder);
+      },
+    ],
+  ])("leaves a cache folder beside the code that is %s for the user's own", (_case, spoil) => {
+    const install = path.join(base, 'install');
+    mkdirSync(path.join(install, '.code-cache'), { recursive: true, mode: 0o700 });
+    spoil(path.join(install, '.code-cache'));
+    expect(codeCacheDir(install, { userCacheDir: path.join(base, 'user') })).toBe(path.join(base, 'user', 'code-cache'));
+  });
+
+  it("of an installation this user may not write is made in the user's own cache folder, for them alone", () => {
+    // A real unwritable installation: another user's folder, or (for anyone but root) a read-only one.
+    chmodSync(base, 0o755);
+    const install = path.join(base, 'install');
+    mkdirSync(install, { mode: 0o755 });
+    const userCache = path.join(base, 'user-cache');
+    mkdirSync(userCache, { mode: 0o700 });
+    const asUser = isRoot ? OTHER_USER : undefined;
+    if (isRoot) chownSync(userCache, OTHER_USER, OTHER_USER);
+    else chmodSync(install, 0o555);
+    const source = script('h');
+    const launch = () => JSON.parse(runScript(installedChild, [source, install, userCache], asUser).trim()) as { fromCache: boolean; dir: string };
+    try {
+      expect(launch()).toEqual({ fromCache: false, dir: path.join(userCache, 'code-cache') });
+      expect(launch()).toEqual({ fromCache: true, dir: path.join(userCache, 'code-cache') });
+      expect(existsSync(path.join(install, '.code-cache'))).toBe(false);
+      expect(statSync(path.join(userCache, 'code-cache')).mode & 0o777).toBe(0o700);
+    } finally {
+      chmodSync(install, 0o755);
+    }
+  });
+});
+
+describe("a cache folder that is not the user's own alone", () => {
+  /** A folder with a good cache of `source` in it, and the cache file's content. */
+  function cachedFolder(source: string): { dir: string; good: Buffer } {
+    const dir = path.join(base, 'cache');
+    run(source, dir);
+    return { dir, good: readFileSync(path.join(dir, cacheFiles(dir)[0]!)) };
+  }
+
+  const spoilers: [string, (dir: string) => void][] = [
+    ['writable by others', (dir) => chmodSync(dir, 0o777)],
+    ['in a folder writable by others', (dir) => chmodSync(path.dirname(dir), 0o777)],
+    // Only root can hand a folder to another user.
+    ...(isRoot ? [["another user's", (dir: string) => chownSync(dir, OTHER_USER, OTHER_USER)] as [string, (dir: string) => void]] : []),
+  ];
+
+  it.each(spoilers)('is neither read nor written when %s', (_case, spoil) => {
+    const source = script('i');
+    const { dir, good } = cachedFolder(source);
+    spoil(dir);
+    expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'i'] });
+    expect(run(script('j'), dir).fromCache).toBe(false);
+    // The other script's cache was not written, and the first one's was left as it was.
+    expect(cacheFiles(dir)).toHaveLength(1);
+    expect(readFileSync(path.join(dir, cacheFiles(dir)[0]!)).equals(good)).toBe(true);
+  });
+
+  it('is not followed through a link', () => {
+    const source = script('k');
+    const { dir } = cachedFolder(source);
+    const link = path.join(base, 'link');
+    symlinkSync(dir, link);
+    expect(run(source, link).fromCache).toBe(false);
+    expect(run(source, dir).fromCache).toBe(true);
   });
 });
 
