@@ -4,11 +4,13 @@
 //   --bench-page       also the code editor's bench page, which benchmarks and end-to-end tests use
 //   --bench-page-only  only that page, beside a UI built before
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
+const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const viteConfig = path.join(root, 'vite.config.ts');
@@ -28,6 +30,35 @@ async function buildBenchPage() {
 }
 
 /**
+ * Node's own modules are CommonJS, and a default or namespace import of one would be bundled as a copy
+ * of the module with a getter for each of its members, made at start-up once for every file that imports
+ * it (forty files import node:path). Those whose members are all plain values are imported through a
+ * small module of our own instead, which takes them once. The others (with members made on first use,
+ * as node:fs makes its promises) are left as they are: taking their members would load what they defer.
+ */
+const builtinImports = {
+  name: 'corvane:builtin-imports',
+  setup(build) {
+    const NAMESPACE = 'corvane-builtin';
+    // The small module's own require() of the builtin is a require call, and resolves as usual.
+    build.onResolve({ filter: /^node:/ }, (args) => {
+      if (args.kind !== 'import-statement') return undefined;
+      const exports = require(args.path);
+      const plain = Object.values(Object.getOwnPropertyDescriptors(exports)).every((d) => 'value' in d);
+      return plain ? { path: args.path, namespace: NAMESPACE } : undefined;
+    });
+    build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
+      const names = Object.keys(require(args.path)).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && name !== 'default');
+      return {
+        contents: `const m = require(${JSON.stringify(args.path)});\nexport default m;\nexport const { ${names.join(', ')} } = m;\n`,
+        loader: 'js',
+        resolveDir: root,
+      };
+    });
+  },
+};
+
+/**
  * The host and its pure-JavaScript dependencies go into one file: Node then loads one module instead of
  * resolving hundreds, which is most of the host's start-up time. Native and optional modules stay outside.
  * The bundle is CommonJS so that the loader (below) can compile it with V8's code cache.
@@ -43,10 +74,13 @@ export const HOST_BUILD = {
   banner: { js: 'var __hostModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
   define: { 'import.meta.url': '__hostModuleUrl' },
   supported: { 'dynamic-import': false },
-  minify: true,
-  keepNames: true,
+  // Smaller, but with the code's own names: stack traces in the log stay readable without esbuild's
+  // keepNames, which would name every function again, one call each, on every start.
+  minifyWhitespace: true,
+  minifySyntax: true,
   sourcemap: true,
   outfile: path.join(dist, 'host', 'host.cjs'),
+  plugins: [builtinImports],
   logLevel: 'warning',
 };
 
