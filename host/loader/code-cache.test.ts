@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checksum, codeCacheDir } from './code-cache.js';
+import { checksum, codeCacheDirs } from './code-cache.js';
 
 const moduleUrl = new URL('./code-cache.ts', import.meta.url).href;
 
@@ -25,7 +25,7 @@ const moduleUrl = new URL('./code-cache.ts', import.meta.url).href;
 const CHILD = `
 import { compileCached } from ${JSON.stringify(moduleUrl)};
 const [source, dir] = process.argv.slice(2);
-const cached = compileCached(source, 'script.js', dir, source);
+const cached = compileCached(source, 'script.js', [dir], source);
 const value = cached.script.runInThisContext();
 cached.save();
 console.log(JSON.stringify({ fromCache: cached.fromCache, value }));
@@ -33,13 +33,15 @@ console.log(JSON.stringify({ fromCache: cached.fromCache, value }));
 
 // A launch of an installed bundle: the cache folder is the one the loader would pick.
 const INSTALLED_CHILD = `
-import { codeCacheDir, compileCached } from ${JSON.stringify(moduleUrl)};
-const [source, installDir, userCacheDir] = process.argv.slice(2);
-const dir = codeCacheDir(installDir, { userCacheDir });
-const cached = compileCached(source, 'script.js', dir, source);
+import { existsSync } from 'node:fs';
+import { codeCacheDirs, compileCached } from ${JSON.stringify(moduleUrl)};
+const [source, installDir, userCacheDir, seemsWritable] = process.argv.slice(2);
+// What Windows answers for a folder its access list keeps us out of: writable.
+const dirs = codeCacheDirs(installDir, { userCacheDir, ...(seemsWritable ? { canWrite: () => true } : {}) });
+const cached = compileCached(source, 'script.js', dirs, source);
 cached.script.runInThisContext();
 cached.save();
-console.log(JSON.stringify({ fromCache: cached.fromCache, dir }));
+console.log(JSON.stringify({ fromCache: cached.fromCache, saved: dirs.filter((dir) => existsSync(dir)) }));
 `;
 
 const isRoot = process.getuid?.() === 0;
@@ -144,10 +146,13 @@ describe('compiling with the code cache of an earlier run', () => {
 });
 
 describe('where the cache is kept', () => {
-  it('is beside the code when this user may write there', () => {
+  it("is beside the code when this user may write there, and in the user's own cache folder after that", () => {
     const install = path.join(base, 'install');
     mkdirSync(install, { mode: 0o700 });
-    expect(codeCacheDir(install, { userCacheDir: path.join(base, 'user') })).toBe(path.join(install, '.code-cache'));
+    expect(codeCacheDirs(install, { userCacheDir: path.join(base, 'user') })).toEqual([
+      path.join(install, '.code-cache'),
+      path.join(base, 'user', 'code-cache'),
+    ]);
   });
 
   it.each([
@@ -157,7 +162,7 @@ describe('where the cache is kept', () => {
     const install = path.join(base, 'install');
     mkdirSync(path.join(install, existing), { recursive: true, mode: 0o700 });
     const canWrite = (dir: string) => dir !== path.join(install, unwritable);
-    expect(codeCacheDir(install, { userCacheDir: path.join(base, 'user'), canWrite })).toBe(path.join(base, 'user', 'code-cache'));
+    expect(codeCacheDirs(install, { userCacheDir: path.join(base, 'user'), canWrite })).toEqual([path.join(base, 'user', 'code-cache')]);
   });
 
   it.each([
@@ -175,26 +180,41 @@ describe('where the cache is kept', () => {
     const install = path.join(base, 'install');
     mkdirSync(path.join(install, '.code-cache'), { recursive: true, mode: 0o700 });
     spoil(path.join(install, '.code-cache'));
-    expect(codeCacheDir(install, { userCacheDir: path.join(base, 'user') })).toBe(path.join(base, 'user', 'code-cache'));
+    expect(codeCacheDirs(install, { userCacheDir: path.join(base, 'user') })).toEqual([path.join(base, 'user', 'code-cache')]);
   });
 
-  it("of an installation this user may not write is made in the user's own cache folder, for them alone", () => {
-    // A real unwritable installation: another user's folder, or (for anyone but root) a read-only one.
+  /**
+   * An installation that this user really may not write into (root plays another user for it, as it
+   * may write anywhere), and a cache folder of that user's own.
+   */
+  function unwritableInstall(): { install: string; userCache: string; asUser: number | undefined } {
     chmodSync(base, 0o755);
     const install = path.join(base, 'install');
     mkdirSync(install, { mode: 0o755 });
     const userCache = path.join(base, 'user-cache');
     mkdirSync(userCache, { mode: 0o700 });
-    const asUser = isRoot ? OTHER_USER : undefined;
-    if (isRoot) chownSync(userCache, OTHER_USER, OTHER_USER);
-    else chmodSync(install, 0o555);
+    if (isRoot) {
+      chownSync(install, OTHER_USER, OTHER_USER);
+      chownSync(userCache, OTHER_USER, OTHER_USER);
+    }
+    chmodSync(install, 0o555);
+    return { install, userCache, asUser: isRoot ? OTHER_USER : undefined };
+  }
+
+  it.each([
+    ['that says so', ''],
+    ['that only seemed writable', 'seems-writable'],
+  ])("of an installation this user may not write, %s, is made in the user's own cache folder, for them alone", (_case, seemsWritable) => {
+    const { install, userCache, asUser } = unwritableInstall();
     const source = script('h');
-    const launch = () => JSON.parse(runScript(installedChild, [source, install, userCache], asUser).trim()) as { fromCache: boolean; dir: string };
+    const launch = () =>
+      JSON.parse(runScript(installedChild, [source, install, userCache, seemsWritable], asUser).trim()) as { fromCache: boolean; saved: string[] };
     try {
-      expect(launch()).toEqual({ fromCache: false, dir: path.join(userCache, 'code-cache') });
-      expect(launch()).toEqual({ fromCache: true, dir: path.join(userCache, 'code-cache') });
+      const userFolder = path.join(userCache, 'code-cache');
+      expect(launch()).toEqual({ fromCache: false, saved: [userFolder] });
+      expect(launch()).toEqual({ fromCache: true, saved: [userFolder] });
       expect(existsSync(path.join(install, '.code-cache'))).toBe(false);
-      expect(statSync(path.join(userCache, 'code-cache')).mode & 0o777).toBe(0o700);
+      expect(statSync(userFolder).mode & 0o777).toBe(0o700);
     } finally {
       chmodSync(install, 0o755);
     }

@@ -180,47 +180,61 @@ export interface CacheFolderOptions {
 }
 
 /**
- * Where the code cache of the code in `installDir` is kept: `.code-cache` beside it when that is this
- * user's to write, else `code-cache` in the user's own cache folder (an installation that only an
- * administrator may change, say).
+ * The folders the code cache of the code in `installDir` is kept in, the first to be written first:
+ * `.code-cache` beside the code when that is this user's to write, then `code-cache` in the user's own
+ * cache folder (for an installation that only an administrator may change, say, or one that only seemed
+ * writable: on Windows a folder's access list has the last word).
  */
-export function codeCacheDir(installDir: string, options: CacheFolderOptions = {}): string {
+export function codeCacheDirs(installDir: string, options: CacheFolderOptions = {}): string[] {
   const { platform = process.platform, canWrite = writable } = options;
   const beside = path.join(installDir, '.code-cache');
-  const usable = existsSync(beside)
+  const ofUser = path.join(options.userCacheDir ?? defaultUserCacheDir(process.env, platform), 'code-cache');
+  const besideUsable = existsSync(beside)
     ? isOwnFolder(beside, platform) && canWrite(beside)
     : isOwnDir(installDir, platform) && canWrite(installDir);
-  if (usable) return beside;
-  return path.join(options.userCacheDir ?? defaultUserCacheDir(process.env, platform), 'code-cache');
+  return besideUsable ? [beside, ofUser] : [ofUser];
+}
+
+/** Writes the cache into `cacheDir` if that is this user's alone; false where it cannot be written. */
+function writeCache(cacheDir: string, name: string, script: vm.Script): boolean {
+  // Written whole under another name first: a run starting meanwhile reads the old file or none.
+  const partial = path.join(cacheDir, `${name}.${process.pid}.tmp`);
+  try {
+    // Made for this user only.
+    mkdirSync(cacheDir, { recursive: true, mode: 0o700 });
+    if (!isOwnFolder(cacheDir)) return false;
+    writeFileSync(partial, withHeader(script.createCachedData()), { mode: 0o600 });
+    renameSync(partial, path.join(cacheDir, name));
+  } catch {
+    removeQuietly(partial);
+    return false;
+  }
+  try {
+    // Caches of other builds, and pieces left by runs that ended while writing.
+    for (const other of readdirSync(cacheDir)) {
+      if (other !== name && other.startsWith(PREFIX)) removeQuietly(path.join(cacheDir, other));
+    }
+  } catch {
+    // Left for the next run that saves.
+  }
+  return true;
 }
 
 /**
- * Compiles `source` (named `filename` in stack traces) with the cache kept in `cacheDir`, if it fits.
- * `sourceKey` names this source (see cacheFileName).
+ * Compiles `source` (named `filename` in stack traces) with its cache from the first of `cacheDirs` that
+ * has one, if it fits; `save` writes to the first that can be written. `sourceKey` names this source
+ * (see cacheFileName).
  */
-export function compileCached(source: string, filename: string, cacheDir: string, sourceKey: string): CachedScript {
+export function compileCached(source: string, filename: string, cacheDirs: readonly string[], sourceKey: string): CachedScript {
   const name = cacheFileName(sourceKey);
-  const cachedData = isOwnFolder(cacheDir) ? readCache(path.join(cacheDir, name)) : undefined;
+  let cachedData: Buffer | undefined;
+  for (const dir of cacheDirs) {
+    cachedData = isOwnFolder(dir) ? readCache(path.join(dir, name)) : undefined;
+    if (cachedData) break;
+  }
   const script = new vm.Script(source, { filename, cachedData });
   const fromCache = cachedData !== undefined && script.cachedDataRejected === false;
-  const save = () => {
-    // Written whole under another name first: a run starting meanwhile reads the old file or none.
-    const partial = path.join(cacheDir, `${name}.${process.pid}.tmp`);
-    try {
-      // Made for this user only, and written only if it is theirs alone.
-      mkdirSync(cacheDir, { recursive: true, mode: 0o700 });
-      if (!isOwnFolder(cacheDir)) return;
-      const data = script.createCachedData();
-      writeFileSync(partial, withHeader(data), { mode: 0o600 });
-      renameSync(partial, path.join(cacheDir, name));
-      // Caches of other builds, and pieces left by runs that ended while writing.
-      for (const other of readdirSync(cacheDir)) {
-        if (other !== name && other.startsWith(PREFIX)) removeQuietly(path.join(cacheDir, other));
-      }
-    } catch {
-      // No folder of this user's can be written: every run compiles afresh.
-      removeQuietly(partial);
-    }
-  };
+  // Where none can be written, every run compiles afresh.
+  const save = () => void cacheDirs.some((dir) => writeCache(dir, name, script));
   return { script, fromCache, save };
 }

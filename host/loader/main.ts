@@ -9,7 +9,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { codeCacheDir, compileCached } from './code-cache.js';
+import { codeCacheDirs, compileCached } from './code-cache.js';
 
 // Filled in at build time: the hash of the bundle built with this loader.
 declare const __HOST_BUNDLE_HASH__: string;
@@ -25,7 +25,7 @@ const source = `(function (exports, require, module, __filename, __dirname) {${r
 // (as the development runner does on every change).
 const file = statSync(bundle);
 const sourceKey = `${__HOST_BUNDLE_HASH__}:${file.size}:${file.mtimeMs}:${file.ino}:${file.dev}`;
-const cached = compileCached(source, bundle, codeCacheDir(here), sourceKey);
+const cached = compileCached(source, bundle, codeCacheDirs(here), sourceKey);
 if (!cached.fromCache) {
   // Saved once: after start-up has settled, or on the way out of a shorter run.
   let saved = false;
