@@ -35,7 +35,14 @@ async function buildBenchPage() {
  * it (forty files import node:path). Those whose members are all plain values are imported through a
  * small module of our own instead, which takes them once. The others (with members made on first use,
  * as node:fs makes its promises) are left as they are: taking their members would load what they defer.
+ *
+ * Modules named in LOADED_ON_FIRST_CALL are not needed until the host is at work, and loading them
+ * costs start-up time (node:fs/promises brings a line reader and more along): their functions load the
+ * module on their first call. Only named imports of their functions can be had from them (not of their
+ * classes, whose instances would not be theirs); anything else fails the build.
  */
+const LOADED_ON_FIRST_CALL = new Set(['node:fs/promises']);
+
 const builtinImports = {
   name: 'corvane:builtin-imports',
   setup(build) {
@@ -48,12 +55,18 @@ const builtinImports = {
       return plain ? { path: args.path, namespace: NAMESPACE } : undefined;
     });
     build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
-      const names = Object.keys(require(args.path)).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && name !== 'default');
-      return {
-        contents: `const m = require(${JSON.stringify(args.path)});\nexport default m;\nexport const { ${names.join(', ')} } = m;\n`,
-        loader: 'js',
-        resolveDir: root,
-      };
+      const exports = require(args.path);
+      const names = Object.keys(exports).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && name !== 'default');
+      const load = `require(${JSON.stringify(args.path)})`;
+      const contents = LOADED_ON_FIRST_CALL.has(args.path)
+        ? [
+            'let m;',
+            ...names
+              .filter((name) => typeof exports[name] === 'function' && /^[a-z]/.test(name))
+              .map((name) => `export function ${name}(...args) { return (m ??= ${load}).${name}(...args); }`),
+          ].join('\n')
+        : `const m = ${load};\nexport default m;\nexport const { ${names.join(', ')} } = m;\n`;
+      return { contents, loader: 'js', resolveDir: root };
     });
   },
 };
