@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { API_EVENTS, API_NOTIFICATIONS, API_OPERATIONS } from './shared/bridge/api-table.js';
+import { SCRIPT_HASHES_META } from './shared/bridge/protocol.js';
 
 // The host serves the built UI; in development Vite serves it and forwards the bridge to the host.
 const hostUrl = process.env.CORVANE_DEV_HOST_URL ?? 'http://127.0.0.1:5181';
@@ -24,28 +28,73 @@ const pageBuild = (): UserConfig => ({
 });
 
 /**
- * The code editor alone on a page (ui/bench/bare-editor.html), the point of comparison for the editor's
- * benchmarks. It is built on its own, into dist/ui/bench/, so that sharing modules with the main page
- * cannot split the main page's first script into pieces.
+ * The build mode of the code editor alone on a page (ui/bench/bare-editor.html), the point of comparison
+ * for the editor's benchmarks and a page the end-to-end tests drive. Only benchmarks and tests need it,
+ * so only they build it (`node scripts/build.mjs --bench-page`); it is built on its own, into
+ * dist/ui/bench/, so that sharing modules with the main page cannot split the main page's first script
+ * into pieces.
  */
-function bareEditorPage(): Plugin {
+const BENCH_PAGE_MODE = 'bench-page';
+
+function benchPageConfig(): UserConfig {
+  const base = pageBuild();
   return {
-    name: 'corvane:bare-editor-page',
-    apply: 'build',
-    async closeBundle() {
-      const { build } = await import('vite');
-      const base = pageBuild();
-      await build({
-        ...base,
-        configFile: false,
-        logLevel: 'warn',
-        build: {
-          ...base.build,
-          emptyOutDir: false,
-          assetsDir: 'bench/assets',
-          rolldownOptions: { input: fileURLToPath(new URL('./ui/bench/bare-editor.html', import.meta.url)) },
-        },
-      });
+    ...base,
+    build: {
+      ...base.build,
+      emptyOutDir: false,
+      assetsDir: 'bench/assets',
+      rolldownOptions: { input: fileURLToPath(new URL('./ui/bench/bare-editor.html', import.meta.url)) },
+    },
+  };
+}
+
+/** Where a page's HTML wants the bridge script (ui/preload/bridge-preload.ts). */
+const BRIDGE_SCRIPT_MARKER = '<!-- bridge script -->';
+
+/** The bridge script, with the member names of `window.api` taken from the bridge table. */
+async function bridgeScript(): Promise<string> {
+  const members = {
+    operations: Object.keys(API_OPERATIONS),
+    events: Object.keys(API_EVENTS),
+    notifications: Object.keys(API_NOTIFICATIONS),
+  };
+  const result = await esbuild.build({
+    entryPoints: [fileURLToPath(new URL('./ui/preload/bridge-preload.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    define: { __API_MEMBERS__: JSON.stringify(members) },
+    logLevel: 'warning',
+  });
+  const code = result.outputFiles[0]!.text.trim();
+  // Inside a script element these would end it early or change how the rest is read.
+  if (/<\/script|<!--|<script/i.test(code)) throw new Error('The bridge script cannot be carried inside the page');
+  return code;
+}
+
+/**
+ * The bridge script is carried in the page itself, so that `window.api` and its connection to the host
+ * start while the page is still being read, without a request of their own first. The page names the
+ * script's hash for the host's content security policy, which allows no other inline script. (Never
+ * anything of the launch token: the script reads it from the page's address.)
+ */
+function inlineBridgeScript(): Plugin {
+  return {
+    name: 'corvane:inline-bridge-script',
+    transformIndexHtml: {
+      // After Vite's own processing, which would look into the script for modules to bundle.
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(BRIDGE_SCRIPT_MARKER)) return html;
+        const code = await bridgeScript();
+        const hash = `sha256-${createHash('sha256').update(code).digest('base64')}`;
+        const tags = `<meta name="${SCRIPT_HASHES_META}" content="${hash}" />\n    <script>${code}</script>`;
+        return html.replace(BRIDGE_SCRIPT_MARKER, () => tags);
+      },
     },
   };
 }
@@ -86,11 +135,12 @@ function preloadAppScript(entry: string): Plugin {
   };
 }
 
-export default defineConfig(() => {
+export default defineConfig(({ mode }) => {
+  if (mode === BENCH_PAGE_MODE) return benchPageConfig();
   const base = pageBuild();
   return {
     ...base,
-    plugins: [...(base.plugins ?? []), preloadAppScript('/ui/app-start.tsx'), bareEditorPage()],
+    plugins: [...(base.plugins ?? []), inlineBridgeScript(), preloadAppScript('/ui/app-start.tsx')],
     build: {
       ...base.build,
       emptyOutDir: true,
@@ -107,8 +157,7 @@ export default defineConfig(() => {
       host: '127.0.0.1',
       proxy: {
         // The host only answers requests addressed to itself, so the proxy presents the host's own name.
-        // Exact paths only: ui/bridge/ holds the page's own modules.
-        '^/bridge\\.js$': { target: hostUrl, changeOrigin: true },
+        // The exact path only: ui/bridge/ holds the page's own modules.
         '^/bridge$': { target: hostUrl.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
       },
     },

@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { BENCH_PAGE_PATH, ensureBenchPage } from '../test/support/bench-page.js';
 import { launchBrowser } from '../test/support/browser.js';
 import { HostProcess, parseWindowUrl, repoRoot } from '../test/support/host-process.js';
 import { dismissSystemCheck } from '../test/support/system-check.js';
@@ -149,7 +150,7 @@ async function barePage(browser: Browser, origin: string, size?: { width: number
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const query = size ? `?width=${Math.round(size.width)}&height=${Math.round(size.height)}` : '';
-  await page.goto(`${origin}/bench/bare-editor.html${query}`);
+  await page.goto(`${origin}${BENCH_PAGE_PATH}${query}`);
   await page.locator(READY).first().waitFor();
   return page;
 }
@@ -194,7 +195,7 @@ async function loadBareOnce(browser: Browser, origin: string): Promise<number> {
   try {
     const page = await context.newPage();
     await page.addInitScript(READY_OBSERVER);
-    await page.goto(`${origin}/bench/bare-editor.html`);
+    await page.goto(`${origin}${BENCH_PAGE_PATH}`);
     await page.waitForFunction(() => (window as unknown as Marks).editorReadyAt !== undefined, undefined, { timeout: 30_000 });
     return await page.evaluate(() => (window as unknown as Required<Marks>).editorReadyAt);
   } finally {
@@ -231,6 +232,7 @@ const bench: BenchModule = async () => {
     console.log('  (Chromium not found: typing and opening not measured)');
     return rows;
   }
+  ensureBenchPage();
   const host = new HostProcess();
   const browser = await launchBrowser();
   try {

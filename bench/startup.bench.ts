@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser.js';
 import { HostProcess, repoRoot } from '../test/support/host-process.js';
+import { whenBridgeInstalled } from '../test/support/page-events.js';
 import { findChromium } from '../test/support/tools.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
@@ -59,19 +60,17 @@ const MARKS_DONE = 'corvane-bench: marks set';
 
 async function hostOnce(browser: Browser): Promise<{ ms: number; uiMs: number; rssMb: number }> {
   const page = await browser.newPage();
-  // The page calls the host the moment its bridge exists (the bridge script's load event, which comes
-  // before the UI's own script), and notes when the answer came and when the UI first drew into the
-  // page. Timing inside the page keeps the test driver out of the figures, and so does hearing of the
-  // marks from the page's console: a driver that polls the page evaluates its own script in it, which
-  // would hold up the page's start while it is being measured.
+  // The page calls the host the moment its bridge exists (while the page is being read, before the
+  // UI's own script), and notes when the answer came and when the UI first drew into the page. Timing
+  // inside the page keeps the test driver out of the figures, and so does hearing of the marks from
+  // the page's console: a driver that polls the page evaluates its own script in it, which would hold
+  // up the page's start while it is being measured.
   // (A string, so the TypeScript runner's helpers stay out of the page.)
   await page.addInitScript(`
     const marked = () => { if (window.firstAnswerAt && window.uiDrawnAt) console.log('${MARKS_DONE}'); };
-    document.addEventListener('load', (event) => {
-      if (!(event.target instanceof HTMLScriptElement) || !event.target.src.endsWith('/bridge.js')) return;
+    ${whenBridgeInstalled(`
       const done = () => { window.firstAnswerAt = performance.timeOrigin + performance.now(); marked(); };
-      window.api.getApiKey().then(done, done);
-    }, true);
+      window.api.getApiKey().then(done, done);`)}
     const drawn = new MutationObserver(() => {
       if (!document.querySelector('#root > *')) return;
       window.uiDrawnAt = performance.timeOrigin + performance.now();
@@ -99,13 +98,20 @@ async function hostOnce(browser: Browser): Promise<{ ms: number; uiMs: number; r
   return { ms: marks.firstAnswerAt - started, uiMs: marks.uiDrawnAt - started, rssMb: rssKb / 1024 };
 }
 
-/** gzip size of every script the first page loads: the bridge script and the entry module with its preloads. */
+/**
+ * gzip size of every script the first page loads: the bridge script inside the page, and the entry
+ * module with its preloads.
+ */
 function firstPageJsKb(): { kb: number; files: string[] } {
   const uiDir = path.join(repoRoot, 'dist', 'ui');
   const html = readFileSync(path.join(uiDir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
   const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]!);
-  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(uiDir, file))).length, 0);
-  return { kb: bytes / 1024, files };
+  const bytes = [...inline.map((code) => Buffer.from(code)), ...files.map((file) => readFileSync(path.join(uiDir, file)))].reduce(
+    (sum, content) => sum + gzipSync(content).length,
+    0,
+  );
+  return { kb: bytes / 1024, files: [...inline.map(() => '(inline script)'), ...files] };
 }
 
 const bench: BenchModule = async () => {
@@ -139,7 +145,7 @@ const bench: BenchModule = async () => {
       name: 'host start to first answered bridge call vs static page from a trivial server',
       value: perRun(host),
       unit: 'ratio',
-      target: 1.5,
+      target: 1.3,
       detail: `host ${median(host).toFixed(0)} ms, baseline ${median(baseline).toFixed(0)} ms, median of ${RUNS} paired runs`,
     });
     rows.push({

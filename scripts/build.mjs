@@ -1,52 +1,75 @@
-// Builds the application into dist/: the UI with Vite, the bridge script and the host with esbuild.
-// `node scripts/build.mjs [--host-only]`
+// Builds the application into dist/: the UI with Vite (the bridge script inside its page) and the host
+// with esbuild.
+// `node scripts/build.mjs [--host-only | --bench-page | --bench-page-only]`
+//   --bench-page       also the code editor's bench page, which benchmarks and end-to-end tests use
+//   --bench-page-only  only that page, beside a UI built before
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
+const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
-const hostOnly = process.argv.includes('--host-only');
-
-/** The bridge script gets the member names from the bridge table itself. */
-async function apiMembers() {
-  const out = path.join(dist, '.build', 'api-table.mjs');
-  await esbuild.build({
-    entryPoints: [path.join(root, 'shared/bridge/api-table.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    outfile: out,
-    packages: 'external',
-    logLevel: 'warning',
-  });
-  const table = await import(`${pathToFileURL(out).href}?t=${Date.now()}`);
-  return {
-    operations: Object.keys(table.API_OPERATIONS),
-    events: Object.keys(table.API_EVENTS),
-    notifications: Object.keys(table.API_NOTIFICATIONS),
-  };
-}
+const viteConfig = path.join(root, 'vite.config.ts');
+/** The Vite mode of the bench page (BENCH_PAGE_MODE in vite.config.ts). */
+const BENCH_PAGE_MODE = 'bench-page';
 
 async function buildUi() {
   const { build } = await import('vite');
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ configFile: viteConfig, logLevel: 'warn' });
   // The window's icon: the page's favicon.
   await copyFile(path.join(root, 'resources', 'icon.png'), path.join(dist, 'ui', 'icon.png'));
-  await esbuild.build({
-    entryPoints: [path.join(root, 'ui/preload/bridge-preload.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    outfile: path.join(dist, 'ui', 'bridge.js'),
-    define: { __API_MEMBERS__: JSON.stringify(await apiMembers()) },
-    logLevel: 'warning',
-  });
 }
+
+async function buildBenchPage() {
+  const { build } = await import('vite');
+  await build({ configFile: viteConfig, mode: BENCH_PAGE_MODE, logLevel: 'warn' });
+}
+
+/**
+ * Node's own modules are CommonJS, and a default or namespace import of one would be bundled as a copy
+ * of the module with a getter for each of its members, made at start-up once for every file that imports
+ * it (forty files import node:path). Those whose members are all plain values are imported through a
+ * small module of our own instead, which takes them once. The others (with members made on first use,
+ * as node:fs makes its promises) are left as they are: taking their members would load what they defer.
+ *
+ * Modules named in LOADED_ON_FIRST_CALL are not needed until the host is at work, and loading them
+ * costs start-up time (node:fs/promises brings a line reader and more along): their functions load the
+ * module on their first call. Only named imports of their functions can be had from them (not of their
+ * classes, whose instances would not be theirs); anything else fails the build.
+ */
+const LOADED_ON_FIRST_CALL = new Set(['node:fs/promises']);
+
+const builtinImports = {
+  name: 'corvane:builtin-imports',
+  setup(build) {
+    const NAMESPACE = 'corvane-builtin';
+    // The small module's own require() of the builtin is a require call, and resolves as usual.
+    build.onResolve({ filter: /^node:/ }, (args) => {
+      if (args.kind !== 'import-statement') return undefined;
+      const exports = require(args.path);
+      const plain = Object.values(Object.getOwnPropertyDescriptors(exports)).every((d) => 'value' in d);
+      return plain ? { path: args.path, namespace: NAMESPACE } : undefined;
+    });
+    build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
+      const exports = require(args.path);
+      const names = Object.keys(exports).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && name !== 'default');
+      const load = `require(${JSON.stringify(args.path)})`;
+      const contents = LOADED_ON_FIRST_CALL.has(args.path)
+        ? [
+            'let m;',
+            ...names
+              .filter((name) => typeof exports[name] === 'function' && /^[a-z]/.test(name))
+              .map((name) => `export function ${name}(...args) { return (m ??= ${load}).${name}(...args); }`),
+          ].join('\n')
+        : `const m = ${load};\nexport default m;\nexport const { ${names.join(', ')} } = m;\n`;
+      return { contents, loader: 'js', resolveDir: root };
+    });
+  },
+};
 
 /**
  * The host and its pure-JavaScript dependencies go into one file: Node then loads one module instead of
@@ -64,10 +87,13 @@ export const HOST_BUILD = {
   banner: { js: 'var __hostModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
   define: { 'import.meta.url': '__hostModuleUrl' },
   supported: { 'dynamic-import': false },
-  minify: true,
-  keepNames: true,
+  // Smaller, but with the code's own names: stack traces in the log stay readable without esbuild's
+  // keepNames, which would name every function again, one call each, on every start.
+  minifyWhitespace: true,
+  minifySyntax: true,
   sourcemap: true,
   outfile: path.join(dist, 'host', 'host.cjs'),
+  plugins: [builtinImports],
   logLevel: 'warning',
 };
 
@@ -97,16 +123,27 @@ async function buildHost() {
   await esbuild.build({ ...LOADER_BUILD, define: { ...LOADER_BUILD.define, __HOST_BUNDLE_HASH__: JSON.stringify(bundleHash) } });
 }
 
+/** What the command line asks for. */
+function parts(argv) {
+  if (argv.includes('--bench-page-only')) return { ui: false, benchPage: true, host: false };
+  if (argv.includes('--host-only')) return { ui: false, benchPage: false, host: true };
+  return { ui: true, benchPage: argv.includes('--bench-page'), host: true };
+}
+
 async function main() {
   const started = Date.now();
+  const todo = parts(process.argv.slice(2));
   await mkdir(dist, { recursive: true });
-  if (!hostOnly) {
+  if (todo.ui) {
     await rm(path.join(dist, 'ui'), { recursive: true, force: true });
     await buildUi();
   }
-  await buildHost();
-  await writeFile(path.join(dist, '.build-stamp'), new Date().toISOString());
-  console.log(`[build] ${hostOnly ? 'host' : 'UI and host'} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (todo.benchPage) await buildBenchPage();
+  if (todo.host) await buildHost();
+  // The stamp says when the application was built; the bench page alone is no part of it.
+  if (todo.host) await writeFile(path.join(dist, '.build-stamp'), new Date().toISOString());
+  const built = [todo.ui && 'UI', todo.benchPage && 'bench page', todo.host && 'host'].filter(Boolean).join(', ');
+  console.log(`[build] ${built} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 // Run as a script; imported (by the development runner) for its host build settings only.

@@ -9,7 +9,7 @@ import { HOST_BUILD } from './build.mjs';
 const hostPort = Number(process.env.CORVANE_PORT ?? 5181);
 process.env.CORVANE_DEV_HOST_URL = `http://127.0.0.1:${hostPort}`;
 
-// The bridge script and a first host build come from the regular build.
+// A first host build comes from the regular build; Vite puts the bridge script into the page it serves.
 const first = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
 if (first.status !== 0) process.exit(first.status ?? 1);
 

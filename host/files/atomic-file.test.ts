@@ -2,7 +2,7 @@ import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, sy
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileWriter, STALE_TEMP_AGE_MS, writeFileAtomic } from './atomic-file.js';
+import { FileWriter, STALE_TEMP_AGE_MS, writeFileAtomic, writeFileAtomicSync } from './atomic-file.js';
 import { KeyedQueue } from './write-queue.js';
 
 let base: string;
@@ -13,7 +13,13 @@ afterEach(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
-describe('replacing a file atomically', () => {
+/** The two ways to replace a file, each held to the same promises. */
+const WRITERS: [string, (target: string, data: string | Uint8Array) => Promise<void>][] = [
+  ['through the thread pool', writeFileAtomic],
+  ['with direct calls', async (target, data) => writeFileAtomicSync(target, data)],
+];
+
+describe.each(WRITERS)('replacing a file atomically, %s', (_how, writeFileAtomic) => {
   it('writes text and bytes, leaving nothing else in the folder', async () => {
     await writeFileAtomic(path.join(base, 'a.txt'), 'Grüße\r\n');
     await writeFileAtomic(path.join(base, 'b.bin'), new Uint8Array([0, 255, 10]));

@@ -3,7 +3,19 @@
 // folder is atomic, so a crash at any moment leaves either the old or the new content, never a
 // truncated or empty file. A write that is killed half-way leaves its temporary file behind; the next
 // write of the same file removes such leftovers once they are old enough to be nobody's live write.
-import { constants } from 'node:fs';
+import {
+  accessSync,
+  closeSync,
+  constants,
+  fsyncSync,
+  lstatSync,
+  openSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { access, lstat, mkdir, open, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { randomHex } from '../platform/system-random.js';
@@ -149,6 +161,69 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array)
   }
   await removeStaleTemps(finalPath);
   await syncFolder(path.dirname(finalPath));
+}
+
+/** Holds the thread still: the one way a direct call can wait. */
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * writeFileAtomic with direct calls, for the small writes made while the host starts, before the window
+ * opens: nothing else waits then, and on a busy machine each of the ten trips through the thread pool
+ * costs more than the write. The same promises: old or new content after a crash, the target's
+ * permissions kept, a read-only target refused.
+ */
+export function writeFileAtomicSync(target: string, data: string | Uint8Array): void {
+  let finalPath = path.resolve(target);
+  try {
+    if (lstatSync(finalPath).isSymbolicLink()) finalPath = realpathSync(finalPath);
+  } catch {
+    // Missing target, or a link that points nowhere: write at the given path.
+  }
+  let mode = 0o666;
+  try {
+    const existing = statSync(finalPath);
+    if (existing.isFile()) {
+      accessSync(finalPath, constants.W_OK);
+      mode = existing.mode & 0o7777;
+    }
+  } catch (err) {
+    if (!isErrno(err, 'ENOENT')) throw err;
+  }
+  const temp = tempPathFor(finalPath);
+  const fd = openSync(temp, 'wx', mode);
+  try {
+    try {
+      writeFileSync(fd, data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    for (let attempt = 0; ; attempt++) {
+      try {
+        renameSync(temp, finalPath);
+        break;
+      } catch (err) {
+        if (process.platform !== 'win32' || attempt >= WINDOWS_RENAME_RETRIES || !isErrno(err, 'EPERM', 'EACCES', 'EBUSY')) throw err;
+        pause(WINDOWS_RENAME_BACKOFF_MS * (attempt + 1));
+      }
+    }
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+  if (process.platform === 'win32') return;
+  try {
+    const folder = openSync(path.dirname(finalPath), 'r');
+    try {
+      fsyncSync(folder);
+    } finally {
+      closeSync(folder);
+    }
+  } catch {
+    // Some file systems refuse to flush a folder; the file's own data is already on the disk.
+  }
 }
 
 /** Deletes a file; a file that is already gone counts as deleted. */

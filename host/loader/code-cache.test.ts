@@ -1,10 +1,22 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checksum } from './code-cache.js';
+import { checksum, codeCacheDirs } from './code-cache.js';
 
 const moduleUrl = new URL('./code-cache.ts', import.meta.url).href;
 
@@ -13,27 +25,51 @@ const moduleUrl = new URL('./code-cache.ts', import.meta.url).href;
 const CHILD = `
 import { compileCached } from ${JSON.stringify(moduleUrl)};
 const [source, dir] = process.argv.slice(2);
-const cached = compileCached(source, 'script.js', dir, source);
+const cached = compileCached(source, 'script.js', [dir], source);
 const value = cached.script.runInThisContext();
 cached.save();
 console.log(JSON.stringify({ fromCache: cached.fromCache, value }));
 `;
 
+// A launch of an installed bundle: the cache folder is the one the loader would pick.
+const INSTALLED_CHILD = `
+import { existsSync } from 'node:fs';
+import { codeCacheDirs, compileCached } from ${JSON.stringify(moduleUrl)};
+const [source, installDir, userCacheDir, seemsWritable] = process.argv.slice(2);
+// What Windows answers for a folder its access list keeps us out of: writable.
+const dirs = codeCacheDirs(installDir, { userCacheDir, ...(seemsWritable ? { canWrite: () => true } : {}) });
+const cached = compileCached(source, 'script.js', dirs, source);
+cached.script.runInThisContext();
+cached.save();
+console.log(JSON.stringify({ fromCache: cached.fromCache, saved: dirs.filter((dir) => existsSync(dir)) }));
+`;
+
+const isRoot = process.getuid?.() === 0;
+/** Someone else on the machine (root can act as them). */
+const OTHER_USER = 65534;
+
 let base: string;
 let child: string;
+let installedChild: string;
 beforeEach(() => {
   base = mkdtempSync(path.join(os.tmpdir(), 'corvane-code-cache-'));
   child = path.join(base, 'child.mts');
   writeFileSync(child, CHILD);
+  installedChild = path.join(base, 'installed-child.mts');
+  writeFileSync(installedChild, INSTALLED_CHILD);
 });
 afterEach(() => rmSync(base, { recursive: true, force: true }));
 
-function run(source: string, dir: string): { fromCache: boolean; value: unknown } {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', child, source, dir], {
+function runScript(script: string, args: string[], asUser?: number): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: path.dirname(fileURLToPath(import.meta.url)),
     encoding: 'utf8',
+    ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
   });
-  return JSON.parse(out.trim()) as { fromCache: boolean; value: unknown };
+}
+
+function run(source: string, dir: string): { fromCache: boolean; value: unknown } {
+  return JSON.parse(runScript(child, [source, dir]).trim()) as { fromCache: boolean; value: unknown };
 }
 
 /** A script with enough functions in it for V8 to have something to keep. */
@@ -106,6 +142,118 @@ describe('compiling with the code cache of an earlier run', () => {
     const source = script('e');
     expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'e'] });
     expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'e'] });
+  });
+});
+
+describe('where the cache is kept', () => {
+  it("is beside the code when this user may write there, and in the user's own cache folder after that", () => {
+    const install = path.join(base, 'install');
+    mkdirSync(install, { mode: 0o700 });
+    expect(codeCacheDirs(install, { userCacheDir: path.join(base, 'user') })).toEqual([
+      path.join(install, '.code-cache'),
+      path.join(base, 'user', 'code-cache'),
+    ]);
+  });
+
+  it.each([
+    ['the installation may not be written', '', ''],
+    ['its cache folder may not be written', '.code-cache', '.code-cache'],
+  ])("is the user's own cache folder when %s", (_case, existing, unwritable) => {
+    const install = path.join(base, 'install');
+    mkdirSync(path.join(install, existing), { recursive: true, mode: 0o700 });
+    const canWrite = (dir: string) => dir !== path.join(install, unwritable);
+    expect(codeCacheDirs(install, { userCacheDir: path.join(base, 'user'), canWrite })).toEqual([path.join(base, 'user', 'code-cache')]);
+  });
+
+  it.each([
+    ['writable by others', (folder: string) => chmodSync(folder, 0o777)],
+    [
+      'a link to a folder',
+      (folder: string) => {
+        const real = `${folder}-real`;
+        mkdirSync(real, { mode: 0o700 });
+        rmSync(folder, { recursive: true });
+        symlinkSync(real, folder);
+      },
+    ],
+  ])("leaves a cache folder beside the code that is %s for the user's own", (_case, spoil) => {
+    const install = path.join(base, 'install');
+    mkdirSync(path.join(install, '.code-cache'), { recursive: true, mode: 0o700 });
+    spoil(path.join(install, '.code-cache'));
+    expect(codeCacheDirs(install, { userCacheDir: path.join(base, 'user') })).toEqual([path.join(base, 'user', 'code-cache')]);
+  });
+
+  /**
+   * An installation that this user really may not write into (root plays another user for it, as it
+   * may write anywhere), and a cache folder of that user's own.
+   */
+  function unwritableInstall(): { install: string; userCache: string; asUser: number | undefined } {
+    chmodSync(base, 0o755);
+    const install = path.join(base, 'install');
+    mkdirSync(install, { mode: 0o755 });
+    const userCache = path.join(base, 'user-cache');
+    mkdirSync(userCache, { mode: 0o700 });
+    if (isRoot) {
+      chownSync(install, OTHER_USER, OTHER_USER);
+      chownSync(userCache, OTHER_USER, OTHER_USER);
+    }
+    chmodSync(install, 0o555);
+    return { install, userCache, asUser: isRoot ? OTHER_USER : undefined };
+  }
+
+  it.each([
+    ['that says so', ''],
+    ['that only seemed writable', 'seems-writable'],
+  ])("of an installation this user may not write, %s, is made in the user's own cache folder, for them alone", (_case, seemsWritable) => {
+    const { install, userCache, asUser } = unwritableInstall();
+    const source = script('h');
+    const launch = () =>
+      JSON.parse(runScript(installedChild, [source, install, userCache, seemsWritable], asUser).trim()) as { fromCache: boolean; saved: string[] };
+    try {
+      const userFolder = path.join(userCache, 'code-cache');
+      expect(launch()).toEqual({ fromCache: false, saved: [userFolder] });
+      expect(launch()).toEqual({ fromCache: true, saved: [userFolder] });
+      expect(existsSync(path.join(install, '.code-cache'))).toBe(false);
+      expect(statSync(userFolder).mode & 0o777).toBe(0o700);
+    } finally {
+      chmodSync(install, 0o755);
+    }
+  });
+});
+
+describe("a cache folder that is not the user's own alone", () => {
+  /** A folder with a good cache of `source` in it, and the cache file's content. */
+  function cachedFolder(source: string): { dir: string; good: Buffer } {
+    const dir = path.join(base, 'cache');
+    run(source, dir);
+    return { dir, good: readFileSync(path.join(dir, cacheFiles(dir)[0]!)) };
+  }
+
+  const spoilers: [string, (dir: string) => void][] = [
+    ['writable by others', (dir) => chmodSync(dir, 0o777)],
+    ['in a folder writable by others', (dir) => chmodSync(path.dirname(dir), 0o777)],
+    // Only root can hand a folder to another user.
+    ...(isRoot ? [["another user's", (dir: string) => chownSync(dir, OTHER_USER, OTHER_USER)] as [string, (dir: string) => void]] : []),
+  ];
+
+  it.each(spoilers)('is neither read nor written when %s', (_case, spoil) => {
+    const source = script('i');
+    const { dir, good } = cachedFolder(source);
+    spoil(dir);
+    expect(run(source, dir)).toEqual({ fromCache: false, value: [22, 'i'] });
+    expect(run(script('j'), dir).fromCache).toBe(false);
+    // The other script's cache was not written, and the first one's was left as it was.
+    expect(cacheFiles(dir)).toHaveLength(1);
+    expect(readFileSync(path.join(dir, cacheFiles(dir)[0]!)).equals(good)).toBe(true);
+  });
+
+  it('is not followed through a link', () => {
+    const source = script('k');
+    const { dir } = cachedFolder(source);
+    const link = path.join(base, 'link');
+    symlinkSync(dir, link);
+    expect(run(source, link).fromCache).toBe(false);
+    expect(run(source, dir).fromCache).toBe(true);
   });
 });
 

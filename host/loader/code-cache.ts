@@ -3,15 +3,19 @@
 // The cache file's name carries the caller's key for the source and the Node build and flags, so a
 // changed script or another Node never meets a stale cache; one that V8 still refuses is replaced. V8
 // checks a cache's header but not its content, and damaged content can bring the process down, so each
-// file starts with a checksum of the rest and its length, and is used only when both match. The cache
-// lives beside the code it was made from, never in a shared folder: a folder that cannot be written
-// just means no cache.
+// file starts with a checksum of the rest and its length, and is used only when both match.
+//
+// What V8 reads from a cache is run, so a cache is read from and written to a folder of this user's
+// only: beside the code it was made from when this user may write there, else in the user's own cache
+// folder, never a shared one. A folder that is not the user's own, or none that can be written, just
+// means no cache.
 //
 // This runs first in every launch, so it keeps to what costs little: node:crypto alone would take
 // longer to load than the compile it saves from the cache.
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
+import { defaultUserCacheDir } from '../platform/app-paths.js';
 
 const PREFIX = 'code-';
 const SUFFIX = '.bin';
@@ -140,30 +144,97 @@ function removeQuietly(file: string): void {
 }
 
 /**
- * Compiles `source` (named `filename` in stack traces) with the cache kept in `cacheDir`, if it fits.
- * `sourceKey` names this source (see cacheFileName).
+ * Whether `dir` is this user's own and only theirs: a real folder (not a link) owned by this user, that
+ * nobody else may write into. Windows keeps each user's folders apart by itself.
  */
-export function compileCached(source: string, filename: string, cacheDir: string, sourceKey: string): CachedScript {
+function isOwnDir(dir: string, platform: NodeJS.Platform): boolean {
+  try {
+    const stat = lstatSync(dir);
+    if (!stat.isDirectory()) return false;
+    return platform === 'win32' || (stat.uid === process.getuid?.() && (stat.mode & 0o022) === 0);
+  } catch {
+    return false;
+  }
+}
+
+/** A cache folder that only this user can change: it and the folder it is in are their own. */
+export function isOwnFolder(folder: string, platform: NodeJS.Platform = process.platform): boolean {
+  return isOwnDir(folder, platform) && isOwnDir(path.dirname(folder), platform);
+}
+
+function writable(dir: string): boolean {
+  try {
+    accessSync(dir, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface CacheFolderOptions {
+  /** This user's cache folder of the application (defaultUserCacheDir). */
+  userCacheDir?: string;
+  platform?: NodeJS.Platform;
+  /** Whether this process may write into a folder. */
+  canWrite?: (dir: string) => boolean;
+}
+
+/**
+ * The folders the code cache of the code in `installDir` is kept in, the first to be written first:
+ * `.code-cache` beside the code when that is this user's to write, then `code-cache` in the user's own
+ * cache folder (for an installation that only an administrator may change, say, or one that only seemed
+ * writable: on Windows a folder's access list has the last word).
+ */
+export function codeCacheDirs(installDir: string, options: CacheFolderOptions = {}): string[] {
+  const { platform = process.platform, canWrite = writable } = options;
+  const beside = path.join(installDir, '.code-cache');
+  const ofUser = path.join(options.userCacheDir ?? defaultUserCacheDir(process.env, platform), 'code-cache');
+  const besideUsable = existsSync(beside)
+    ? isOwnFolder(beside, platform) && canWrite(beside)
+    : isOwnDir(installDir, platform) && canWrite(installDir);
+  return besideUsable ? [beside, ofUser] : [ofUser];
+}
+
+/** Writes the cache into `cacheDir` if that is this user's alone; false where it cannot be written. */
+function writeCache(cacheDir: string, name: string, script: vm.Script): boolean {
+  // Written whole under another name first: a run starting meanwhile reads the old file or none.
+  const partial = path.join(cacheDir, `${name}.${process.pid}.tmp`);
+  try {
+    // Made for this user only.
+    mkdirSync(cacheDir, { recursive: true, mode: 0o700 });
+    if (!isOwnFolder(cacheDir)) return false;
+    writeFileSync(partial, withHeader(script.createCachedData()), { mode: 0o600 });
+    renameSync(partial, path.join(cacheDir, name));
+  } catch {
+    removeQuietly(partial);
+    return false;
+  }
+  try {
+    // Caches of other builds, and pieces left by runs that ended while writing.
+    for (const other of readdirSync(cacheDir)) {
+      if (other !== name && other.startsWith(PREFIX)) removeQuietly(path.join(cacheDir, other));
+    }
+  } catch {
+    // Left for the next run that saves.
+  }
+  return true;
+}
+
+/**
+ * Compiles `source` (named `filename` in stack traces) with its cache from the first of `cacheDirs` that
+ * has one, if it fits; `save` writes to the first that can be written. `sourceKey` names this source
+ * (see cacheFileName).
+ */
+export function compileCached(source: string, filename: string, cacheDirs: readonly string[], sourceKey: string): CachedScript {
   const name = cacheFileName(sourceKey);
-  const cachedData = readCache(path.join(cacheDir, name));
+  let cachedData: Buffer | undefined;
+  for (const dir of cacheDirs) {
+    cachedData = isOwnFolder(dir) ? readCache(path.join(dir, name)) : undefined;
+    if (cachedData) break;
+  }
   const script = new vm.Script(source, { filename, cachedData });
   const fromCache = cachedData !== undefined && script.cachedDataRejected === false;
-  const save = () => {
-    // Written whole under another name first: a run starting meanwhile reads the old file or none.
-    const partial = path.join(cacheDir, `${name}.${process.pid}.tmp`);
-    try {
-      mkdirSync(cacheDir, { recursive: true });
-      const data = script.createCachedData();
-      writeFileSync(partial, withHeader(data));
-      renameSync(partial, path.join(cacheDir, name));
-      // Caches of other builds, and pieces left by runs that ended while writing.
-      for (const other of readdirSync(cacheDir)) {
-        if (other !== name && other.startsWith(PREFIX)) removeQuietly(path.join(cacheDir, other));
-      }
-    } catch {
-      // A read-only application folder: every run compiles afresh.
-      removeQuietly(partial);
-    }
-  };
+  // Where none can be written, every run compiles afresh.
+  const save = () => void cacheDirs.some((dir) => writeCache(dir, name, script));
   return { script, fromCache, save };
 }

@@ -3,12 +3,13 @@
 //
 // Compiling the bundle, and the functions that start-up and the first page call, is a good share of the
 // host's start-up time. Once a launch has run for a while, or when it ends, what V8 compiled is written
-// to `.code-cache/` beside the bundle, and the next launch starts from it.
+// to `.code-cache/` beside the bundle (or, where this user may not write there, to the user's own cache
+// folder), and the next launch starts from it.
 import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compileCached } from './code-cache.js';
+import { codeCacheDirs, compileCached } from './code-cache.js';
 
 // Filled in at build time: the hash of the bundle built with this loader.
 declare const __HOST_BUNDLE_HASH__: string;
@@ -24,7 +25,7 @@ const source = `(function (exports, require, module, __filename, __dirname) {${r
 // (as the development runner does on every change).
 const file = statSync(bundle);
 const sourceKey = `${__HOST_BUNDLE_HASH__}:${file.size}:${file.mtimeMs}:${file.ino}:${file.dev}`;
-const cached = compileCached(source, bundle, path.join(here, '.code-cache'), sourceKey);
+const cached = compileCached(source, bundle, codeCacheDirs(here), sourceKey);
 if (!cached.fromCache) {
   // Saved once: after start-up has settled, or on the way out of a shorter run.
   let saved = false;

@@ -15,3 +15,22 @@ export function defaultUserDataDir(
   const configHome = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home, '.config');
   return path.join(configHome, APP_NAME);
 }
+
+/** The cache folder's name: the link scheme's form of the name, as caches are commonly named. */
+const CACHE_FOLDER_NAME = 'corvane-ide';
+
+/**
+ * The application's folder in this user's cache directory, for what can always be made again. Never a
+ * shared temporary folder: what is kept there is run.
+ */
+export function defaultUserCacheDir(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+  home: string = os.homedir(),
+): string {
+  const paths = platform === 'win32' ? path.win32 : path.posix;
+  const absolute = (value: string | undefined) => (value && paths.isAbsolute(value) ? value : null);
+  if (platform === 'darwin') return paths.join(home, 'Library', 'Caches', CACHE_FOLDER_NAME);
+  if (platform === 'win32') return paths.join(absolute(env.LOCALAPPDATA) ?? paths.join(home, 'AppData', 'Local'), CACHE_FOLDER_NAME);
+  return paths.join(absolute(env.XDG_CACHE_HOME) ?? paths.join(home, '.cache'), CACHE_FOLDER_NAME);
+}

@@ -15,6 +15,7 @@ import {
 } from '../../shared/bridge/protocol.js';
 import { HelloGate, type WaitingSocket } from './hello-gate.js';
 import { PageConnection } from './page-connection.js';
+import { pagePolicy } from './page-policy.js';
 import { nodeCrypto } from './system-random.js';
 import type { AppWindow, WindowRegistry } from './windows.js';
 import { messageOf } from '../../shared/error-message.js';
@@ -214,20 +215,13 @@ export class BridgeServer {
       'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'Content-Length': stat.size,
       'X-Content-Type-Options': 'nosniff',
-      // Hashed asset names never change their content; the page and the bridge script do.
+      // Hashed asset names never change their content; the pages do.
       'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
+    const body = this.smallFile(file, stat);
     if (ext === '.html') {
-      headers['Content-Security-Policy'] = [
-        "default-src 'self'",
-        "script-src 'self'",
-        "style-src 'self' 'unsafe-inline'",
-        "img-src 'self' data: blob:",
-        "font-src 'self' data:",
-        "worker-src 'self' blob:",
-        `connect-src 'self' ws://127.0.0.1:${this.port} ws://localhost:${this.port}`,
-        "frame-ancestors 'none'",
-      ].join('; ');
+      // The page names the scripts it carries inside it.
+      headers['Content-Security-Policy'] = pagePolicy(this.port, body && body.toString('utf8'));
       headers['Referrer-Policy'] = 'no-referrer';
     }
     res.writeHead(200, headers);
@@ -235,7 +229,6 @@ export class BridgeServer {
       res.end();
       return;
     }
-    const body = this.smallFile(file, stat);
     if (body) {
       res.end(body);
       return;
@@ -247,8 +240,8 @@ export class BridgeServer {
 
   /**
    * The content of a small file, read once and kept while the file stays as it is (a rebuild under a
-   * running host replaces the page and the bridge script). Null for large files, and for a file that
-   * cannot be read now, which is then streamed and fails the usual way.
+   * running host replaces the page). Null for large files, and for a file that cannot be read now,
+   * which is then streamed and fails the usual way.
    */
   private smallFile(file: string, stat: Stats): Buffer | null {
     if (stat.size > MEMORY_FILE_BYTES) return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultUserDataDir } from './app-paths.js';
+import { defaultUserCacheDir, defaultUserDataDir } from './app-paths.js';
 import { appModeArgs, defaultOpener } from './browser.js';
 import { desktopEntry } from './link-scheme.js';
 import { checkExternalUrl } from './shell-actions.js';
@@ -18,6 +18,21 @@ describe('user data folder', () => {
 
   it('uses the roaming application data folder on Windows', () => {
     expect(defaultUserDataDir({ APPDATA: 'C:\\Users\\ada\\AppData\\Roaming' }, 'win32', 'C:\\Users\\ada')).toMatch(/Roaming.Corvane IDE$/);
+  });
+});
+
+describe('user cache folder', () => {
+  it.each<[NodeJS.Platform, NodeJS.ProcessEnv, string, string]>([
+    ['linux', {}, '/home/ada', '/home/ada/.cache/corvane-ide'],
+    ['linux', { XDG_CACHE_HOME: '/xdg-cache' }, '/home/ada', '/xdg-cache/corvane-ide'],
+    ['linux', { XDG_CACHE_HOME: 'relative/cache' }, '/home/ada', '/home/ada/.cache/corvane-ide'],
+    // A shared temporary folder is never used, whatever the environment says.
+    ['linux', { TMPDIR: '/tmp', XDG_CACHE_HOME: '' }, '/home/ada', '/home/ada/.cache/corvane-ide'],
+    ['darwin', { XDG_CACHE_HOME: '/xdg-cache' }, '/Users/ada', '/Users/ada/Library/Caches/corvane-ide'],
+    ['win32', { LOCALAPPDATA: 'C:\\Users\\ada\\AppData\\Local' }, 'C:\\Users\\ada', 'C:\\Users\\ada\\AppData\\Local\\corvane-ide'],
+    ['win32', { LOCALAPPDATA: 'relative' }, 'C:\\Users\\ada', 'C:\\Users\\ada\\AppData\\Local\\corvane-ide'],
+  ])('on %s with %j', (platform, env, home, expected) => {
+    expect(defaultUserCacheDir(env, platform, home)).toBe(expected);
   });
 });
 

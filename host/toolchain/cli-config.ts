@@ -3,7 +3,7 @@
 // is edited, so whatever else a user or the toolchain put into it stays exactly as it was.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomic } from '../files/atomic-file.js';
+import { writeFileAtomic, writeFileAtomicSync } from '../files/atomic-file.js';
 import { isMissing } from '../files/fs-errors.js';
 import { ConfigEditError, configUrls, setConfigUrls } from './config-url-edit.js';
 
@@ -120,20 +120,21 @@ export async function ensureCliConfig(
   defaultUrls: readonly string[],
   platform: NodeJS.Platform,
 ): Promise<void> {
-  // Synchronous: this runs on every launch before the window opens, with nothing else waiting, and on a
-  // busy machine each trip through the thread pool costs more than these few calls take.
+  // Synchronous, a first write of the file included: this runs on every launch before the window opens,
+  // with nothing else waiting, and on a busy machine each trip through the thread pool costs more than
+  // these few calls take.
   for (const folder of [paths.dataDir, paths.downloadsDir, paths.userDir]) mkdirSync(folder, { recursive: true });
   const text = readConfigText(paths.configPath);
   const fresh = freshConfigText(paths, defaultUrls);
   // An empty file (left by a crash or a full disk) names no folders, so the toolchain would fall back to
   // the user's own installation: it is treated like a missing one.
   if (text === null || text.trim() === '') {
-    await writeFileAtomic(paths.configPath, fresh);
+    writeFileAtomicSync(paths.configPath, fresh);
     return;
   }
   // Backslashes in a Windows path are escapes in YAML's double quotes; older files had them.
   if (platform === 'win32' && text.includes('\\')) {
-    await writeFileAtomic(paths.configPath, fresh);
+    writeFileAtomicSync(paths.configPath, fresh);
     return;
   }
   const missing = defaultUrls.filter((url) => !text.includes(url));

@@ -6,9 +6,15 @@ export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 /** Close code for a connection that did not open with a valid hello. */
 export const CLOSE_UNAUTHORIZED = 4401;
 
-/** Path of the bridge socket and of the script that installs `window.api`. */
+/** Path of the bridge socket. */
 export const BRIDGE_PATH = '/bridge';
-export const BRIDGE_SCRIPT_PATH = '/bridge.js';
+
+/**
+ * A page that carries scripts inside its HTML (the bridge script that installs `window.api`) names their
+ * hashes in a meta element of this name ("sha256-…", separated by spaces), for the host's content
+ * security policy.
+ */
+export const SCRIPT_HASHES_META = 'corvane-script-hashes';
 
 export interface HelloFrame {
   type: 'hello';

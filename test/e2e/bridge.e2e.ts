@@ -1,5 +1,6 @@
 // The bridge against the real built host and a real Chromium: what the page sees, how failures
 // travel, and what the transport refuses.
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -362,5 +363,72 @@ describe('the transport refuses strangers', () => {
     expect(line).toMatch(/^Corvane IDE ready at http:\/\/127\.0\.0\.1:\d+\/\?window=w1#[0-9a-f]{64}$/);
     // The ready line is the only line that carries the token.
     expect(host.output.filter((l) => l.includes(token))).toEqual([line]);
+  });
+});
+
+function httpGet(port: number, pathname: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: pathname }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+  });
+}
+
+describe.skipIf(!haveChromium)('what the host serves the page', () => {
+  let host: HostProcess;
+  let browser: Browser;
+  let page: Page;
+  let port: number;
+  let token: string;
+  const requested: string[] = [];
+
+  beforeAll(async () => {
+    host = new HostProcess();
+    const url = await host.readyUrl();
+    ({ port, token } = parseWindowUrl(url));
+    browser = await launchBrowser();
+    page = await browser.newPage();
+    page.on('request', (request) => requested.push(request.url()));
+    // A string, so the TypeScript runner's helpers stay out of the page.
+    await page.addInitScript(`
+      window.policyViolations = [];
+      document.addEventListener('securitypolicyviolation', (e) => window.policyViolations.push(e.violatedDirective + ' ' + e.blockedURI));`);
+    await page.goto(url);
+    await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('carries the bridge script inside the page, which the policy allows by its hash and nothing else', async () => {
+    const served = await httpGet(port, '/');
+    const inline = [...served.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(1);
+    const hash = `sha256-${createHash('sha256').update(inline[0]!).digest('base64')}`;
+    const scriptSrc = String(served.headers['content-security-policy'])
+      .split('; ')
+      .find((d) => d.startsWith('script-src '));
+    expect(scriptSrc).toBe(`script-src 'self' '${hash}'`);
+    // The bridge needs no request of its own, and no script is kept under its old address.
+    expect(requested.filter((u) => u.endsWith('.js') && !new URL(u).pathname.startsWith('/assets/'))).toEqual([]);
+    expect((await httpGet(port, '/bridge.js')).status).toBe(404);
+    expect(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)).toEqual([]);
+    expect(await page.evaluate(() => window.api.getApiKey())).toBe('proxy');
+  });
+
+  it('never serves the launch token, in the page or anything it loads', async () => {
+    const ours = [...new Set(requested.map((u) => new URL(u)).filter((u) => u.port === String(port)).map((u) => u.pathname))];
+    expect(ours).toContain('/');
+    for (const pathname of ours) {
+      const { status, body } = await httpGet(port, pathname);
+      expect(status, pathname).toBe(200);
+      expect(body.includes(token), pathname).toBe(false);
+    }
   });
 });

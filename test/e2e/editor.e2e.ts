@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import '../../ui/bench/bare-editor-controls.js';
 import { DEFAULT_SKETCH } from '../../ui/editor/default-sketch.js';
 import { PREVIEW_READ_ONLY_MESSAGE } from '../../ui/editor/editor-options.js';
+import { BENCH_PAGE_PATH, ensureBenchPage } from '../support/bench-page.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { shownLines } from '../support/editor-lines.js';
 import { HostProcess, parseWindowUrl } from '../support/host-process.js';
@@ -85,6 +86,7 @@ describe.skipIf(!haveChromium)('the code editor', () => {
   let appUrl: string;
 
   beforeAll(async () => {
+    ensureBenchPage();
     browser = await launchBrowser();
     host = new HostProcess();
     appUrl = await host.readyUrl();
@@ -102,7 +104,7 @@ describe.skipIf(!haveChromium)('the code editor', () => {
     async function open(width = 1400, height = 900): Promise<void> {
       page = await browser.newPage({ viewport: { width, height } });
       trouble = await watch(page, origin);
-      await page.goto(`${origin}/bench/bare-editor.html`);
+      await page.goto(`${origin}${BENCH_PAGE_PATH}`);
       await page.locator('.monaco-editor').waitFor();
       await page.waitForFunction(() => document.querySelector('[data-editor-ready]') && window.bareEditor.editor);
       // The grammar and the font are in: the first line is drawn as a comment.

@@ -7,16 +7,31 @@ export interface RecordedEvent {
   payload: unknown;
 }
 
+/**
+ * Page script that runs `body` once `window.api` exists: while the page is still being read, before the
+ * UI's own script. The bridge script is carried inside the page, so no load event tells when it has
+ * run; the parser's next change to the document after it does.
+ */
+export function whenBridgeInstalled(body: string): string {
+  return `
+    (() => {
+      const observer = new MutationObserver(() => {
+        if (!window.api) return;
+        observer.disconnect();
+        ${body}
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    })();`;
+}
+
 export async function recordEvents(page: Page, names: readonly string[]): Promise<void> {
   // A string, so the TypeScript runner's helpers stay out of the page.
   await page.addInitScript(`
     window.recordedEvents = [];
-    document.addEventListener('load', (event) => {
-      if (!(event.target instanceof HTMLScriptElement) || !event.target.src.endsWith('/bridge.js')) return;
+    ${whenBridgeInstalled(`
       for (const name of ${JSON.stringify(names)}) {
         window.api[name]((payload) => window.recordedEvents.push({ name, payload }));
-      }
-    }, true);`);
+      }`)}`);
 }
 
 export function recordedEvents(page: Page): Promise<RecordedEvent[]> {

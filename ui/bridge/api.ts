@@ -1,4 +1,4 @@
-// The page's way to the host. `window.api` is installed by /bridge.js before any of our code runs.
+// The page's way to the host. `window.api` is installed by the bridge script in the page before any of our code runs.
 import type { Api } from '../../shared/bridge/api-table.js';
 import type { ShellChannel } from './shell-channel.js';
 

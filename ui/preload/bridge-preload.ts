@@ -1,5 +1,6 @@
-// Served as /bridge.js and loaded before the UI's own script: installs `window.api` at once and joins
-// it to the host over the bridge socket. Calls made before the socket is open wait for it.
+// Carried inside the page (vite.config.ts puts it there) and run before the UI's own script: installs
+// `window.api` at once and joins it to the host over the bridge socket. Calls made before the socket is
+// open wait for it.
 import {
   BRIDGE_PATH,
   CLOSE_UNAUTHORIZED,
