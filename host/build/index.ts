@@ -9,7 +9,7 @@ import { Uploader } from './upload.js';
 
 export type { BuildDeps, BuildSerial, BuildToolchain } from './build-deps.js';
 export { sketchFolder } from './build-args.js';
-export { missingHeaderName } from './missing-header.js';
+export { missingHeaderName } from '../../shared/build/missing-header.js';
 export { RECONNECT_FAILED_MESSAGE } from './upload.js';
 
 export interface BuildOperations {

@@ -2,7 +2,8 @@
 // some, otherwise what the code itself shows, under the board the project already has.
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
 import { hasComponents } from '../../shared/records/manifest.js';
-import { DEFAULT_BOARD, readManifestText, serializeManifest } from '../project/index.js';
+import { DEFAULT_BOARD } from '../../shared/records/fqbn.js';
+import { readManifestText, serializeManifest } from '../project/index.js';
 import { parseArduinoCode } from './code-parser.js';
 
 export const DEFAULT_MANIFEST: HardwareManifest = Object.freeze({

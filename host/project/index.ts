@@ -16,7 +16,7 @@ import { SaveAsFlow } from './save-as.js';
 import { SettingsFile } from './settings-file.js';
 import { SketchFiles } from './sketch-files.js';
 
-export { DEFAULT_BOARD, readManifestText, serializeManifest } from './project-file.js';
+export { readManifestText, serializeManifest } from './project-file.js';
 
 export const PROJECTS_DIRNAME = 'projects';
 

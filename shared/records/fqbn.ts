@@ -5,6 +5,9 @@
  */
 export type Fqbn = string;
 
+/** The board of a project that names none, and of a new one. */
+export const DEFAULT_BOARD: Fqbn = 'arduino:avr:uno';
+
 /** The board's platform id: its first two fields ("arduino:avr" of "arduino:avr:uno"). */
 export function platformOf(fqbn: Fqbn): string {
   return fqbn.split(':').slice(0, 2).join(':');
