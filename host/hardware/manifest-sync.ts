@@ -56,12 +56,9 @@ export function mergeManifest(existing: HardwareManifest, hardware: AiHardware):
   return { board: existing.board, components: hardware.components, connections: hardware.connections };
 }
 
+/** The AI's hardware when it names any component (the bridge and the reply check have checked its shape). */
 function usableAiHardware(aiHardware: AiHardware | null | undefined): AiHardware | null {
-  if (!hasComponents(aiHardware)) return null;
-  return {
-    components: aiHardware.components,
-    connections: Array.isArray(aiHardware.connections) ? aiHardware.connections : [],
-  };
+  return hasComponents(aiHardware) ? aiHardware : null;
 }
 
 /**

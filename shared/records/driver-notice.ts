@@ -1,11 +1,15 @@
 // A USB serial chip that is plugged in but has no driver.
+import * as z from 'zod/mini';
 
-export type DriverChip = 'CH340';
+export const DriverChipSchema = z.enum(['CH340']);
 
-export interface DriverNotice {
-  chip: DriverChip;
+export const DriverNoticeSchema = z.object({
+  chip: DriverChipSchema,
   /** Shown to the user as is */
-  message: string;
+  message: z.string(),
   /** The chip vendor's driver download page */
-  installUrl: string;
-}
+  installUrl: z.string(),
+});
+
+export type DriverChip = z.infer<typeof DriverChipSchema>;
+export type DriverNotice = z.infer<typeof DriverNoticeSchema>;
