@@ -11,7 +11,7 @@ import { generateDiagramPy } from './diagram-script.js';
 import { invalidManifestMessage, readManifest, syncHardwareFromCode, type ManifestText } from './manifest-sync.js';
 import { PythonRuns } from './python-env.js';
 
-/** How long the quit waits for the Python runs to end; a killed run settles within its close grace. */
+/** How long the quit waits for the Python runs to end: a stopped run is killed after a second and settles within its close grace. */
 const QUIT_STOP_WAIT_MS = 3_000;
 
 export interface HardwareDeps {

@@ -98,7 +98,7 @@ export function createToolchain(ctx: HostContext, options: ToolchainOptions = {}
     },
     cliPathOverride: () => env[CLI_PATH_ENV] || undefined,
   };
-  ctx.onBeforeQuit(() => runner.stopAll(QUIT_KILL_GRACE_MS), QUIT_STOP_WAIT_MS);
+  ctx.onBeforeQuit(() => runner.close(QUIT_KILL_GRACE_MS), QUIT_STOP_WAIT_MS);
 
   const toolchain: ToolchainApi = {
     paths,

@@ -159,6 +159,18 @@ describe('runCli', () => {
     expect((await Promise.all(runs)).map((r) => r.success)).toEqual([false, false]);
   });
 
+  it('starts no run once the application quits, so no later step of a longer job outlives it', async () => {
+    h = await createHarness();
+    for (const hook of h.quitHooks) await hook();
+    await h.clearCommands();
+    expect(await h.toolchain.runCli(['lib', 'install', '--', 'Servo'])).toEqual({ success: false, output: '' });
+    expect(await h.commands()).toEqual([]);
+    expect(errors).toEqual([
+      `[arduino-cli] Failed to run: ${h.env.ARDUINO_CLI_PATH} lib install -- Servo`,
+      '[arduino-cli] Error: stopped because the application is quitting',
+    ]);
+  });
+
   it('kills a program that ignores the stop request', async () => {
     const stubborn = await program('stubborn-cli', 'process.on("SIGTERM", () => {}); console.log("ready"); setInterval(() => {}, 1000);');
     h = await createHarness({}, { cliPath: stubborn });
