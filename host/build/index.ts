@@ -1,8 +1,8 @@
 // Compile and upload: runs of the Arduino CLI with their output streamed to the user, the bridge's
 // missing-header retry, and the serial port's hand-off around an upload.
 import type { CliResult } from '../../shared/records/cli-result.js';
-import type { HostContext } from '../app/host-context.js';
-import type { OperationHandlers } from '../bridge/operations.js';
+import type { HostContext } from '../app/index.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import type { BuildDeps } from './build-deps.js';
 import { compile, compileInstallingMissingHeader } from './compile.js';
 import { Uploader } from './upload.js';

@@ -2,9 +2,8 @@
 // the code itself), and the breadboard picture drawn from it with Python, with the bridge operations
 // they serve.
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
-import { appRoot } from '../app/app-info.js';
-import type { HostContext } from '../app/host-context.js';
-import type { OperationHandlers } from '../bridge/operations.js';
+import { appRoot, type HostContext } from '../app/index.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import { copyDiagramFritzingParts, resolvePartsDir } from './diagram-parts.js';
 import { readDiagramSvg, syncDiagram, type DiagramEnv } from './diagram-render.js';
 import { generateDiagramPy } from './diagram-script.js';

@@ -5,7 +5,7 @@ import type { Dirent } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileOpenedEvent, OpenedSketch } from '../../shared/records/index.js';
-import type { EventRouter } from '../bridge/event-router.js';
+import type { EventRouter } from '../bridge/index.js';
 import { isDirectory, isFile } from '../files/file-kind.js';
 import type { DialogService, FileFilter } from '../platform/dialogs.js';
 import type { AppWindow } from '../platform/windows.js';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_OUTPUT_BYTES } from './run-cli.js';
-import { createHarness, type Harness } from './toolchain-harness.js';
+import { createHarness, type Harness } from '../../test/support/toolchain-harness.js';
 
 let h: Harness;
 let scratch: string;
