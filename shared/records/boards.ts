@@ -1,12 +1,13 @@
-// Connected boards, the board catalogue and platforms. Board names (fqbn) are text: see fqbn.ts.
+// Connected boards, the board catalogue and platforms.
 import * as z from 'zod/mini';
+import { FqbnSchema } from './fqbn-schema.js';
 
 /** A connected board, or a USB serial port that no board was matched to. */
 export const DetectedBoardSchema = z.object({
   /** "Unknown" for a matched board without a name, "Unknown board" for an unmatched USB serial port */
   name: z.string(),
-  /** An fqbn; empty when unknown */
-  fqbn: z.string(),
+  /** Empty when unknown */
+  fqbn: FqbnSchema,
   /** Port address: a device path or COM name */
   port: z.string(),
 });
@@ -14,8 +15,8 @@ export const DetectedBoardSchema = z.object({
 /** One board of one platform, installed or not. */
 export const BoardCatalogEntrySchema = z.object({
   name: z.string(),
-  /** An fqbn; empty when the toolchain does not list it, always for boards of platforms that are not installed */
-  fqbn: z.string(),
+  /** Empty when the toolchain does not list it, always for boards of platforms that are not installed */
+  fqbn: FqbnSchema,
   /** Platform id, vendor and architecture joined by ":" */
   platform: z.string(),
   platformName: z.string(),

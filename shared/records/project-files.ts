@@ -1,5 +1,6 @@
 // Opening projects and the recent files and boards lists.
 import * as z from 'zod/mini';
+import { FqbnSchema } from './fqbn-schema.js';
 import { HardwareManifestSchema } from './manifest-schema.js';
 
 /** A sketch to load into the current editor session; its manifest and conversation are in its folder. */
@@ -49,8 +50,7 @@ export const RecentFileSchema = z.object({
 });
 
 export const RecentBoardSchema = z.object({
-  /** An fqbn */
-  fqbn: z.string(),
+  fqbn: FqbnSchema,
   /** Display name */
   name: z.string(),
   /** ISO 8601 in UTC with milliseconds */
