@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createAiClient } from '../host/ai/index.js';
 import { createVerifiedGeneration, type VerifiedGenerationDeps } from '../host/ai/verified-generation.js';
 import { createBuildOperations, type BuildSerial } from '../host/build/index.js';
-import { createHarness } from '../host/toolchain/toolchain-harness.js';
+import { createHarness } from '../test/support/toolchain-harness.js';
 import { startAiProxy } from '../test/support/ai-proxy.js';
 import { canCompileAvr } from '../test/support/arduino-cli/index.js';
 import { createRecordingHost } from '../test/support/recording-host.js';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventRouter } from '../bridge/event-router.js';
+import { EventRouter } from '../bridge/index.js';
 import type { HostToPageFrame } from '../../shared/bridge/protocol.js';
 import type { PageConnection } from '../platform/page-connection.js';
 import { WindowRegistry, type AppWindow } from '../platform/windows.js';

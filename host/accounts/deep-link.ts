@@ -1,6 +1,6 @@
 // Sign-in links of the application's scheme: the browser hands back a code or tokens, which go to the
 // main window. Query and fragment carry credentials, so the log only ever shows the link without them.
-import type { EventRouter } from '../bridge/event-router.js';
+import type { EventRouter } from '../bridge/index.js';
 import type { AppWindow } from '../platform/windows.js';
 
 export function withoutCredentials(url: string): string {

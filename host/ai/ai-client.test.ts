@@ -1,8 +1,8 @@
 // The AI requests and their bridge operations, against the stand-in proxy service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_SCRIPTED_REPLY, startAiProxy, type AiProxyStandIn, type ScriptedReply } from '../../test/support/ai-proxy.js';
-import type { HostContext } from '../app/host-context.js';
-import { OperationRegistry } from '../bridge/operations.js';
+import type { HostContext } from '../app/index.js';
+import { OperationRegistry } from '../bridge/index.js';
 import { WindowRegistry } from '../platform/windows.js';
 import type { BoardContextSource } from './board-context.js';
 import { createAiClient, type AiClientDeps } from './index.js';

@@ -25,13 +25,12 @@ function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-/** Only the two members the service reads; the UI's messages carry ids and times besides. */
+/**
+ * Only the two members the service reads. The bridge's check of the history already dropped the rest
+ * (the UI's messages carry ids and times besides); a caller on the host may still hand over more.
+ */
 function historyPayload(history: readonly ChatHistoryEntry[]): ChatHistoryEntry[] {
-  return history.map((entry, index) => {
-    const message = asRecord(entry);
-    if (!message) throw new TypeError(`conversationHistory[${index}] is not a message`);
-    return { role: message.role, content: message.content } as ChatHistoryEntry;
-  });
+  return history.map(({ role, content }) => ({ role, content }));
 }
 
 function cleanEdits(raw: unknown): unknown {

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVR_PACKAGES, canCompileAvr } from '../../test/support/arduino-cli/index.js';
 import { requireTool } from '../../test/support/tools.js';
 import { createBuildOperations, type BuildSerial } from '../build/index.js';
-import { createHarness, type Harness } from '../toolchain/toolchain-harness.js';
-import type { HostContext } from '../app/host-context.js';
+import { createHarness, type Harness } from '../../test/support/toolchain-harness.js';
+import type { HostContext } from '../app/index.js';
 import { argumentFor, tryAutoFixConstructor } from './constructor-autofix.js';
 
 const avr = requireTool(canCompileAvr() ? 'arduino-builder' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);

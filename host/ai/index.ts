@@ -1,7 +1,7 @@
 // The AI service client: the proxy protocol, the board context sent with each request, the four AI
 // requests, and the bridge operations they serve directly.
-import type { HostContext } from '../app/host-context.js';
-import type { OperationHandlers } from '../bridge/operations.js';
+import type { HostContext } from '../app/index.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import { ApiKeyStore } from './api-key.js';
 import { createAiRequests, type AiRequests } from './ai-requests.js';
 import type { BoardContextSource } from './board-context.js';

@@ -9,8 +9,8 @@ import { AVR_PACKAGES, canCompileAvr } from '../../test/support/arduino-cli/inde
 import { createRecordingHost, type RecordingHost } from '../../test/support/recording-host.js';
 import { requireTool } from '../../test/support/tools.js';
 import { createBuildOperations, type BuildSerial } from '../build/index.js';
-import { OperationRegistry } from '../bridge/operations.js';
-import { createHarness, type Harness } from '../toolchain/toolchain-harness.js';
+import { OperationRegistry } from '../bridge/index.js';
+import { createHarness, type Harness } from '../../test/support/toolchain-harness.js';
 import type { BoardContextSource } from './board-context.js';
 import { createAiClient } from './index.js';
 import { createVerifiedGeneration } from './verified-generation.js';

@@ -4,6 +4,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { SKETCH_EXTENSION } from '../../shared/project/sketch-files.js';
 
 export const VERIFY_ROOT_NAME = 'corvane-verify';
 
@@ -26,7 +27,7 @@ export async function createVerifyFolder(kind: VerifySketchKind): Promise<Verify
   const folder = await mkdtemp(path.join(root, `${kind}-`));
   const sketchDir = path.join(folder, kind);
   await mkdir(sketchDir);
-  return { folder, sketchPath: path.join(sketchDir, `${kind}.ino`) };
+  return { folder, sketchPath: path.join(sketchDir, kind + SKETCH_EXTENSION) };
 }
 
 /** Removes a run's folder and everything in it; a folder that cannot be removed is left behind. */

@@ -1,11 +1,11 @@
 // The host's features, as the start-up sequence calls them. Each feature module replaces its entries
 // here when it is built; until then an entry does nothing (or, for the bridge, answers that the
 // operation is not available yet).
-import { handleAuthDeepLink } from '../accounts/deep-link.js';
+import { handleAuthDeepLink } from '../accounts/index.js';
 import { createAiClient, createVerifiedGeneration } from '../ai/index.js';
 import { createBuildOperations } from '../build/index.js';
 import { createHardware } from '../hardware/index.js';
-import type { NotificationHandlers, OperationHandlers } from '../bridge/operations.js';
+import type { NotificationHandlers, OperationHandlers } from '../bridge/index.js';
 import type { AppWindow } from '../platform/windows.js';
 import { openExternal } from '../platform/shell-actions.js';
 import { createProjectStorage } from '../project/index.js';

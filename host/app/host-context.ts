@@ -1,5 +1,5 @@
 // What every host feature is given: the windows, the event router and the application's folders.
-import type { EventRouter } from '../bridge/event-router.js';
+import type { EventRouter } from '../bridge/index.js';
 import type { DialogService } from '../platform/dialogs.js';
 import type { AppWindow, WindowRegistry } from '../platform/windows.js';
 

@@ -1,5 +1,6 @@
 // Reading what a launch was given: our own flags, links of the application's scheme and sketch files.
 import path from 'node:path';
+import { isProjectFileName } from '../../shared/project/sketch-files.js';
 import { PROTOCOL } from './app-info.js';
 
 export interface LaunchArgs {
@@ -19,8 +20,8 @@ export function firstLink(args: readonly string[]): string | null {
   return args.find((a) => a.startsWith(`${PROTOCOL}://`)) ?? null;
 }
 
-/** The first sketch or project file; the suffix test is exact, so "BLINK.INO" is not one. */
+/** The first sketch or project file. */
 export function firstProjectFile(args: readonly string[], cwd: string): string | null {
-  const file = args.find((a) => !a.startsWith(`${PROTOCOL}://`) && (a.endsWith('.ino') || a.endsWith('.cvn')));
+  const file = args.find((a) => !a.startsWith(`${PROTOCOL}://`) && isProjectFileName(a));
   return file === undefined ? null : path.resolve(cwd, file);
 }

@@ -2,8 +2,7 @@
 // links handed over by the desktop, and what happens when the windows close.
 import os from 'node:os';
 import path from 'node:path';
-import { EventRouter } from '../bridge/event-router.js';
-import { OperationRegistry } from '../bridge/operations.js';
+import { EventRouter, OperationRegistry } from '../bridge/index.js';
 import { withDeadline, withinTime } from '../../shared/bounded-wait.js';
 import { loadEnvFile } from '../platform/env-file.js';
 import { DesktopShell, type WindowOptions } from '../platform/desktop-shell.js';

@@ -4,7 +4,7 @@ import type { AppMenuModel, MenuModel } from '../../shared/bridge/shell-menu.js'
 import type { MenuAction } from '../../shared/records/menu.js';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { testHostContext } from '../../test/support/test-host-context.js';
-import { OperationRegistry } from '../bridge/operations.js';
+import { OperationRegistry } from '../bridge/index.js';
 import type { DialogService, MessageBoxOptions } from '../platform/dialogs.js';
 import type { PageConnection } from '../platform/page-connection.js';
 import { WindowRegistry, type AppWindow } from '../platform/windows.js';

@@ -12,7 +12,7 @@ import {
   type MenuRole,
 } from '../../shared/bridge/shell-menu.js';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
-import type { NotificationHandlers } from '../bridge/operations.js';
+import type { NotificationHandlers } from '../bridge/index.js';
 import { openExternal } from '../platform/shell-actions.js';
 import type { AppWindow } from '../platform/windows.js';
 import type { HostContext } from './host-context.js';

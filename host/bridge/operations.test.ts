@@ -34,6 +34,11 @@ describe('safeHandle', () => {
     ['too many arguments', 'getApiKey', ['x'], /^Invalid arguments for getApiKey: /],
     ['a number for a text', 'readFile', [7], /^Invalid arguments for readFile: argument 0: /],
     ['a text for a number', 'serialConnect', ['/dev/ttyUSB0', '9600'], /argument 1/],
+    ['a list for the hardware record', 'syncManifest', ['code', [], 'arduino:avr:uno'], /^Invalid arguments for syncManifest: argument 1: /],
+    ['hardware without its wires', 'syncManifest', ['code', { components: [] }, ''], /argument 1\.connections: /],
+    ['a component pin given as text', 'syncDiagram', ['code', { components: [{ id: 'led1', type: 'led', pin: '13' }], connections: [] }, ''], /argument 1\.components\.0\.pin: /],
+    ['a history that is not a list', 'promptVerified', ['p', 'code', '{}', null, { role: 'user', content: 'hi' }], /argument 4: /],
+    ['a history message of an unknown role', 'prompt', ['p', 'code', '{}', null, [{ role: 'system', content: 'hi' }]], /argument 4\.0\.role: /],
   ])('refuses %s without calling the handler', async (_case, op, args, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const handler = vi.fn();
@@ -42,6 +47,27 @@ describe('safeHandle', () => {
     await expect(registry.call(win, op, args)).rejects.toThrow(message);
     expect(handler).not.toHaveBeenCalled();
     expect(ipcLines(error)).toEqual([`[IPC] ${op} failed:`]);
+  });
+
+  it('hands a record argument over with only the members its record lists', async () => {
+    const registry = new OperationRegistry();
+    const seen: unknown[] = [];
+    registry.register({
+      syncManifest: ([, hardware]) => {
+        seen.push(hardware);
+        return { board: 'arduino:avr:uno', components: [], connections: [] };
+      },
+      prompt: ([, , , , history]) => {
+        seen.push(history);
+        return { edits: [], explanation: '' };
+      },
+    });
+    const led = { id: 'led1', type: 'led', pin: 13 };
+    const wire = { from: 'led1.anode', to: 'D13', color: 'green' };
+    await registry.call(win, 'syncManifest', ['code', { components: [{ ...led, x: 40 }], connections: [{ ...wire, bend: 2 }], board: 'x' }, '']);
+    await registry.call(win, 'syncManifest', ['code', null, '']);
+    await registry.call(win, 'prompt', ['p', 'code', '{}', null, [{ id: 'chat-message-1', timestamp: 5, role: 'user', content: 'hi' }]]);
+    expect(seen).toEqual([{ components: [led], connections: [wire] }, null, [{ role: 'user', content: 'hi' }]]);
   });
 
   it('accepts a missing board as none where the board may be missing', async () => {

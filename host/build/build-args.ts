@@ -2,12 +2,13 @@
 // line is built: a refused request runs nothing and touches no serial port.
 import path from 'node:path';
 import type { CliResult } from '../../shared/records/cli-result.js';
+import { SKETCH_EXTENSION } from '../../shared/project/sketch-files.js';
 import { invalidFqbnMessage, isFqbn } from '../toolchain/index.js';
 import type { BuildToolchain } from './build-deps.js';
 
 /** The folder to give the toolchain: a sketch file's folder, or the path itself when it names the folder. */
 export function sketchFolder(sketchPath: string): string {
-  return sketchPath.endsWith('.ino') ? path.dirname(sketchPath) : sketchPath;
+  return sketchPath.endsWith(SKETCH_EXTENSION) ? path.dirname(sketchPath) : sketchPath;
 }
 
 /**

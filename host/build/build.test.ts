@@ -9,10 +9,10 @@ import { AVR_PACKAGES, canCompileAvr, DEFAULT_CLI_FIXTURES } from '../../test/su
 import { createRecordingHost, type RecordingHost } from '../../test/support/recording-host.js';
 import { killAllPtyPairs, openPtyDevice, startPtyPair, type PtyDevice, type PtyPair } from '../../test/support/socat-pty.js';
 import { requireTool, which } from '../../test/support/tools.js';
-import type { CallContext } from '../bridge/operations.js';
+import type { CallContext } from '../bridge/index.js';
 import { createSerialService, PORT_CLOSED_REASON, RECONNECT_DELAY_MS, type SerialService } from '../serial/index.js';
 import { invalidFqbnMessage } from '../toolchain/index.js';
-import { createHarness, type Harness } from '../toolchain/toolchain-harness.js';
+import { createHarness, type Harness } from '../../test/support/toolchain-harness.js';
 import { createBuildOperations, missingHeaderName, RECONNECT_FAILED_MESSAGE, sketchFolder, type BuildSerial } from './index.js';
 
 const socat = which('socat');

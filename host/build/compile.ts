@@ -2,7 +2,7 @@
 import type { CliResult } from '../../shared/records/cli-result.js';
 import { buildRefusal, refuse, sketchFolder } from './build-args.js';
 import type { BuildToolchain } from './build-deps.js';
-import { missingHeaderName } from './missing-header.js';
+import { missingHeaderName } from '../../shared/build/missing-header.js';
 
 /** One compile of the sketch for the board, its output streamed to the user. */
 export async function compile(toolchain: BuildToolchain, sketchPath: string, fqbn: string): Promise<CliResult> {

@@ -1,15 +1,15 @@
 // Compile and upload: runs of the Arduino CLI with their output streamed to the user, the bridge's
 // missing-header retry, and the serial port's hand-off around an upload.
 import type { CliResult } from '../../shared/records/cli-result.js';
-import type { HostContext } from '../app/host-context.js';
-import type { OperationHandlers } from '../bridge/operations.js';
+import type { HostContext } from '../app/index.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import type { BuildDeps } from './build-deps.js';
 import { compile, compileInstallingMissingHeader } from './compile.js';
 import { Uploader } from './upload.js';
 
 export type { BuildDeps, BuildSerial, BuildToolchain } from './build-deps.js';
 export { sketchFolder } from './build-args.js';
-export { missingHeaderName } from './missing-header.js';
+export { missingHeaderName } from '../../shared/build/missing-header.js';
 export { RECONNECT_FAILED_MESSAGE } from './upload.js';
 
 export interface BuildOperations {

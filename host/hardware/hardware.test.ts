@@ -11,8 +11,8 @@ import { startAiProxy, type AiProxyStandIn } from '../../test/support/ai-proxy.j
 import { createProjectHarness, type ProjectHarness } from '../../test/support/project-harness.js';
 import { testHostContext } from '../../test/support/test-host-context.js';
 import { createAiClient } from '../ai/index.js';
-import { resourcesDir } from '../app/app-info.js';
-import { OperationRegistry } from '../bridge/operations.js';
+import { resourcesDir } from '../app/index.js';
+import { OperationRegistry } from '../bridge/index.js';
 import { installSchemdrawStandIn, findPython3, offlinePipEnvironment } from '../../test/support/schemdraw/test-venv.js';
 import { requireTool } from '../../test/support/tools.js';
 import { createHardware, type HardwareDeps } from './index.js';

@@ -2,16 +2,15 @@
 // the code itself), and the breadboard picture drawn from it with Python, with the bridge operations
 // they serve.
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
-import { appRoot } from '../app/app-info.js';
-import type { HostContext } from '../app/host-context.js';
-import type { OperationHandlers } from '../bridge/operations.js';
+import { appRoot, type HostContext } from '../app/index.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import { copyDiagramFritzingParts, resolvePartsDir } from './diagram-parts.js';
 import { readDiagramSvg, syncDiagram, type DiagramEnv } from './diagram-render.js';
 import { generateDiagramPy } from './diagram-script.js';
 import { invalidManifestMessage, readManifest, syncHardwareFromCode, type ManifestText } from './manifest-sync.js';
 import { PythonRuns } from './python-env.js';
 
-/** How long the quit waits for the Python runs to end; a killed run settles within its close grace. */
+/** How long the quit waits for the Python runs to end: a stopped run is killed after a second and settles within its close grace. */
 const QUIT_STOP_WAIT_MS = 3_000;
 
 export interface HardwareDeps {

@@ -2,7 +2,8 @@
 // some, otherwise what the code itself shows, under the board the project already has.
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
 import { hasComponents } from '../../shared/records/manifest.js';
-import { DEFAULT_BOARD, readManifestText, serializeManifest } from '../project/index.js';
+import { DEFAULT_BOARD } from '../../shared/records/fqbn.js';
+import { readManifestText, serializeManifest } from '../project/index.js';
 import { parseArduinoCode } from './code-parser.js';
 
 export const DEFAULT_MANIFEST: HardwareManifest = Object.freeze({
@@ -55,12 +56,9 @@ export function mergeManifest(existing: HardwareManifest, hardware: AiHardware):
   return { board: existing.board, components: hardware.components, connections: hardware.connections };
 }
 
+/** The AI's hardware when it names any component (the bridge and the reply check have checked its shape). */
 function usableAiHardware(aiHardware: AiHardware | null | undefined): AiHardware | null {
-  if (!hasComponents(aiHardware)) return null;
-  return {
-    components: aiHardware.components,
-    connections: Array.isArray(aiHardware.connections) ? aiHardware.connections : [],
-  };
+  return hasComponents(aiHardware) ? aiHardware : null;
 }
 
 /**

@@ -1,10 +1,9 @@
 // The host's private Python: a virtual environment in the user data folder, made on first use from a
 // Python 3 found on the machine, with schemdraw installed into it. The diagram script runs there.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { OutputCollector } from '../platform/output-collector.js';
+import { ProcessRunner, type ProcessOutcome } from '../platform/process-runner.js';
 import { pathKey } from '../files/path-keys.js';
 import { messageOf } from '../../shared/error-message.js';
 
@@ -28,6 +27,8 @@ const HOST_PYTHON_CANDIDATES: Partial<Record<NodeJS.Platform, readonly string[]>
 const NO_PYTHON_HINT = ' Install Python 3 (e.g. brew install python) or set PYTHON_PATH in .env to the full path of the interpreter.';
 const NO_PYTHON_PATTERN = /ENOENT|not found|No such file or directory/i;
 
+/** After a stop, how long a program gets to end (pip to tidy up) before it is killed outright. */
+const KILL_GRACE_MS = 1_000;
 /** After the program ended, how long a helper it left behind may hold its output open. */
 const CLOSE_GRACE_MS = 2_000;
 const STOPPED = 'was stopped because the application is quitting';
@@ -46,34 +47,20 @@ export interface PythonEnvOptions {
  * progress and refuses later ones (a set-up would otherwise go on to its next step after a stop).
  */
 export class PythonRuns {
-  /** Each run in progress: how to stop it, and its end. */
-  private readonly active = new Map<() => void, Promise<void>>();
-  private closed = false;
+  readonly runner = new ProcessRunner();
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.runner.isClosed;
   }
 
   /** Stops every run in progress and every later one; resolves when those in progress have ended. */
   stopAll(): Promise<void> {
-    this.closed = true;
-    const ending = [...this.active].map(([stop, done]) => {
-      stop();
-      return done;
-    });
-    return Promise.all(ending).then(() => undefined);
-  }
-
-  /** Records a run until the returned function is called at its end. */
-  track(stop: () => void): () => void {
-    let markDone = (): void => undefined;
-    this.active.set(stop, new Promise<void>((done) => (markDone = done)));
-    return () => {
-      this.active.delete(stop);
-      markDone();
-    };
+    return this.runner.close();
   }
 }
+
+/** Runs that no one stops at quit (a caller without `PythonRuns`). */
+const untracked = new ProcessRunner();
 
 export interface RunOptions extends PythonEnvOptions {
   maxOutputBytes?: number;
@@ -145,13 +132,31 @@ function describeCommand(command: string, args: readonly string[]): string {
   return [command, ...args].join(' ');
 }
 
+function failureOf(outcome: ProcessOutcome, command: string, args: readonly string[], limit: number): string | null {
+  const described = describeCommand(command, args);
+  if (outcome.startError) return outcome.startError.message;
+  if (outcome.stop) {
+    switch (outcome.stop.kind) {
+      case 'timeout':
+        return `${described} timed out after ${outcome.stop.timeoutMs} ms`;
+      case 'output':
+        return `${described} printed more than ${limit} bytes`;
+      case 'aborted':
+      case 'stopped':
+        return `${described} ${STOPPED}`;
+    }
+  }
+  if (outcome.exitCode === 0) return null;
+  return outcome.exitCode !== null ? `${described} exited with code ${outcome.exitCode}` : `${described} was ended by ${outcome.exitSignal}`;
+}
+
 /**
  * Runs a program (never through a shell) with `subprocessEnv`, a time limit and an output limit, and
  * answers what it printed. It never throws: a program that cannot start, fails, runs too long or
  * prints too much, or is stopped through `options.runs`, answers success false, with the reason as
  * `stderr` when the program printed none.
  */
-export function run(
+export async function run(
   command: string,
   args: readonly string[],
   cwd: string,
@@ -159,86 +164,22 @@ export function run(
   options?: RunOptions,
 ): Promise<RunResult> {
   const limit = options?.maxOutputBytes ?? MAX_OUTPUT_BYTES;
-  const ownGroup = process.platform !== 'win32';
-  const runs = options?.runs;
-  if (runs?.isClosed) {
-    return Promise.resolve({ success: false, stdout: '', stderr: `${describeCommand(command, args)} ${STOPPED}` });
-  }
-  return new Promise<RunResult>((resolve) => {
-    const stdout = new OutputCollector(limit);
-    const stderr = new OutputCollector(limit);
-    let failure: string | null = null;
-    let settled = false;
-    let child: ChildProcess;
-
-    const finish = (): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      clearTimeout(closeTimer);
-      const errorText = stderr.finish();
-      // The answer first, so whoever waits for the end of all runs sees theirs settled.
-      resolve({
-        success: failure === null,
-        stdout: stdout.finish(),
-        stderr: failure !== null && errorText.length === 0 ? failure : errorText,
-      });
-      untrack();
-    };
-    const stop = (reason: string): void => {
-      failure ??= reason;
-      try {
-        // Its own process group, so a stop also ends what it started (venv runs ensurepip as a child).
-        if (ownGroup && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-        else child.kill('SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    };
-
-    let closeTimer: NodeJS.Timeout | undefined;
-    const untrack = runs?.track(() => stop(`${describeCommand(command, args)} ${STOPPED}`)) ?? ((): void => undefined);
-    const timer = setTimeout(() => stop(`${describeCommand(command, args)} timed out after ${timeoutMs} ms`), timeoutMs);
-    try {
-      child = spawn(command, [...args], {
-        cwd,
-        env: subprocessEnv(options),
-        stdio: ['ignore', 'pipe', 'pipe'],
-        windowsHide: true,
-        detached: ownGroup,
-      });
-    } catch (err) {
-      failure = messageOf(err);
-      finish();
-      return;
-    }
-    const tooMuch = `${describeCommand(command, args)} printed more than ${limit} bytes`;
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (!stdout.add(chunk)) stop(tooMuch);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      if (!stderr.add(chunk)) stop(tooMuch);
-    });
-    // A broken pipe ends what is collected; the exit status still decides the answer.
-    child.stdout?.on('error', () => undefined);
-    child.stderr?.on('error', () => undefined);
-    child.on('error', (err) => {
-      failure ??= err.message;
-      // A program that never started sends no close of its own.
-      if (child.pid === undefined) finish();
-    });
-    child.on('exit', (code, signal) => {
-      if (code !== 0) {
-        failure ??= code !== null ? `${describeCommand(command, args)} exited with code ${code}` : `${describeCommand(command, args)} was ended by ${signal}`;
-      }
-      closeTimer = setTimeout(() => {
-        child.stdout?.destroy();
-        child.stderr?.destroy();
-        finish();
-      }, CLOSE_GRACE_MS);
-    });
-    child.on('close', finish);
+  const outcome = await (options?.runs?.runner ?? untracked).run({
+    command,
+    args,
+    cwd,
+    env: subprocessEnv(options),
+    maxOutputBytes: limit,
+    timeoutMs,
+    killGraceMs: KILL_GRACE_MS,
+    closeGraceMs: CLOSE_GRACE_MS,
   });
+  const failure = failureOf(outcome, command, args, limit);
+  return {
+    success: failure === null,
+    stdout: outcome.stdout,
+    stderr: failure !== null && outcome.stderr.length === 0 ? failure : outcome.stderr,
+  };
 }
 
 function venvDir(env: Pick<VenvEnv, 'userDataDir'>): string {

@@ -8,10 +8,11 @@ import type { FileWriter } from '../files/atomic-file.js';
 import type { ManifestStore } from './manifest-store.js';
 import type { ProjectState } from './project-state.js';
 import { mayWrite } from './replace-question.js';
-import { baseNameWithoutExtension, hasExtension, PROJECT_FILE_EXTENSION } from './sketch-paths.js';
+import { baseNameWithoutExtension, hasExtension } from './sketch-paths.js';
+import { PROJECT_FILE_EXTENSION, PROJECT_FILE_FILTER_EXTENSION } from '../../shared/project/sketch-files.js';
 
 export const EXPORT_DIAGRAM_FILTERS: FileFilter[] = [
-  { name: 'Corvane Wiring Diagram', extensions: ['cvn'] },
+  { name: 'Corvane Wiring Diagram', extensions: [PROJECT_FILE_FILTER_EXTENSION] },
   { name: 'PNG Image', extensions: ['png'] },
 ];
 

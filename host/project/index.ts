@@ -1,8 +1,8 @@
 // Project storage: the current project, sketch files and their names, the project file and the
 // conversation, opening projects, and the recent lists in the settings file.
 import path from 'node:path';
-import type { HostContext } from '../app/host-context.js';
-import type { OperationHandlers } from '../bridge/operations.js';
+import type { HostContext } from '../app/index.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import { FileWriter } from '../files/atomic-file.js';
 import { ChatStore } from './chat-store.js';
 import { DiagramExport } from './diagram-export.js';
@@ -16,7 +16,7 @@ import { SaveAsFlow } from './save-as.js';
 import { SettingsFile } from './settings-file.js';
 import { SketchFiles } from './sketch-files.js';
 
-export { DEFAULT_BOARD, readManifestText, serializeManifest } from './project-file.js';
+export { readManifestText, serializeManifest } from './project-file.js';
 
 export const PROJECTS_DIRNAME = 'projects';
 

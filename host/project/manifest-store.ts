@@ -5,7 +5,8 @@ import type { FileWriter } from '../files/atomic-file.js';
 import { pathKey } from '../files/path-keys.js';
 import { normalizeManifestText, DEFAULT_HARDWARE_CONFIG } from './project-file.js';
 import type { ProjectState, ProjectView } from './project-state.js';
-import { baseNameWithoutExtension, PROJECT_FILE_EXTENSION, SKETCH_EXTENSION, sketchNameOf } from './sketch-paths.js';
+import { baseNameWithoutExtension, sketchNameOf } from './sketch-paths.js';
+import { PROJECT_FILE_EXTENSION, SKETCH_EXTENSION } from '../../shared/project/sketch-files.js';
 
 export const LEGACY_HARDWARE_FILENAME = 'hardware.json';
 

@@ -5,16 +5,22 @@ import type { Dirent } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileOpenedEvent, OpenedSketch } from '../../shared/records/index.js';
-import type { EventRouter } from '../bridge/event-router.js';
+import type { EventRouter } from '../bridge/index.js';
 import { isDirectory, isFile } from '../files/file-kind.js';
 import type { DialogService, FileFilter } from '../platform/dialogs.js';
 import type { AppWindow } from '../platform/windows.js';
 import { hardwareFromProjectText } from './project-file.js';
 import type { SketchFiles } from './sketch-files.js';
-import { baseNameWithoutExtension, besideFile, hasExtension, PROJECT_FILE_EXTENSION, SKETCH_EXTENSION } from './sketch-paths.js';
+import { baseNameWithoutExtension, besideFile, hasExtension } from './sketch-paths.js';
+import {
+  PROJECT_FILE_EXTENSION,
+  PROJECT_FILE_FILTER_EXTENSION,
+  SKETCH_EXTENSION,
+  SKETCH_FILTER_EXTENSION,
+} from '../../shared/project/sketch-files.js';
 
 export const OPEN_PROJECT_FILTERS: FileFilter[] = [
-  { name: 'Corvane Projects', extensions: ['ino', 'cvn'] },
+  { name: 'Corvane Projects', extensions: [SKETCH_FILTER_EXTENSION, PROJECT_FILE_FILTER_EXTENSION] },
   { name: 'C++ Files', extensions: ['cpp', 'h'] },
   { name: 'All Files', extensions: ['*'] },
 ];

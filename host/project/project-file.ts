@@ -4,8 +4,7 @@
 import type { HardwareManifest } from '../../shared/records/index.js';
 import { ProjectFileSchema } from '../../shared/records/manifest-schema.js';
 import { checkRecord } from '../../shared/records/record-check.js';
-
-export const DEFAULT_BOARD = 'arduino:avr:uno';
+import { DEFAULT_BOARD } from '../../shared/records/fqbn.js';
 
 /** The host's serialisation of a manifest it builds: keys in the order board, components, connections. */
 export function serializeManifest({ board, components, connections }: HardwareManifest): string {

@@ -9,10 +9,11 @@ import type { RecentLists } from './recent-lists.js';
 import { confirmReplace, mayWrite } from './replace-question.js';
 import type { SketchFiles } from './sketch-files.js';
 import { findSketchNameConflicts, nextSketchName } from './sketch-names.js';
-import { resolveArduinoSketchPath, SKETCH_EXTENSION, sketchNameOf } from './sketch-paths.js';
+import { resolveArduinoSketchPath, sketchNameOf } from './sketch-paths.js';
+import { SKETCH_EXTENSION, SKETCH_FILTER_EXTENSION } from '../../shared/project/sketch-files.js';
 
 export const SAVE_SKETCH_FILTERS: FileFilter[] = [
-  { name: 'Arduino Sketch', extensions: ['ino'] },
+  { name: 'Arduino Sketch', extensions: [SKETCH_FILTER_EXTENSION] },
   { name: 'C++ Files', extensions: ['cpp', 'h'] },
   { name: 'All Files', extensions: ['*'] },
 ];

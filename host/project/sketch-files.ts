@@ -8,7 +8,7 @@ import type { ManifestStore } from './manifest-store.js';
 import type { ProjectState } from './project-state.js';
 import type { RecentLists } from './recent-lists.js';
 import { nextSketchName } from './sketch-names.js';
-import { SKETCH_EXTENSION } from './sketch-paths.js';
+import { SKETCH_EXTENSION } from '../../shared/project/sketch-files.js';
 
 export class SketchFiles {
   constructor(

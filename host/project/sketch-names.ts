@@ -3,7 +3,8 @@
 import path from 'node:path';
 import { pathKey } from '../files/path-keys.js';
 import { scanSketchTree, type ListDir } from './sketch-scan.js';
-import { SKETCH_EXTENSION, sketchNameOf } from './sketch-paths.js';
+import { sketchNameOf } from './sketch-paths.js';
+import { SKETCH_EXTENSION } from '../../shared/project/sketch-files.js';
 
 /** Names that a new sketch folder in `dir` must not take; empty when `dir` does not exist or cannot be read. */
 export async function collectReservedSketchNames(dir: string, listDir?: ListDir): Promise<Set<string>> {

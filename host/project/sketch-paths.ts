@@ -1,8 +1,6 @@
 // Where a sketch lives: a sketch named N is N.ino in a folder named N, with N.cvn beside it.
 import path from 'node:path';
-
-export const SKETCH_EXTENSION = '.ino';
-export const PROJECT_FILE_EXTENSION = '.cvn';
+import { SKETCH_EXTENSION } from '../../shared/project/sketch-files.js';
 
 /** The base name without its last extension ("blink.ino" → "blink"); a name with none stays whole. */
 export function baseNameWithoutExtension(filePath: string): string {

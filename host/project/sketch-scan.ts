@@ -5,7 +5,7 @@
 import type { Dirent } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { SKETCH_EXTENSION } from './sketch-paths.js';
+import { SKETCH_EXTENSION } from '../../shared/project/sketch-files.js';
 
 /** Listings in flight at once: enough to keep the file system busy, few enough to leave room for saves. */
 const PARALLEL_LISTINGS = 16;

@@ -1,7 +1,7 @@
 // Watches which boards are plugged in and tells the window whenever the list changes, so the board and
 // port choices follow the hardware without a refresh button. On macOS it also watches for a CH340
 // chip whose driver is missing.
-import type { HostContext } from '../app/host-context.js';
+import type { HostContext } from '../app/index.js';
 import type { DetectedBoard } from '../../shared/records/boards.js';
 import { ch340Notice, checkCh340DriverNeeded, CH340_DRIVER_URL } from './driver-detection.js';
 import { runSystemUsbReport, type RunUsbReport } from './usb-report.js';

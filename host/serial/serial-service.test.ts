@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SerialPort } from 'serialport';
-import { OperationRegistry } from '../bridge/operations.js';
+import { OperationRegistry } from '../bridge/index.js';
 import type { OperationArgs, OperationName, OperationResult } from '../../shared/bridge/api-table.js';
 import { createRecordingHost, type RecordingHost } from '../../test/support/recording-host.js';
 import { killAllPtyPairs, openPtyDevice, startPtyPair, type PtyDevice, type PtyPair } from '../../test/support/socat-pty.js';

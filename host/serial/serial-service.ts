@@ -1,7 +1,7 @@
 // The host's one serial connection: the window's serial monitor and plotter read it, and an upload
 // borrows its port and gives it back.
-import type { HostContext } from '../app/host-context.js';
-import type { OperationHandlers } from '../bridge/operations.js';
+import type { HostContext } from '../app/index.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import type { SerialConnectResult, SerialState } from '../../shared/records/serial.js';
 import { SerialLane } from '../files/write-queue.js';
 import { createPortOpener, type OpenPort, type PortHandle } from './port-handle.js';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CLI_FIXTURES, DEFAULT_UNO_PORT } from '../../test/support/arduino-cli/index.js';
 import { catalogueFrom, detectedBoardsFrom, INDEX_REFRESH_MS } from './boards.js';
-import { createHarness, haveDebianAvrCore, type Harness } from './toolchain-harness.js';
+import { createHarness, haveDebianAvrCore, type Harness } from '../../test/support/toolchain-harness.js';
 
 const avr = haveDebianAvrCore();
 

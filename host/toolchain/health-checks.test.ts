@@ -2,8 +2,8 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallContext } from '../bridge/operations.js';
-import { createHarness, type Harness } from './toolchain-harness.js';
+import type { CallContext } from '../bridge/index.js';
+import { createHarness, type Harness } from '../../test/support/toolchain-harness.js';
 
 let h: Harness;
 let resourcesDir: string | undefined;

@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallContext } from '../bridge/operations.js';
+import type { CallContext } from '../bridge/index.js';
 import { DEFAULT_BOARD_INDEX_URLS } from './toolchain-settings.js';
-import { createHarness, haveDebianAvrCore, type Harness } from './toolchain-harness.js';
+import { createHarness, haveDebianAvrCore, type Harness } from '../../test/support/toolchain-harness.js';
 
 const avr = haveDebianAvrCore();
 

@@ -3,9 +3,8 @@
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appRoot } from '../app/app-info.js';
-import type { HostContext } from '../app/host-context.js';
-import type { OperationHandlers } from '../bridge/operations.js';
+import { appRoot, type HostContext } from '../app/index.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import { SerialLane } from '../files/write-queue.js';
 import { findOnPath } from '../platform/browser.js';
 import { BoardUrls } from './board-urls.js';
@@ -98,7 +97,7 @@ export function createToolchain(ctx: HostContext, options: ToolchainOptions = {}
     },
     cliPathOverride: () => env[CLI_PATH_ENV] || undefined,
   };
-  ctx.onBeforeQuit(() => runner.stopAll(QUIT_KILL_GRACE_MS), QUIT_STOP_WAIT_MS);
+  ctx.onBeforeQuit(() => runner.close(QUIT_KILL_GRACE_MS), QUIT_STOP_WAIT_MS);
 
   const toolchain: ToolchainApi = {
     paths,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CliResult } from '../../shared/records/cli-result.js';
-import type { CallContext } from '../bridge/operations.js';
+import type { CallContext } from '../bridge/index.js';
 import { BUILTIN_LIBRARIES, installMissingHeader, libInstall, MAX_SEARCH_RESULTS, searchResultsFrom, installedLibrariesFrom } from './libraries.js';
 import type { ToolchainDeps } from './toolchain-deps.js';
-import { createHarness, type Harness } from './toolchain-harness.js';
+import { createHarness, type Harness } from '../../test/support/toolchain-harness.js';
 
 const call = {} as CallContext;
 const ok = (output = 'done'): CliResult => ({ success: true, output });

@@ -1,5 +1,5 @@
 // Progress text for the UI's output panel: every toolchain message and every chunk of a loud run.
-import type { EventRouter } from '../bridge/event-router.js';
+import type { EventRouter } from '../bridge/index.js';
 
 export type SendOutput = (text: string) => void;
 

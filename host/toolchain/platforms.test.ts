@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallContext } from '../bridge/operations.js';
+import type { CallContext } from '../bridge/index.js';
 import { DEFAULT_PACKAGE_INDEX_URL } from '../../test/support/arduino-cli/index.js';
-import { createHarness, haveDebianAvrCore, type Harness } from './toolchain-harness.js';
+import { createHarness, haveDebianAvrCore, type Harness } from '../../test/support/toolchain-harness.js';
 
 const avr = haveDebianAvrCore();
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_OUTPUT_BYTES } from './run-cli.js';
-import { createHarness, type Harness } from './toolchain-harness.js';
+import { createHarness, type Harness } from '../../test/support/toolchain-harness.js';
 
 let h: Harness;
 let scratch: string;
@@ -157,6 +157,18 @@ describe('runCli', () => {
     // the quit hook resolves once the runs have ended
     expect(ended).toBe(2);
     expect((await Promise.all(runs)).map((r) => r.success)).toEqual([false, false]);
+  });
+
+  it('starts no run once the application quits, so no later step of a longer job outlives it', async () => {
+    h = await createHarness();
+    for (const hook of h.quitHooks) await hook();
+    await h.clearCommands();
+    expect(await h.toolchain.runCli(['lib', 'install', '--', 'Servo'])).toEqual({ success: false, output: '' });
+    expect(await h.commands()).toEqual([]);
+    expect(errors).toEqual([
+      `[arduino-cli] Failed to run: ${h.env.ARDUINO_CLI_PATH} lib install -- Servo`,
+      '[arduino-cli] Error: stopped because the application is quitting',
+    ]);
   });
 
   it('kills a program that ignores the stop request', async () => {

@@ -1,9 +1,7 @@
 // Runs the Arduino CLI as a child process with the private configuration, streams its output while it
 // runs and answers what it printed. A run never fails: problems come back as success false.
-import { spawn, type ChildProcess } from 'node:child_process';
 import type { CliResult } from '../../shared/records/cli-result.js';
-import { OutputCollector } from '../platform/output-collector.js';
-import { messageOf } from '../../shared/error-message.js';
+import { ProcessRunner, succeeded, type StopCause } from '../platform/process-runner.js';
 import { isErrno } from '../files/fs-errors.js';
 import { CLI_INSTALL_HINT } from './cli-path.js';
 
@@ -18,11 +16,6 @@ export const MAX_OUTPUT_BYTES = 50 * 1024 * 1024;
 export const QUIET_RUN_TIMEOUT_MS = 60_000;
 /** Quiet runs that may download indexes first get longer. */
 export const NETWORK_RUN_TIMEOUT_MS = 300_000;
-
-/** After a stop request, how long the program gets to end before it is killed outright. */
-const KILL_GRACE_MS = 2_000;
-/** After the program ended, how long a helper it left behind may hold its output open. */
-const CLOSE_GRACE_MS = 5_000;
 
 export interface RunOptions {
   /** Stops the run when it fires (a user's Stop, say). */
@@ -55,8 +48,7 @@ function isPermissionError(err: unknown): boolean {
 }
 
 export class CliRunner {
-  /** Each run in progress: how to stop it (with a grace period before the kill), and its end. */
-  private readonly active = new Map<(graceMs: number) => void, Promise<unknown>>();
+  private readonly runner = new ProcessRunner();
   private readonly maxOutputBytes: number;
   private readonly quietTimeoutMs: number;
   /**
@@ -71,24 +63,22 @@ export class CliRunner {
   }
 
   /**
-   * Stops every run in progress (at quit, so no toolchain process outlives the application); resolves
-   * when they have ended. A program that ignores the request is killed after `graceMs`.
+   * Stops every run in progress; resolves when they have ended. A program that ignores the request is
+   * killed after `graceMs` (two seconds unless given).
    */
-  stopAll(graceMs = KILL_GRACE_MS): Promise<void> {
-    const ending = [...this.active].map(([stop, done]) => {
-      stop(graceMs);
-      return done;
-    });
-    return Promise.all(ending).then(() => undefined);
+  stopAll(graceMs?: number): Promise<void> {
+    return this.runner.stopAll(graceMs);
+  }
+
+  /** At quit: stops every run in progress and refuses later ones, so no toolchain process outlives the application. */
+  close(graceMs?: number): Promise<void> {
+    return this.runner.close(graceMs);
   }
 
   readonly runCli: RunCli = (args, quiet = false, runOptions = {}) => this.run(args, quiet, runOptions);
 
-  private run(args: readonly string[], quiet: boolean, runOptions: RunOptions): Promise<CliResult> {
+  private async run(args: readonly string[], quiet: boolean, runOptions: RunOptions): Promise<CliResult> {
     const cliPath = this.options.cliPath();
-    const fullArgs = ['--config-file', this.options.configPath, ...args];
-    const timeoutMs = runOptions.timeoutMs ?? (quiet ? this.quietTimeoutMs : 0);
-
     const fail = (message: string, err?: unknown): void => {
       console.error(`[arduino-cli] Failed to run: ${cliPath} ${args.join(' ')}`);
       console.error(`[arduino-cli] Error: ${message}`);
@@ -97,125 +87,47 @@ export class CliRunner {
       }
     };
 
-    if (runOptions.signal?.aborted) {
-      fail('stopped before it started');
-      return Promise.resolve({ success: false, output: '' });
-    }
-
-    return new Promise<CliResult>((resolve) => {
-      const onText = quiet ? null : (text: string) => this.options.sendOutput(text);
-      const stdout = new OutputCollector(this.maxOutputBytes, onText);
-      const stderr = new OutputCollector(this.maxOutputBytes, onText);
-      const ownGroup = process.platform !== 'win32';
-      let child: ChildProcess;
-      try {
-        child = spawn(cliPath, fullArgs, {
-          env: this.options.env,
-          stdio: ['ignore', 'pipe', 'pipe'],
-          windowsHide: true,
-          // Its own process group, so a stop also ends the compilers and tools it started.
-          detached: ownGroup,
-        });
-      } catch (err) {
-        fail(messageOf(err), err);
-        resolve({ success: false, output: '' });
-        return;
-      }
-
-      let stopReason: string | null = null;
-      let spawnError: Error | null = null;
-      let exitCode: number | null = null;
-      let exitSignal: NodeJS.Signals | null = null;
-      let settled = false;
-      let killTimer: NodeJS.Timeout | undefined;
-      let closeTimer: NodeJS.Timeout | undefined;
-      let limitTimer: NodeJS.Timeout | undefined;
-
-      const signalGroup = (sig: NodeJS.Signals): void => {
-        try {
-          if (ownGroup && child.pid !== undefined) process.kill(-child.pid, sig);
-          else child.kill(sig);
-        } catch {
-          // Already gone.
-        }
-      };
-      const stop = (reason: string, graceMs = KILL_GRACE_MS): void => {
-        if (stopReason !== null || settled) return;
-        stopReason = reason;
-        signalGroup('SIGTERM');
-        killTimer = setTimeout(() => signalGroup('SIGKILL'), graceMs);
-      };
-      const stopFromOutside = (graceMs: number) => stop('stopped', graceMs);
-      const onAbort = () => stop('stopped');
-      let markDone = (): void => undefined;
-      this.active.set(stopFromOutside, new Promise<void>((done) => (markDone = done)));
-      runOptions.signal?.addEventListener('abort', onAbort, { once: true });
-      if (timeoutMs > 0) limitTimer = setTimeout(() => stop(`no answer within ${timeoutMs} ms`), timeoutMs);
-
-      const finish = (): void => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(killTimer);
-        clearTimeout(closeTimer);
-        clearTimeout(limitTimer);
-        this.active.delete(stopFromOutside);
-        runOptions.signal?.removeEventListener('abort', onAbort);
-        // The run's answer first, so whoever waits for the end of all runs sees their answers settled.
-        const answer = (result: CliResult) => {
-          resolve(result);
-          markDone();
-        };
-        if (spawnError) {
-          if (!isErrno(spawnError, 'ENOENT')) fail(spawnError.message, spawnError);
-          else if (!this.missing.has(cliPath)) {
-            this.missing.add(cliPath);
-            fail(spawnError.message, spawnError);
-            console.warn(missingProgramNotice(cliPath));
-          }
-          answer({ success: false, output: '' });
-          return;
-        }
-        const out = stdout.finish();
-        const err = stderr.finish();
-        const output = err.length > 0 ? `${out}\n${err}` : out;
-        const success = stopReason === null && exitCode === 0;
-        if (!success) {
-          if (stopReason !== null) fail(stopReason);
-          else if (exitSignal !== null) fail(`terminated by ${exitSignal}`);
-          else fail(`exited with code ${exitCode}`);
-        }
-        answer({ success, output });
-      };
-
-      const take = (collector: OutputCollector, name: string) => (chunk: Buffer) => {
-        if (!collector.add(chunk)) stop(`more than ${this.maxOutputBytes} bytes on ${name}`);
-      };
-      child.stdout?.on('data', take(stdout, 'standard output'));
-      child.stderr?.on('data', take(stderr, 'standard error'));
-      // A broken pipe ends what is collected; the exit status still decides the answer.
-      child.stdout?.on('error', () => undefined);
-      child.stderr?.on('error', () => undefined);
-      child.once('spawn', () => this.missing.delete(cliPath));
-      child.on('error', (err) => {
-        // Raised when the program cannot be started; a failed kill of a running one is no news.
-        if (child.pid !== undefined) return;
-        spawnError = err;
-        finish();
-      });
-      child.once('exit', (code, sig) => {
-        exitCode = code;
-        exitSignal = sig;
-        closeTimer = setTimeout(() => {
-          child.stdout?.destroy();
-          child.stderr?.destroy();
-          finish();
-        }, CLOSE_GRACE_MS);
-      });
-      child.once('close', (code, sig) => {
-        exitCode ??= code;
-        exitSignal ??= sig;
-        finish();
-      });
+    const outcome = await this.runner.run({
+      command: cliPath,
+      args: ['--config-file', this.options.configPath, ...args],
+      env: this.options.env,
+      maxOutputBytes: this.maxOutputBytes,
+      timeoutMs: runOptions.timeoutMs ?? (quiet ? this.quietTimeoutMs : 0),
+      ...(runOptions.signal && { signal: runOptions.signal }),
+      ...(!quiet && { onOutput: (text: string) => this.options.sendOutput(text) }),
+      onSpawn: () => this.missing.delete(cliPath),
     });
+
+    if (!outcome.started) {
+      const { startError } = outcome;
+      if (startError === null) fail(this.runner.isClosed ? 'stopped because the application is quitting' : 'stopped before it started');
+      else if (!isErrno(startError, 'ENOENT')) fail(startError.message, startError);
+      else if (!this.missing.has(cliPath)) {
+        this.missing.add(cliPath);
+        fail(startError.message, startError);
+        console.warn(missingProgramNotice(cliPath));
+      }
+      return { success: false, output: '' };
+    }
+    const output = outcome.stderr.length > 0 ? `${outcome.stdout}\n${outcome.stderr}` : outcome.stdout;
+    const success = succeeded(outcome);
+    if (!success) {
+      if (outcome.stop !== null) fail(stopMessage(outcome.stop));
+      else if (outcome.exitSignal !== null) fail(`terminated by ${outcome.exitSignal}`);
+      else fail(`exited with code ${outcome.exitCode}`);
+    }
+    return { success, output };
+  }
+}
+
+function stopMessage(stop: StopCause): string {
+  switch (stop.kind) {
+    case 'timeout':
+      return `no answer within ${stop.timeoutMs} ms`;
+    case 'output':
+      return `more than ${stop.limit} bytes on ${stop.stream === 'stdout' ? 'standard output' : 'standard error'}`;
+    case 'aborted':
+    case 'stopped':
+      return 'stopped';
   }
 }

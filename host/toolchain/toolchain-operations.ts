@@ -1,5 +1,5 @@
 // The toolchain's bridge operations: each answers the UI with the toolchain's own operation.
-import type { OperationHandlers } from '../bridge/operations.js';
+import type { OperationHandlers } from '../bridge/index.js';
 import type { ToolchainApi } from './toolchain-api.js';
 
 export function toolchainOperations(toolchain: ToolchainApi): OperationHandlers {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BoardDetails } from '../../shared/records/boards.js';
 import { DEBIAN_AVR_CORE as DEBIAN_AVR } from '../../test/support/arduino-cli/index.js';
-import { haveDebianAvrCore } from './toolchain-harness.js';
+import { haveDebianAvrCore } from '../../test/support/toolchain-harness.js';
 import { compareVersions, parseBuildProperties, parseFqbnOptions, resolveVariantInfo } from './variant-info.js';
 import { parsePinsArduinoH } from './variant-pins.js';
 

@@ -2,24 +2,28 @@
 // `window.api` and the tests are all derived from these three tables.
 // The small build of zod: the whole table is made when the host starts, so its size is start-up time.
 import * as z from 'zod/mini';
+import { ChatHistoryEntrySchema } from '../records/chat.js';
+import { AiHardwareSchema } from '../records/manifest-schema.js';
+import { MENU_VIEWS, type MenuAction } from '../records/menu.js';
 import type {
-  AiHardware,
   AiResponse,
   AnalyticsContext,
   AuthTokens,
   BoardCatalogEntry,
   BoardDetails,
   BoardPinData,
-  ChatHistoryEntry,
   CliResult,
   DetectedBoard,
   DiagramExportResult,
   DriverNotice,
+  EnsureCoreResult,
   FileOpenedEvent,
+  GenerateProgressPhase,
   GenerationResponse,
   HardwareManifest,
   HealthCheckResult,
   LibraryInfo,
+  OpenedSketch,
   PackageIndexPlatform,
   RecentBoard,
   RecentFile,
@@ -55,15 +59,15 @@ const op =
   <Args extends readonly unknown[]>(args: z.ZodMiniType<Args>): OperationSpec<Args, Result> => ({ args });
 const event = <Payload>(): EventSpec<Payload> => ({ event: true });
 
-// Argument shapes. JSON turns a missing value into null, so "may be missing" accepts both.
+// Argument shapes; a record argument is checked with the record's own schema. JSON turns a missing value
+// into null, so "may be missing" accepts both.
 const text = z.string();
 const maybeText = z.nullish(z.string());
 const none = z.tuple([]);
-const hardwareArg = z.custom<AiHardware | null | undefined>(
-  (v) => v === null || v === undefined || (typeof v === 'object' && !Array.isArray(v)),
-  'expected a hardware record or none',
-);
-const historyArg = z.custom<ChatHistoryEntry[]>((v) => Array.isArray(v), 'expected a list of messages');
+/** The AI's components and wires, or none (the code is parsed instead). */
+const hardwareArg = z.nullish(AiHardwareSchema);
+/** The conversation so far; members other than the role and the text are dropped. */
+const historyArg = z.array(ChatHistoryEntrySchema);
 
 export const API_OPERATIONS = {
   getAnalyticsContext: op<AnalyticsContext>()(none),
@@ -73,7 +77,7 @@ export const API_OPERATIONS = {
   saveSketchBesideCvn: op<string | null>()(z.tuple([text])),
   saveCvnAs: op<DiagramExportResult | null>()(none),
   writePng: op<null>()(z.tuple([text, text])),
-  openProject: op<{ path: string; content: string } | null>()(none),
+  openProject: op<OpenedSketch | null>()(none),
   showInFolder: op<null>()(none),
   getCurrentPath: op<string | null>()(none),
   readHardware: op<string>()(z.tuple([text])),
@@ -90,7 +94,7 @@ export const API_OPERATIONS = {
   libSearch: op<LibraryInfo[]>()(z.tuple([text])),
   libList: op<LibraryInfo[]>()(none),
   libUninstall: op<CliResult>()(z.tuple([text])),
-  ensureCore: op<{ success: true }>()(z.tuple([text])),
+  ensureCore: op<EnsureCoreResult>()(z.tuple([text])),
   boardListAll: op<BoardCatalogEntry[]>()(none),
   coreInstall: op<CliResult>()(z.tuple([text])),
   coreUninstall: op<CliResult>()(z.tuple([text])),
@@ -127,7 +131,7 @@ export const API_OPERATIONS = {
 
 export const API_EVENTS = {
   onArduinoOutput: event<string>(),
-  onGenerateProgress: event<'generating' | 'installing_libraries' | 'verifying' | 'fixing'>(),
+  onGenerateProgress: event<GenerateProgressPhase>(),
   onSerialData: event<string>(),
   onSerialDisconnected: event<string>(),
   onDevicesChanged: event<DetectedBoard[]>(),
@@ -135,7 +139,7 @@ export const API_EVENTS = {
   onFileOpened: event<FileOpenedEvent>(),
   onAuthTokens: event<AuthTokens>(),
   onAuthCode: event<string>(),
-  onMenuAction: event<string>(),
+  onMenuAction: event<MenuAction>(),
   onUpdateAvailable: event<UpdateAvailableInfo>(),
   onUpdateProgress: event<UpdateProgressInfo>(),
   onUpdateDownloaded: event<void>(),
@@ -143,7 +147,7 @@ export const API_EVENTS = {
 } as const satisfies Record<string, EventSpec>;
 
 export const API_NOTIFICATIONS = {
-  setMenuView: { args: z.tuple([z.enum(['welcome', 'editor'])]) },
+  setMenuView: { args: z.tuple([z.enum(MENU_VIEWS)]) },
   setMenuHasFile: { args: z.tuple([z.boolean()]) },
 } as const satisfies Record<string, NotificationSpec>;
 

@@ -1,39 +1,47 @@
-// Replies of the AI assistant, as the host hands them to the UI.
-import type { Edit } from './edit.js';
-import type { AiHardware } from './manifest.js';
+// Replies of the AI assistant, as the host hands them to the UI. The proxy's replies are checked
+// against the first two before anything else sees them.
+import * as z from 'zod/mini';
+import { EditSchema } from './edit.js';
+import { AiHardwareSchema } from './manifest-schema.js';
 
 /** Reply to a prompt or a doctor request: line edits to the current sketch. */
-export interface AiResponse {
+export const AiResponseSchema = z.object({
   /** May be empty */
-  edits: Edit[];
+  edits: z.array(EditSchema),
   /** Library names as the library manager knows them */
-  libraries?: string[];
-  hardware?: AiHardware;
-  explanation: string;
-}
+  libraries: z.optional(z.array(z.string())),
+  hardware: z.optional(AiHardwareSchema),
+  explanation: z.string(),
+});
 
 /** Reply to a generate request: a whole new sketch. */
-export interface GenerationResponse {
+export const GenerationResponseSchema = z.object({
   /** The complete sketch */
-  code: string;
-  libraries?: string[];
-  hardware?: AiHardware;
-  explanation: string;
-}
+  code: z.string(),
+  libraries: z.optional(z.array(z.string())),
+  hardware: z.optional(AiHardwareSchema),
+  explanation: z.string(),
+});
 
 /** An AI response after the host compile-checked and repaired its edits. */
-export interface VerifiedAiResponse extends AiResponse {
+export const VerifiedAiResponseSchema = z.extend(AiResponseSchema, {
   /** False when the code still did not compile after the repairs */
-  verified: boolean;
-}
+  verified: z.boolean(),
+});
 
 /** A generation response after the host compile-checked and repaired its code. */
-export interface VerifiedGenerationResponse extends GenerationResponse {
+export const VerifiedGenerationResponseSchema = z.extend(GenerationResponseSchema, {
   /** False when the code still did not compile after the repairs */
-  verified: boolean;
+  verified: z.boolean(),
   /** The last compile output, present only when every repair attempt failed */
-  compileError?: string;
-}
+  compileError: z.optional(z.string()),
+});
 
 /** Progress of a verified run, pushed while it works. */
-export type GenerateProgressPhase = 'generating' | 'installing_libraries' | 'verifying' | 'fixing';
+export const GenerateProgressPhaseSchema = z.enum(['generating', 'installing_libraries', 'verifying', 'fixing']);
+
+export type AiResponse = z.infer<typeof AiResponseSchema>;
+export type GenerationResponse = z.infer<typeof GenerationResponseSchema>;
+export type VerifiedAiResponse = z.infer<typeof VerifiedAiResponseSchema>;
+export type VerifiedGenerationResponse = z.infer<typeof VerifiedGenerationResponseSchema>;
+export type GenerateProgressPhase = z.infer<typeof GenerateProgressPhaseSchema>;

@@ -1,9 +1,13 @@
 // What the UI needs from the host to report usage under the same install.
-export interface AnalyticsContext {
+import * as z from 'zod/mini';
+
+export const AnalyticsContextSchema = z.object({
   /** The install id, shared by host and UI events */
-  distinctId: string;
+  distinctId: z.string(),
   /** The host's operating-system name as the runtime reports it: "darwin", "win32", "linux" */
-  platform: string;
+  platform: z.string(),
   /** Application version */
-  version: string;
-}
+  version: z.string(),
+});
+
+export type AnalyticsContext = z.infer<typeof AnalyticsContextSchema>;

@@ -1,5 +1,9 @@
 // Tokens handed over by a sign-in link.
-export interface AuthTokens {
-  accessToken: string;
-  refreshToken: string;
-}
+import * as z from 'zod/mini';
+
+export const AuthTokensSchema = z.object({
+  accessToken: z.string(),
+  refreshToken: z.string(),
+});
+
+export type AuthTokens = z.infer<typeof AuthTokensSchema>;

@@ -1,48 +1,54 @@
 // Connected boards, the board catalogue and platforms.
-import type { Fqbn } from './fqbn.js';
+import * as z from 'zod/mini';
+import { FqbnSchema } from './fqbn-schema.js';
 
 /** A connected board, or a USB serial port that no board was matched to. */
-export interface DetectedBoard {
+export const DetectedBoardSchema = z.object({
   /** "Unknown" for a matched board without a name, "Unknown board" for an unmatched USB serial port */
-  name: string;
+  name: z.string(),
   /** Empty when unknown */
-  fqbn: Fqbn;
+  fqbn: FqbnSchema,
   /** Port address: a device path or COM name */
-  port: string;
-}
+  port: z.string(),
+});
 
 /** One board of one platform, installed or not. */
-export interface BoardCatalogEntry {
-  name: string;
+export const BoardCatalogEntrySchema = z.object({
+  name: z.string(),
   /** Empty when the toolchain does not list it, always for boards of platforms that are not installed */
-  fqbn: Fqbn;
+  fqbn: FqbnSchema,
   /** Platform id, vendor and architecture joined by ":" */
-  platform: string;
-  platformName: string;
+  platform: z.string(),
+  platformName: z.string(),
   /** Whether the platform is installed */
-  installed: boolean;
-}
+  installed: z.boolean(),
+});
 
 /** One platform of the official package index. */
-export interface PackageIndexPlatform {
+export const PackageIndexPlatformSchema = z.object({
   /** The package name, a blank and the architecture when the index gives no name */
-  name: string;
-  maintainer: string;
-  websiteUrl: string;
+  name: z.string(),
+  maintainer: z.string(),
+  websiteUrl: z.string(),
   /** The package's URL field */
-  boardManagerUrl: string;
+  boardManagerUrl: z.string(),
   /** Board names */
-  boards: string[];
-}
+  boards: z.array(z.string()),
+});
 
 /** The toolchain's board details as it prints them in JSON; we rely only on build_properties. */
-export interface BoardDetails {
+export const BoardDetailsSchema = z.looseObject({
   /** Each a key, "=" and a value */
-  build_properties?: string[];
-  [member: string]: unknown;
-}
+  build_properties: z.optional(z.array(z.string())),
+});
 
 /** ensureCore always answers this; installation problems go to the output stream. */
-export interface EnsureCoreResult {
-  success: true;
-}
+export const EnsureCoreResultSchema = z.object({
+  success: z.literal(true),
+});
+
+export type DetectedBoard = z.infer<typeof DetectedBoardSchema>;
+export type BoardCatalogEntry = z.infer<typeof BoardCatalogEntrySchema>;
+export type PackageIndexPlatform = z.infer<typeof PackageIndexPlatformSchema>;
+export type BoardDetails = z.infer<typeof BoardDetailsSchema>;
+export type EnsureCoreResult = z.infer<typeof EnsureCoreResultSchema>;

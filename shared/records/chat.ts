@@ -1,26 +1,32 @@
 // The conversation with the assistant, kept in the project's chat.json.
+import * as z from 'zod/mini';
 
-export type ChatRole = 'user' | 'assistant';
+export const ChatRoleSchema = z.enum(['user', 'assistant']);
 
-export interface ChatMessage {
+export const ChatMessageSchema = z.object({
   /** "chat-message-{n}" */
-  id: string;
+  id: z.string(),
   /** Milliseconds since the epoch, when the message was added */
-  timestamp: number;
-  role: ChatRole;
-  content: string;
+  timestamp: z.number(),
+  role: ChatRoleSchema,
+  content: z.string(),
   /** Only on assistant replies to a prompt or doctor request: how many edits the reply proposed */
-  editsCount?: number;
-}
+  editsCount: z.optional(z.number()),
+});
 
 /** One message as sent to the AI with a prompt, oldest first. */
-export interface ChatHistoryEntry {
-  role: ChatRole;
-  content: string;
-}
+export const ChatHistoryEntrySchema = z.object({
+  role: ChatRoleSchema,
+  content: z.string(),
+});
 
 /** The content of chat.json. */
-export interface ChatFile {
-  version: 1;
-  messages: ChatMessage[];
-}
+export const ChatFileSchema = z.object({
+  version: z.literal(1),
+  messages: z.array(ChatMessageSchema),
+});
+
+export type ChatRole = z.infer<typeof ChatRoleSchema>;
+export type ChatMessage = z.infer<typeof ChatMessageSchema>;
+export type ChatHistoryEntry = z.infer<typeof ChatHistoryEntrySchema>;
+export type ChatFile = z.infer<typeof ChatFileSchema>;

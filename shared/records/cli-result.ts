@@ -1,6 +1,10 @@
 // The outcome of one Arduino CLI run.
-export interface CliResult {
-  success: boolean;
+import * as z from 'zod/mini';
+
+export const CliResultSchema = z.object({
+  success: z.boolean(),
   /** Standard output, then "\n" and standard error when there is any */
-  output: string;
-}
+  output: z.string(),
+});
+
+export type CliResult = z.infer<typeof CliResultSchema>;

@@ -1,11 +1,13 @@
 // A USB serial chip that is plugged in but has no driver.
+import * as z from 'zod/mini';
 
-export type DriverChip = 'CH340';
-
-export interface DriverNotice {
-  chip: DriverChip;
+export const DriverNoticeSchema = z.object({
+  chip: z.enum(['CH340']),
   /** Shown to the user as is */
-  message: string;
+  message: z.string(),
   /** The chip vendor's driver download page */
-  installUrl: string;
-}
+  installUrl: z.string(),
+});
+
+export type DriverNotice = z.infer<typeof DriverNoticeSchema>;
+export type DriverChip = DriverNotice['chip'];

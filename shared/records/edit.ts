@@ -1,20 +1,25 @@
 // One line-based change to a sketch. Lines count from 1.
-export type EditAction = 'insert' | 'replace' | 'delete';
+import * as z from 'zod/mini';
 
-export interface Edit {
-  action: EditAction;
+export const EditActionSchema = z.enum(['insert', 'replace', 'delete']);
+
+export const EditSchema = z.object({
+  action: EditActionSchema,
   /** insert: the line after which the new lines go (0 = before the first line); replace/delete: first line affected */
-  startLine: number;
+  startLine: z.number(),
   /** replace/delete: last line affected, inclusive; absent means startLine */
-  endLine?: number;
+  endLine: z.optional(z.number()),
   /** insert/replace: the new lines, separated by "\n" */
-  content?: string;
-  explanation: string;
-}
+  content: z.optional(z.string()),
+  explanation: z.string(),
+});
+
+export type EditAction = z.infer<typeof EditActionSchema>;
+export type Edit = z.infer<typeof EditSchema>;
 
 export type ProposedEditStatus = 'pending';
 
-/** An edit held for review: "edit-{n}" for AI edits, "undo-{id}" for an inverse edit. */
+/** An edit held for review in the window: "edit-{n}" for AI edits, "undo-{id}" for an inverse edit. */
 export interface ProposedEdit extends Edit {
   id: string;
   status: ProposedEditStatus;

@@ -1,9 +1,15 @@
+import type * as z from 'zod/mini';
+import type { FqbnSchema } from './fqbn-schema.js';
+
 /**
  * A fully qualified board name: vendor, architecture and board joined by ":" ("arduino:avr:uno"),
  * optionally followed by ":" and comma-separated option=value pairs ("arduino:avr:nano:cpu=atmega328old").
  * The first two fields form the board's platform id ("arduino:avr").
  */
-export type Fqbn = string;
+export type Fqbn = z.infer<typeof FqbnSchema>;
+
+/** The board of a project that names none, and of a new one. */
+export const DEFAULT_BOARD: Fqbn = 'arduino:avr:uno';
 
 /** The board's platform id: its first two fields ("arduino:avr" of "arduino:avr:uno"). */
 export function platformOf(fqbn: Fqbn): string {

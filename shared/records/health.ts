@@ -1,8 +1,13 @@
 // Environment checks shown in the System Check dialog.
-export type HealthCheckStatus = 'pass' | 'warn' | 'fail';
+import * as z from 'zod/mini';
 
-export interface HealthCheckResult {
-  name: string;
-  status: HealthCheckStatus;
-  message: string;
-}
+export const HealthCheckStatusSchema = z.enum(['pass', 'warn', 'fail']);
+
+export const HealthCheckResultSchema = z.object({
+  name: z.string(),
+  status: HealthCheckStatusSchema,
+  message: z.string(),
+});
+
+export type HealthCheckStatus = z.infer<typeof HealthCheckStatusSchema>;
+export type HealthCheckResult = z.infer<typeof HealthCheckResultSchema>;

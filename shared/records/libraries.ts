@@ -1,14 +1,17 @@
 // Arduino libraries as searched for and installed.
+import * as z from 'zod/mini';
 
 /** Text fields are empty when the toolchain gives none. */
-export interface LibraryInfo {
-  name: string;
+export const LibraryInfoSchema = z.object({
+  name: z.string(),
   /** Latest version in search results, installed version in the installed list */
-  version: string;
-  author: string;
+  version: z.string(),
+  author: z.string(),
   /** One-line description */
-  sentence: string;
-  website: string;
+  sentence: z.string(),
+  website: z.string(),
   /** False in search results, true in the installed list */
-  installed: boolean;
-}
+  installed: z.boolean(),
+});
+
+export type LibraryInfo = z.infer<typeof LibraryInfoSchema>;

@@ -2,6 +2,7 @@
 // project file read from disk; the record types are inferred from it. Objects drop members they do not
 // list, and an optional member may be missing but never null.
 import * as z from 'zod/mini';
+import { FqbnSchema } from './fqbn-schema.js';
 
 export const HardwareComponentSchema = z.object({
   /** Unique within the manifest; the part of a wire endpoint before the first "." */
@@ -37,8 +38,8 @@ export const AiHardwareSchema = z.object({
 });
 
 export const HardwareManifestSchema = z.object({
-  /** An fqbn; never taken from the AI */
-  board: z.string(),
+  /** Never taken from the AI */
+  board: FqbnSchema,
   components: z.array(HardwareComponentSchema),
   connections: z.array(HardwareConnectionSchema),
 });
@@ -49,7 +50,7 @@ export const HardwareManifestSchema = z.object({
  * copies of the file).
  */
 export const ProjectFileSchema = z.object({
-  board: z.optional(z.string()),
+  board: z.optional(FqbnSchema),
   components: z.optional(z.array(HardwareComponentSchema)),
   connections: z.optional(z.array(HardwareConnectionSchema)),
 });

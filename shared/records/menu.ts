@@ -24,8 +24,10 @@ export type MenuAction =
   | 'gettingStarted'
   | 'checkForUpdates';
 
-/** Which view the window shows; the menu adapts to it. */
-export type MenuView = 'welcome' | 'editor';
+/** The views the window can show; the menu adapts to the one it shows. */
+export const MENU_VIEWS = ['welcome', 'editor'] as const;
+
+export type MenuView = (typeof MENU_VIEWS)[number];
 
 /**
  * Where an action can be chosen: in both views, in the editor only, or in the editor once its sketch

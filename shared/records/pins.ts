@@ -1,9 +1,12 @@
 // Pin names read from a board's variant headers.
+import * as z from 'zod/mini';
 
 /** Empty value: { pins: [], aliases: {} }. */
-export interface BoardPinData {
+export const BoardPinDataSchema = z.object({
   /** Ordered: power, analog, digital and GPIO, bus names, then the rest */
-  pins: string[];
+  pins: z.array(z.string()),
   /** Another name for a pin (a port name such as PA3, a GPIO number) → its name in pins */
-  aliases: Record<string, string>;
-}
+  aliases: z.record(z.string(), z.string()),
+});
+
+export type BoardPinData = z.infer<typeof BoardPinDataSchema>;

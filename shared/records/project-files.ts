@@ -1,57 +1,66 @@
 // Opening projects and the recent files and boards lists.
-import type { Fqbn } from './fqbn.js';
-import type { HardwareManifest } from './manifest.js';
+import * as z from 'zod/mini';
+import { FqbnSchema } from './fqbn-schema.js';
+import { HardwareManifestSchema } from './manifest-schema.js';
 
 /** A sketch to load into the current editor session; its manifest and conversation are in its folder. */
-export interface OpenedSketch {
-  path: string;
-  content: string;
-}
+export const OpenedSketchSchema = z.object({
+  path: z.string(),
+  content: z.string(),
+});
 
 /** "cvn" when a project file was involved, "ino" otherwise. */
-export type FileOpenedType = 'cvn' | 'ino';
+export const FileOpenedTypeSchema = z.enum(['cvn', 'ino']);
 
 /** A project file opened, with or without a sketch beside it (same folder, same base name). */
-export interface CvnFileOpenedEvent {
+export const CvnFileOpenedEventSchema = z.object({
   /** The sketch, or the project file when it has no sketch beside it */
-  path: string;
-  type: 'cvn';
+  path: z.string(),
+  type: z.literal('cvn'),
   /** The sketch's text, when there is a sketch */
-  content?: string;
-  /** Board defaults to "arduino:avr:uno", lists to empty */
-  hardware: HardwareManifest;
+  content: z.optional(z.string()),
+  /** Board defaults to the default board, lists to empty */
+  hardware: HardwareManifestSchema,
   /** Present when the project file has no sketch beside it */
-  missingCode?: true;
-  missingHardware?: never;
-}
+  missingCode: z.optional(z.literal(true)),
+  missingHardware: z.optional(z.never()),
+});
 
 /** A sketch opened on its own. */
-export interface InoFileOpenedEvent {
-  path: string;
-  type: 'ino';
-  content: string;
-  hardware?: never;
-  missingCode?: never;
+export const InoFileOpenedEventSchema = z.object({
+  path: z.string(),
+  type: z.literal('ino'),
+  content: z.string(),
+  hardware: z.optional(z.never()),
+  missingCode: z.optional(z.never()),
   /** Present when the sketch has no project file beside it */
-  missingHardware?: true;
-}
+  missingHardware: z.optional(z.literal(true)),
+});
 
 /** Tells the UI to start a fresh editor session with this project. */
-export type FileOpenedEvent = CvnFileOpenedEvent | InoFileOpenedEvent;
+export const FileOpenedEventSchema = z.discriminatedUnion('type', [CvnFileOpenedEventSchema, InoFileOpenedEventSchema]);
 
-export interface RecentFile {
+export const RecentFileSchema = z.object({
   /** Absolute path of the sketch */
-  path: string;
+  path: z.string(),
   /** Base name without extension */
-  name: string;
+  name: z.string(),
   /** ISO 8601 in UTC with milliseconds ("2024-05-01T12:30:00.000Z") */
-  openedAt: string;
-}
+  openedAt: z.string(),
+});
 
-export interface RecentBoard {
-  fqbn: Fqbn;
+export const RecentBoardSchema = z.object({
+  fqbn: FqbnSchema,
   /** Display name */
-  name: string;
+  name: z.string(),
   /** ISO 8601 in UTC with milliseconds */
-  usedAt: string;
-}
+  usedAt: z.string(),
+});
+
+export type OpenedSketch = z.infer<typeof OpenedSketchSchema>;
+export type FileOpenedType = z.infer<typeof FileOpenedTypeSchema>;
+export type CvnFileOpenedEvent = z.infer<typeof CvnFileOpenedEventSchema>;
+export type InoFileOpenedEvent = z.infer<typeof InoFileOpenedEventSchema>;
+export type FileOpenedEvent = z.infer<typeof FileOpenedEventSchema>;
+export type RecentFile = z.infer<typeof RecentFileSchema>;
+export type RecentBoard = z.infer<typeof RecentBoardSchema>;

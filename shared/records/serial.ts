@@ -1,15 +1,23 @@
 // The host's serial connection.
+import * as z from 'zod/mini';
 
-export type SerialConnectResult = { success: true } | { success: false; error: string };
+export const SerialConnectResultSchema = z.discriminatedUnion('success', [
+  z.object({ success: z.literal(true) }),
+  z.object({ success: z.literal(false), error: z.string() }),
+]);
 
-export interface SerialState {
+export const SerialStateSchema = z.object({
   /** Whether a port is open */
-  connected: boolean;
+  connected: z.boolean(),
   /** Path of the open port; "" when none */
-  port: string;
+  port: z.string(),
   /** Baud rate of the last opened port, kept after closing */
-  baudRate: number;
-}
+  baudRate: z.number(),
+});
 
 /** Appended to each line sent: none, newline, carriage return, or both. */
-export type LineEnding = '' | '\n' | '\r' | '\r\n';
+export const LineEndingSchema = z.enum(['', '\n', '\r', '\r\n']);
+
+export type SerialConnectResult = z.infer<typeof SerialConnectResultSchema>;
+export type SerialState = z.infer<typeof SerialStateSchema>;
+export type LineEnding = z.infer<typeof LineEndingSchema>;

@@ -1,21 +1,26 @@
 // Automatic update events pushed to the main window.
+import * as z from 'zod/mini';
 
-export interface UpdateAvailableInfo {
-  version: string;
-  releaseDate: string;
-}
+export const UpdateAvailableInfoSchema = z.object({
+  version: z.string(),
+  releaseDate: z.string(),
+});
 
-export interface UpdateProgressInfo {
+export const UpdateProgressInfoSchema = z.object({
   /** 0–100 */
-  percent: number;
-  bytesPerSecond: number;
+  percent: z.number(),
+  bytesPerSecond: z.number(),
   /** Bytes downloaded so far */
-  transferred: number;
+  transferred: z.number(),
   /** Bytes in all */
-  total: number;
-}
+  total: z.number(),
+});
 
-export interface UpdateErrorInfo {
+export const UpdateErrorInfoSchema = z.object({
   /** "Unknown updater error" when the updater gives none */
-  message: string;
-}
+  message: z.string(),
+});
+
+export type UpdateAvailableInfo = z.infer<typeof UpdateAvailableInfoSchema>;
+export type UpdateProgressInfo = z.infer<typeof UpdateProgressInfoSchema>;
+export type UpdateErrorInfo = z.infer<typeof UpdateErrorInfoSchema>;

@@ -4,15 +4,10 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { HostContext } from '../app/host-context.js';
-import {
-  ARDUINO_CLI_STAND_IN,
-  DEBIAN_AVR_CORE,
-  writeCliFixtures,
-  type CliFixtures,
-} from '../../test/support/arduino-cli/index.js';
-import { requireTool } from '../../test/support/tools.js';
-import { createToolchain, type Toolchain, type ToolchainOptions } from './index.js';
+import type { HostContext } from '../../host/app/index.js';
+import { createToolchain, type Toolchain, type ToolchainOptions } from '../../host/toolchain/index.js';
+import { ARDUINO_CLI_STAND_IN, DEBIAN_AVR_CORE, writeCliFixtures, type CliFixtures } from './arduino-cli/index.js';
+import { requireTool } from './tools.js';
 
 /**
  * Whether Debian's AVR core is there for the stand-in to install as "arduino:avr". Tests that need it

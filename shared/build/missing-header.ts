@@ -1,6 +1,7 @@
-// The compiler's message for an #include it cannot find, as GCC words it.
+// The compiler's message for an #include it cannot find, as GCC words it. The host's compile retry and
+// the window's compile recovery both install the library such a header names.
 
-const MISSING_HEADER = /fatal error: ([A-Za-z0-9_]+)\.h: No such file or directory/;
+export const MISSING_HEADER = /fatal error: ([A-Za-z0-9_]+)\.h: No such file or directory/;
 
 /**
  * The name (without ".h") of the first header the compiler reported missing, or null. Only plain names

@@ -1,0 +1,6 @@
+// The schema of a board name. It lives apart from fqbn.ts, whose helpers the window loads on its first
+// page without the schema library.
+import * as z from 'zod/mini';
+
+/** A fully qualified board name (see fqbn.ts); empty where a record says it may be. */
+export const FqbnSchema = z.string();
