@@ -31,8 +31,12 @@ const lowerLayerOnly = {
   regex: `^\\.\\./${LOWER_LAYERS}[^./]`,
   message: 'host/platform and host/files are the lower layer: they import no host feature.',
 };
-// The loader starts before the bundle it loads, which holds the rest of the host.
-const loaderAlone = { regex: '^\\.\\./[^./]', message: 'The loader imports nothing from the rest of the host.' };
+// The loader starts before the bundle it loads, which holds the rest of the host. It may read where the
+// user's folders are (app-paths imports nothing but Node's os and path), and nothing else of the host.
+const loaderAlone = {
+  regex: '^\\.\\./(?!platform/app-paths\\.js$)[^./]',
+  message: 'The loader imports nothing from the rest of the host but the user folders of platform/app-paths.',
+};
 
 // The window's first page must not load the schema library: the window imports only the types of the
 // record schemas (and the bridge table), and values only from the records that hold no schema.
@@ -49,6 +53,8 @@ const noSchemasInWindow = {
   allowTypeImports: true,
   message: 'The schemas stay out of the window: import their types only (`import type`).',
 };
+
+const noShell = { group: ['**/shell/**', '**/shell/*'], message: 'Window features never import the frame (ui/shell/); the frame imports them.' };
 
 const zone = (files, patterns, ignores = []) => ({
   files,
@@ -90,8 +96,10 @@ export default tseslint.config(
   // ui/: the window.
   zone(['ui/**/*.{ts,tsx}'], [noHost, noNode, noTest, noSchemasInWindow], TESTS),
   zone(['ui/**/*.test.{ts,tsx}'], [noHost, noNode]),
-  // Window features never import the frame (ui/shell/): the window's zone for its feature folders goes
-  // here, as a zone of 'ui/**' without 'ui/shell/**' that adds that restriction to the ui/ zone's own.
+  // Window features never import the frame (ui/shell/): the frame puts features together, not the
+  // other way round. The entry points start the frame.
+  zone(['ui/**/*.{ts,tsx}'], [noHost, noNode, noTest, noSchemasInWindow, noShell], [...TESTS, 'ui/shell/**', 'ui/app-start.tsx', 'ui/main.tsx']),
+  zone(['ui/**/*.test.{ts,tsx}'], [noHost, noNode, noShell], ['ui/shell/**']),
 
   // host/: the entry point, then the features, the lower layer and the loader.
   zone(['host/**/*.ts'], [noUi, noTest], TESTS),

@@ -7,6 +7,7 @@ import type { TrackEvent } from '../analytics/track.js';
 import { compileMarks, type CompileMarks } from '../editor/compiler-diagnostics.js';
 import type { AppAction } from '../state/app-reducer.js';
 import { saveSketch } from '../project/save-sketch.js';
+import { missingHeaderName } from '../../shared/build/missing-header.js';
 
 export interface BuildWorkflowDeps {
   api: Pick<Api, 'saveAs' | 'writeFile' | 'ensureCore' | 'libInstall'>;
@@ -50,7 +51,6 @@ export type UploadOutcome =
   | { kind: 'uploaded'; success: boolean; marks: CompileMarks };
 
 const PLATFORM_MISSING = /platform.*not installed|platform.*not found/i;
-const MISSING_HEADER = /fatal error: (\w+)\.h: No such file or directory/;
 
 /** Said under a failed run that printed nothing, so the user is not left with a bare "Compiling..." line. */
 export const SILENT_COMPILE_FAILURE =
@@ -58,10 +58,8 @@ export const SILENT_COMPILE_FAILURE =
 export const SILENT_UPLOAD_FAILURE =
   'Error: the upload failed and the Arduino CLI printed nothing. Check that it is installed with Tools > Health Check.';
 
-/** The library to install for a header the compiler could not find, or null. */
-export function missingHeaderLibrary(output: string): string | null {
-  return MISSING_HEADER.exec(output)?.[1] ?? null;
-}
+/** The library to install for a header the compiler could not find, or null: the host's rule too. */
+export const missingHeaderLibrary = missingHeaderName;
 
 export function reportsMissingPlatform(output: string): boolean {
   return PLATFORM_MISSING.test(output);

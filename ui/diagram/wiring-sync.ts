@@ -1,7 +1,7 @@
 // Keeps the diagram's manifest in step with the host: load the stored one, sync from the code (now or
 // after a pause in typing), or sync with the help of the AI. Only the newest request may change what is
 // shown, so answers that arrive out of order never roll the diagram back.
-import type { Fqbn } from '../../shared/records/fqbn.js';
+import { DEFAULT_BOARD, type Fqbn } from '../../shared/records/fqbn.js';
 import { hasComponents, type AiHardware, type HardwareManifest } from '../../shared/records/manifest.js';
 import { withinTime } from '../../shared/bounded-wait.js';
 import { messageOf } from '../../shared/error-message.js';
@@ -40,7 +40,6 @@ export const SYNC_TIMEOUT_MS = 10_000;
 export const AI_SYNC_TIMEOUT_MS = 90_000;
 export const SYNC_DEBOUNCE_MS = 2_000;
 /** Held by initial hardware that names no board. */
-export const FALLBACK_BOARD: Fqbn = 'arduino:avr:uno';
 
 const SYNC_TIMED_OUT = 'Sync timed out';
 const AI_SYNC_TIMED_OUT = 'AI sync timed out';
@@ -50,7 +49,7 @@ export function initialWiringState(initialHardware?: HardwareManifest | null): W
   if (!hasComponents(initialHardware)) return { manifest: null, syncStatus: 'idle', error: null };
   return {
     manifest: {
-      board: initialHardware.board || FALLBACK_BOARD,
+      board: initialHardware.board || DEFAULT_BOARD,
       components: initialHardware.components,
       connections: initialHardware.connections ?? [],
     },
@@ -99,7 +98,7 @@ export class WiringSyncController {
     const board = answer?.board;
     if (board) this.#onBoardLoaded?.(board);
     if (code && !hasComponents(answer) && this.#requestCounter === requestsBefore) {
-      await this.syncDiagram(code, null, board || FALLBACK_BOARD);
+      await this.syncDiagram(code, null, board || DEFAULT_BOARD);
     }
   };
 

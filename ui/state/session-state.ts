@@ -1,6 +1,6 @@
 // The record of one editing session. It is only ever replaced, never changed: see appReducer.
 import type { ProposedEdit } from '../../shared/records/edit.js';
-import type { Fqbn } from '../../shared/records/fqbn.js';
+import { DEFAULT_BOARD, type Fqbn } from '../../shared/records/fqbn.js';
 import type { AiHardware } from '../../shared/records/manifest.js';
 
 /** Where the exchange with the AI stands. */
@@ -33,7 +33,7 @@ export const initialState: SessionState = {
   editState: 'IDLE',
   proposedEdits: [],
   currentFilePath: null,
-  selectedBoard: 'arduino:avr:uno',
+  selectedBoard: DEFAULT_BOARD,
   selectedPort: '',
   explanation: '',
   suggestedLibraries: [],
