@@ -39,7 +39,6 @@ export interface WiringSyncOptions {
 export const SYNC_TIMEOUT_MS = 10_000;
 export const AI_SYNC_TIMEOUT_MS = 90_000;
 export const SYNC_DEBOUNCE_MS = 2_000;
-/** Held by initial hardware that names no board. */
 
 const SYNC_TIMED_OUT = 'Sync timed out';
 const AI_SYNC_TIMED_OUT = 'AI sync timed out';
