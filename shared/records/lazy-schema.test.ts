@@ -61,12 +61,13 @@ describe('a schema made on first use', () => {
 
   it('is taken for the schema it stands for', () => {
     const schema = lazySchema(part);
+    expect(Reflect.ownKeys(schema)).toEqual(Reflect.ownKeys(part()));
+    expect('make' in schema).toBe(false);
     expect(schema instanceof z.ZodMiniObject).toBe(true);
     expect(schema instanceof z.core.$ZodType).toBe(true);
     expect(schema instanceof z.ZodMiniString).toBe(false);
     expect(Object.keys(schema.shape)).toEqual(['id', 'pin']);
     expect('safeParse' in schema).toBe(true);
-    expect(Object.keys(schema)).toEqual(Object.keys(part()));
   });
 
   it('makes a schema that fails to be made fail where it is used, each time', () => {

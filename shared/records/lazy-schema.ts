@@ -7,22 +7,38 @@
 // another schema); the schema itself is made on the first look at any of them, once.
 import type * as z from 'zod/mini';
 
+/** What a stand-in holds: how to make its schema until it is made, then the schema. */
+interface Deferred {
+  make: (() => z.ZodMiniType) | null;
+  schema: z.ZodMiniType | null;
+}
+
+function schemaOf(deferred: Deferred): z.ZodMiniType {
+  if (deferred.schema === null) {
+    // A schema that fails to be made fails each use, the same way.
+    deferred.schema = deferred.make!();
+    deferred.make = null;
+  }
+  return deferred.schema;
+}
+
+// One handler for every stand-in: each answers every question about itself from its schema. (The
+// stand-in's own two members never show: a proxy may hide members of its target that can be changed.)
+const answeredBySchema: ProxyHandler<Deferred> = {
+  get: (deferred, key) => Reflect.get(schemaOf(deferred), key),
+  set: (deferred, key, value) => Reflect.set(schemaOf(deferred), key, value),
+  has: (deferred, key) => Reflect.has(schemaOf(deferred), key),
+  ownKeys: (deferred) => Reflect.ownKeys(schemaOf(deferred)),
+  getOwnPropertyDescriptor: (deferred, key) => {
+    const descriptor = Reflect.getOwnPropertyDescriptor(schemaOf(deferred), key);
+    // A proxy may not call a member fixed that its target lacks; the schema's own stay as they are.
+    return descriptor && { ...descriptor, configurable: true };
+  },
+  defineProperty: (deferred, key, descriptor) => Reflect.defineProperty(schemaOf(deferred), key, descriptor),
+  deleteProperty: (deferred, key) => Reflect.deleteProperty(schemaOf(deferred), key),
+  getPrototypeOf: (deferred) => Reflect.getPrototypeOf(schemaOf(deferred)),
+};
+
 export function lazySchema<S extends z.ZodMiniType>(make: () => S): S {
-  let made: S | undefined;
-  const schema = (): S => (made ??= make());
-  // The stand-in holds nothing of its own, so every question about it is answered by the schema.
-  return new Proxy({} as S, {
-    get: (_, key) => Reflect.get(schema(), key),
-    set: (_, key, value) => Reflect.set(schema(), key, value),
-    has: (_, key) => Reflect.has(schema(), key),
-    ownKeys: () => Reflect.ownKeys(schema()),
-    getOwnPropertyDescriptor: (_, key) => {
-      const descriptor = Reflect.getOwnPropertyDescriptor(schema(), key);
-      // A proxy may not call a member fixed that its own empty target lacks; the schema's stay as they are.
-      return descriptor && { ...descriptor, configurable: true };
-    },
-    defineProperty: (_, key, descriptor) => Reflect.defineProperty(schema(), key, descriptor),
-    deleteProperty: (_, key) => Reflect.deleteProperty(schema(), key),
-    getPrototypeOf: () => Reflect.getPrototypeOf(schema()),
-  });
+  return new Proxy<Deferred>({ make, schema: null }, answeredBySchema) as unknown as S;
 }
