@@ -72,6 +72,26 @@ const builtinImports = {
 };
 
 /**
+ * Packages the host takes only with import(), when first needed: each is bundled into a file of its own
+ * beside the host's bundle (named here), which is read only then. The host's bundle is read whole on
+ * every start, and YAML's parser, for the toolchain's configuration, would be a third of it. Any other
+ * import of these fails the build.
+ */
+const SEPARATE_PACKAGES = { yaml: 'yaml.cjs' };
+
+const separatePackages = {
+  name: 'corvane:separate-packages',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (!Object.hasOwn(SEPARATE_PACKAGES, args.path)) return undefined;
+      if (args.kind !== 'dynamic-import') return { errors: [{ text: `${args.path} is loaded when first needed: import it with import()` }] };
+      // The host's require() resolves from the bundle's own folder.
+      return { path: `./${SEPARATE_PACKAGES[args.path]}`, external: true };
+    });
+  },
+};
+
+/**
  * The host and its pure-JavaScript dependencies go into one file: Node then loads one module instead of
  * resolving hundreds, which is most of the host's start-up time. Native and optional modules stay outside.
  * The bundle is CommonJS so that the loader (below) can compile it with V8's code cache.
@@ -93,9 +113,23 @@ export const HOST_BUILD = {
   minifySyntax: true,
   sourcemap: true,
   outfile: path.join(dist, 'host', 'host.cjs'),
-  plugins: [builtinImports],
+  plugins: [builtinImports, separatePackages],
   logLevel: 'warning',
 };
+
+/** The file of a package in SEPARATE_PACKAGES, made as the host's bundle is. */
+const separatePackageBuild = (name, file) => ({
+  entryPoints: [require.resolve(name)],
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: HOST_BUILD.target,
+  minifyWhitespace: true,
+  minifySyntax: true,
+  sourcemap: true,
+  outfile: path.join(dist, 'host', file),
+  logLevel: 'warning',
+});
 
 /**
  * `dist/host/main.js`, the command's entry: starts the bundle from the code cache of an earlier launch.
@@ -115,7 +149,7 @@ async function buildHost() {
   await rm(path.join(dist, 'host'), { recursive: true, force: true });
   await mkdir(path.join(dist, 'host'), { recursive: true });
   await writeFile(path.join(dist, 'host', 'package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
-  await esbuild.build(HOST_BUILD);
+  await Promise.all([HOST_BUILD, ...Object.entries(SEPARATE_PACKAGES).map(([name, file]) => separatePackageBuild(name, file))].map((options) => esbuild.build(options)));
   // The loader names the bundle it was built with, so the code cache never outlives a rebuild.
   const bundleHash = createHash('sha256')
     .update(await readFile(HOST_BUILD.outfile))

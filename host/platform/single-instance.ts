@@ -50,11 +50,13 @@ export interface LockPlace {
  * directly in a folder that other users share.
  */
 export function lockPlace(userDataDir: string, system: LockSystem = thisSystem()): LockPlace {
-  const hash = nodeCrypto().createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 16);
-  const name = `corvane-ide-${hash}.sock`;
-  if (system.platform === 'win32') return { socketPath: `\\\\.\\pipe\\corvane-ide-${hash}`, privateFolder: null };
+  // Hashed only where the name is needed: the usual place, in the data folder, does without node:crypto
+  // at start-up.
+  const hash = () => nodeCrypto().createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 16);
+  if (system.platform === 'win32') return { socketPath: `\\\\.\\pipe\\corvane-ide-${hash()}`, privateFolder: null };
   const inFolder = path.join(userDataDir, 'instance.sock');
   if (inFolder.length <= MAX_SOCKET_PATH) return { socketPath: inFolder, privateFolder: null };
+  const name = `corvane-ide-${hash()}.sock`;
   const runtime = system.env.XDG_RUNTIME_DIR;
   if (runtime && path.isAbsolute(runtime) && path.join(runtime, name).length <= MAX_SOCKET_PATH && privateFolderProblem(runtime, system.uid) === null) {
     return { socketPath: path.join(runtime, name), privateFolder: { path: runtime, create: false } };

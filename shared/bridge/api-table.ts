@@ -1,9 +1,11 @@
 // The bridge between the UI and the host, declared once. The host's registration, the page's
 // `window.api` and the tests are all derived from these three tables.
-// The small build of zod: the whole table is made when the host starts, so its size is start-up time.
+// The small build of zod, and each operation's check made on its first call (see lazySchema): the host
+// loads the table as it starts.
 import * as z from 'zod/mini';
 import { ChatHistoryEntrySchema } from '../records/chat.js';
 import { AiHardwareSchema } from '../records/manifest-schema.js';
+import { lazySchema } from '../records/lazy-schema.js';
 import { MENU_VIEWS, type MenuAction } from '../records/menu.js';
 import type {
   AiResponse,
@@ -56,77 +58,78 @@ export interface NotificationSpec<Args extends readonly unknown[] = readonly unk
 
 const op =
   <Result>() =>
-  <Args extends readonly unknown[]>(args: z.ZodMiniType<Args>): OperationSpec<Args, Result> => ({ args });
+  <Args extends readonly unknown[]>(args: () => z.ZodMiniType<Args>): OperationSpec<Args, Result> => ({ args: lazySchema(args) });
 const event = <Payload>(): EventSpec<Payload> => ({ event: true });
 
-// Argument shapes; a record argument is checked with the record's own schema. JSON turns a missing value
-// into null, so "may be missing" accepts both.
-const text = z.string();
-const maybeText = z.nullish(z.string());
-const none = z.tuple([]);
+// Argument shapes, each made on first use; a record argument is checked with the record's own schema.
+// JSON turns a missing value into null, so "may be missing" accepts both.
+const text = lazySchema(() => z.string());
+const maybeText = lazySchema(() => z.nullish(z.string()));
+/** No arguments: made for each operation that takes none, on its first call. */
+const none = () => z.tuple([]);
 /** The AI's components and wires, or none (the code is parsed instead). */
-const hardwareArg = z.nullish(AiHardwareSchema);
+const hardwareArg = lazySchema(() => z.nullish(AiHardwareSchema));
 /** The conversation so far; members other than the role and the text are dropped. */
-const historyArg = z.array(ChatHistoryEntrySchema);
+const historyArg = lazySchema(() => z.array(ChatHistoryEntrySchema));
 
 export const API_OPERATIONS = {
   getAnalyticsContext: op<AnalyticsContext>()(none),
-  readFile: op<string>()(z.tuple([text])),
-  writeFile: op<null>()(z.tuple([text, text])),
-  saveAs: op<string | null>()(z.tuple([text])),
-  saveSketchBesideCvn: op<string | null>()(z.tuple([text])),
+  readFile: op<string>()(() => z.tuple([text])),
+  writeFile: op<null>()(() => z.tuple([text, text])),
+  saveAs: op<string | null>()(() => z.tuple([text])),
+  saveSketchBesideCvn: op<string | null>()(() => z.tuple([text])),
   saveCvnAs: op<DiagramExportResult | null>()(none),
-  writePng: op<null>()(z.tuple([text, text])),
+  writePng: op<null>()(() => z.tuple([text, text])),
   openProject: op<OpenedSketch | null>()(none),
   showInFolder: op<null>()(none),
   getCurrentPath: op<string | null>()(none),
-  readHardware: op<string>()(z.tuple([text])),
-  writeHardware: op<null>()(z.tuple([text, text])),
+  readHardware: op<string>()(() => z.tuple([text])),
+  writeHardware: op<null>()(() => z.tuple([text, text])),
   getProjectDir: op<string>()(none),
   resetProject: op<null>()(none),
-  readChat: op<string>()(z.tuple([text])),
-  writeChat: op<null>()(z.tuple([text, text])),
-  ensureOnDisk: op<string>()(z.tuple([text])),
-  compile: op<CliResult>()(z.tuple([text, text])),
-  upload: op<CliResult>()(z.tuple([text, text, text])),
+  readChat: op<string>()(() => z.tuple([text])),
+  writeChat: op<null>()(() => z.tuple([text, text])),
+  ensureOnDisk: op<string>()(() => z.tuple([text])),
+  compile: op<CliResult>()(() => z.tuple([text, text])),
+  upload: op<CliResult>()(() => z.tuple([text, text, text])),
   boardList: op<DetectedBoard[]>()(none),
-  libInstall: op<CliResult>()(z.tuple([text])),
-  libSearch: op<LibraryInfo[]>()(z.tuple([text])),
+  libInstall: op<CliResult>()(() => z.tuple([text])),
+  libSearch: op<LibraryInfo[]>()(() => z.tuple([text])),
   libList: op<LibraryInfo[]>()(none),
-  libUninstall: op<CliResult>()(z.tuple([text])),
-  ensureCore: op<EnsureCoreResult>()(z.tuple([text])),
+  libUninstall: op<CliResult>()(() => z.tuple([text])),
+  ensureCore: op<EnsureCoreResult>()(() => z.tuple([text])),
   boardListAll: op<BoardCatalogEntry[]>()(none),
-  coreInstall: op<CliResult>()(z.tuple([text])),
-  coreUninstall: op<CliResult>()(z.tuple([text])),
-  boardDetails: op<BoardDetails | null>()(z.tuple([text])),
-  parsePins: op<BoardPinData>()(z.tuple([text])),
-  addBoardUrl: op<null>()(z.tuple([text])),
-  removeBoardUrl: op<null>()(z.tuple([text])),
+  coreInstall: op<CliResult>()(() => z.tuple([text])),
+  coreUninstall: op<CliResult>()(() => z.tuple([text])),
+  boardDetails: op<BoardDetails | null>()(() => z.tuple([text])),
+  parsePins: op<BoardPinData>()(() => z.tuple([text])),
+  addBoardUrl: op<null>()(() => z.tuple([text])),
+  removeBoardUrl: op<null>()(() => z.tuple([text])),
   getBoardUrls: op<string[]>()(none),
   fetchPackageIndex: op<PackageIndexPlatform[]>()(none),
   getRecentBoards: op<RecentBoard[]>()(none),
-  addRecentBoard: op<null>()(z.tuple([text, text])),
+  addRecentBoard: op<null>()(() => z.tuple([text, text])),
   getRecentFiles: op<RecentFile[]>()(none),
-  openRecentFile: op<string>()(z.tuple([text])),
-  prompt: op<AiResponse>()(z.tuple([text, text, text, maybeText, historyArg])),
-  promptVerified: op<VerifiedAiResponse>()(z.tuple([text, text, text, maybeText, historyArg])),
-  doctor: op<AiResponse>()(z.tuple([text, text, text, maybeText])),
-  generate: op<GenerationResponse>()(z.tuple([text, text])),
-  generateVerified: op<VerifiedGenerationResponse>()(z.tuple([text, text])),
+  openRecentFile: op<string>()(() => z.tuple([text])),
+  prompt: op<AiResponse>()(() => z.tuple([text, text, text, maybeText, historyArg])),
+  promptVerified: op<VerifiedAiResponse>()(() => z.tuple([text, text, text, maybeText, historyArg])),
+  doctor: op<AiResponse>()(() => z.tuple([text, text, text, maybeText])),
+  generate: op<GenerationResponse>()(() => z.tuple([text, text])),
+  generateVerified: op<VerifiedGenerationResponse>()(() => z.tuple([text, text])),
   getApiKey: op<string>()(none),
-  setApiKey: op<null>()(z.tuple([text])),
+  setApiKey: op<null>()(() => z.tuple([text])),
   healthCheck: op<HealthCheckResult[]>()(none),
-  syncDiagram: op<SyncDiagramResult>()(z.tuple([text, hardwareArg, text])),
-  syncManifest: op<HardwareManifest>()(z.tuple([text, hardwareArg, text])),
-  aiSyncManifest: op<HardwareManifest>()(z.tuple([text, text])),
+  syncDiagram: op<SyncDiagramResult>()(() => z.tuple([text, hardwareArg, text])),
+  syncManifest: op<HardwareManifest>()(() => z.tuple([text, hardwareArg, text])),
+  aiSyncManifest: op<HardwareManifest>()(() => z.tuple([text, text])),
   getDiagramSvg: op<string | null>()(none),
   getHardwareManifest: op<HardwareManifest>()(none),
-  generateDiagramPy: op<string>()(z.tuple([text])),
-  serialConnect: op<SerialConnectResult>()(z.tuple([text, z.number()])),
+  generateDiagramPy: op<string>()(() => z.tuple([text])),
+  serialConnect: op<SerialConnectResult>()(() => z.tuple([text, z.number()])),
   serialDisconnect: op<null>()(none),
-  serialWrite: op<null>()(z.tuple([text, text])),
+  serialWrite: op<null>()(() => z.tuple([text, text])),
   serialGetState: op<SerialState>()(none),
-  openExternal: op<null>()(z.tuple([text])),
+  openExternal: op<null>()(() => z.tuple([text])),
 } as const satisfies Record<string, OperationSpec>;
 
 export const API_EVENTS = {
@@ -147,8 +150,8 @@ export const API_EVENTS = {
 } as const satisfies Record<string, EventSpec>;
 
 export const API_NOTIFICATIONS = {
-  setMenuView: { args: z.tuple([z.enum(MENU_VIEWS)]) },
-  setMenuHasFile: { args: z.tuple([z.boolean()]) },
+  setMenuView: { args: lazySchema(() => z.tuple([z.enum(MENU_VIEWS)])) },
+  setMenuHasFile: { args: lazySchema(() => z.tuple([z.boolean()])) },
 } as const satisfies Record<string, NotificationSpec>;
 
 export type OperationName = keyof typeof API_OPERATIONS;

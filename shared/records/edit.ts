@@ -1,9 +1,10 @@
 // One line-based change to a sketch. Lines count from 1.
 import * as z from 'zod/mini';
+import { lazySchema } from './lazy-schema.js';
 
-export const EditActionSchema = z.enum(['insert', 'replace', 'delete']);
+export const EditActionSchema = lazySchema(() => z.enum(['insert', 'replace', 'delete']));
 
-export const EditSchema = z.object({
+export const EditSchema = lazySchema(() => z.object({
   action: EditActionSchema,
   /** insert: the line after which the new lines go (0 = before the first line); replace/delete: first line affected */
   startLine: z.number(),
@@ -12,7 +13,7 @@ export const EditSchema = z.object({
   /** insert/replace: the new lines, separated by "\n" */
   content: z.optional(z.string()),
   explanation: z.string(),
-});
+}));
 
 export type EditAction = z.infer<typeof EditActionSchema>;
 export type Edit = z.infer<typeof EditSchema>;

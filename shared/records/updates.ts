@@ -1,12 +1,13 @@
 // Automatic update events pushed to the main window.
 import * as z from 'zod/mini';
+import { lazySchema } from './lazy-schema.js';
 
-export const UpdateAvailableInfoSchema = z.object({
+export const UpdateAvailableInfoSchema = lazySchema(() => z.object({
   version: z.string(),
   releaseDate: z.string(),
-});
+}));
 
-export const UpdateProgressInfoSchema = z.object({
+export const UpdateProgressInfoSchema = lazySchema(() => z.object({
   /** 0–100 */
   percent: z.number(),
   bytesPerSecond: z.number(),
@@ -14,12 +15,12 @@ export const UpdateProgressInfoSchema = z.object({
   transferred: z.number(),
   /** Bytes in all */
   total: z.number(),
-});
+}));
 
-export const UpdateErrorInfoSchema = z.object({
+export const UpdateErrorInfoSchema = lazySchema(() => z.object({
   /** "Unknown updater error" when the updater gives none */
   message: z.string(),
-});
+}));
 
 export type UpdateAvailableInfo = z.infer<typeof UpdateAvailableInfoSchema>;
 export type UpdateProgressInfo = z.infer<typeof UpdateProgressInfoSchema>;
