@@ -99,7 +99,7 @@ import { PromptBarPanel } from ${JSON.stringify(rel('ui/assistant/PromptBarPanel
 
 const calls = [];
 const handlers = Object.fromEntries(
-  ['sendPrompt', 'focusGroup', 'togglePreview', 'restoreHistoryEntry', 'redoHistoryEntry', 'acceptAllEdits', 'rejectAllEdits']
+  ['sendPrompt', 'focusGroup', 'togglePreview', 'restoreHistoryEntry', 'redoHistoryEntry', 'acceptAllEdits', 'rejectAllEdits', 'leaveField']
     .map((name) => [name, (...args) => { calls.push({ name, args }); }]),
 );
 const START = { disabled: false, editState: 'IDLE', editGroups: [], activeReviewId: null, previewMode: false, changeHistory: [], conversation: [] };
@@ -196,6 +196,14 @@ describe.skipIf(!haveChromium)("the prompt bar under the editor view's props", (
     await send().click();
     expect(await calls()).toEqual([{ name: 'sendPrompt', args: ['add a button'] }]);
     expect(await field().inputValue()).toBe('');
+  });
+
+  it('leaves the field on Escape, keeping what is typed', async () => {
+    await field().click();
+    await page.keyboard.type('half a thought');
+    await page.keyboard.press('Escape');
+    expect(await calls()).toEqual([{ name: 'leaveField', args: [] }]);
+    expect(await field().inputValue()).toBe('half a thought');
   });
 
   it('is disabled while a prompt is out, shows the assistant thinking, and takes the focus back when the reply is in', async () => {
@@ -343,6 +351,44 @@ describe.skipIf(!haveChromium)("the prompt bar under the editor view's props", (
     await set({ editState: 'IDLE', editGroups: [] });
     expect(await card().count()).toBe(0);
     expect(await bar().getByTestId('change-record-label').textContent()).toBe('Applied 1 change');
+  });
+
+  it('shows ten pending edits in their groups, scrolled to the card\'s buttons, in reading order for Tab', async () => {
+    const summaries = [
+      'delay(1000); -> delay(250); (4 places)',
+      'Insert pinMode(12, OUTPUT);',
+      'Insert const int BUZZER_PIN = 8;',
+      'Replace Serial.begin(9600); with Serial.begin(115200);',
+      'Insert tone(BUZZER_PIN, 440, 100);',
+      'Delete // Describe your changes in the prompt bar below',
+      'Insert if (digitalRead(BUTTON_PIN) == LOW) { ledState = !ledState; lastToggleMillis = millis(); }',
+    ];
+    // Ten edits in seven groups: the first holds four of them.
+    const groups = summaries.map((summary, i) => group(`edit-${i + 1}`, summary, i === 0 ? ['edit-1', 'edit-8', 'edit-9', 'edit-10'] : [`edit-${i + 1}`], 3 + i * 4));
+    await set({ editState: 'PENDING', conversation: [ASK, REPLY], editGroups: groups, activeReviewId: 'edit-9' });
+    expect(await card().getByTestId('pending-changes-count').textContent()).toBe('7 changes');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await set({});
+      const thread = bar().getByTestId('prompt-thread');
+      const [view, apply] = [(await thread.boundingBox())!, (await card().getByRole('button', { name: 'Apply All' }).boundingBox())!];
+      // The newest turn ends in view with the means to decide; nothing is wider than the panel.
+      expect(apply.y + apply.height).toBeLessThanOrEqual(view.y + view.height);
+      expect(await thread.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    }
+    await screens('prompt-bar-ten-pending-edits');
+
+    // Tab from the panel's edge runs through it as it reads: fold button, card, field; Send waits for text.
+    await page.getByTestId('prompt-panel-resize').focus();
+    const order: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return el.getAttribute('aria-label') ?? el.innerText.split('\n')[0]!;
+      }));
+    }
+    expect(order).toEqual(['Hide the assistant', 'Preview Final Code', ...summaries, 'Apply All', 'Dismiss All', 'Prompt']);
   });
 
   it('opens and closes a change record, with Undo, its hints, and Redo for an undone entry', async () => {
@@ -597,6 +643,20 @@ describe.skipIf(!haveChromium)('the prompt bar in the editor view', () => {
     await page.keyboard.press('Control+Z');
     await expect.poll(async () => (await shownLines(page)).at(-1)).not.toBe('// typed');
     expect(await field().inputValue()).toBe('');
+
+    // Escape in the field goes back to the code, leaving what is typed; on the diagram tab it stays put.
+    await field().click();
+    await page.keyboard.type('later');
+    await page.keyboard.press('Escape');
+    const inCode = () => page.evaluate(() => document.activeElement?.closest('.monaco-editor') !== null);
+    await expect.poll(inCode).toBe(true);
+    expect(await field().inputValue()).toBe('later');
+    await page.getByRole('tab', { name: 'Wiring diagram' }).click();
+    await field().click();
+    await page.keyboard.press('Escape');
+    expect(await fieldFocused()).toBe(true);
+    await page.getByRole('tab', { name: 'Code' }).click();
+    await field().fill('');
     expect(pageErrors).toEqual([]);
   });
 

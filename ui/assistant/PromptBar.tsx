@@ -40,6 +40,8 @@ export interface PromptBarProps {
   redoHistoryEntry(id: string): void;
   acceptAllEdits(): void | Promise<void>;
   rejectAllEdits(): void;
+  /** Escape in the field: the focus goes back where the user works (the code) */
+  leaveField?(): void;
 }
 
 export const PromptBar = memo(function PromptBar(props: PromptBarProps) {
@@ -156,6 +158,7 @@ export const PromptBar = memo(function PromptBar(props: PromptBarProps) {
         disabled={disabled}
         editState={editState}
         hasEditGroups={hasGroups}
+        {...(props.leaveField ? { onLeave: props.leaveField } : {})}
       />
     </section>
   );

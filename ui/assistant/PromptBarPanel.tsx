@@ -76,13 +76,10 @@ export function PromptBarPanel({ children }: { children: ReactNode }) {
       style={{ width: collapsed ? PROMPT_PANEL_RAIL_WIDTH : width }}
       className={`relative isolate flex shrink-0 overflow-hidden border-l border-line bg-panel ${dragging ? '' : 'transition-[width] duration-150 ease-out'}`}
     >
-      {/* One pixel of the width is the border; the content keeps its own width while the panel folds and opens. */}
-      <div ref={content} inert={collapsed} style={{ width: width - 1 }} className={`h-full shrink-0 ${collapsed ? 'invisible' : ''}`}>
-        {children}
-      </div>
       {/*
         Always in the same place, so a drag that folds the panel keeps its pointer and can open it again;
-        folded, it takes part only in that drag.
+        folded, it takes part only in that drag. The edge and the fold button come first, so Tab meets them
+        before the thread, in reading order.
       */}
       <div
         role="separator"
@@ -115,6 +112,10 @@ export function PromptBarPanel({ children }: { children: ReactNode }) {
           <PanelRightClose size={14} strokeWidth={1.75} aria-hidden />
         </IconButton>
       )}
+      {/* One pixel of the width is the border; the content keeps its own width while the panel folds and opens. */}
+      <div ref={content} inert={collapsed} style={{ width: width - 1 }} className={`h-full shrink-0 ${collapsed ? 'invisible' : ''}`}>
+        {children}
+      </div>
     </aside>
   );
 }

@@ -4,7 +4,7 @@ import { forwardRef, memo, useId, type KeyboardEvent } from 'react';
 import { Button } from '../components/Button.js';
 import { SteadyLabel } from '../components/SteadyLabel.js';
 import type { EditState } from '../state/session-state.js';
-import { SENDING_LABEL, SEND_LABEL, inputPlaceholder, isSubmitKey, promptToSend, sendLabel } from './prompt-bar-model.js';
+import { SENDING_LABEL, SEND_LABEL, inputPlaceholder, isLeaveKey, isSubmitKey, promptToSend, sendLabel } from './prompt-bar-model.js';
 
 /** Enter sending is what a chat field does anyway; the line break is the key to learn. */
 const KEYS_HINT = 'Shift+Enter for a new line';
@@ -16,14 +16,21 @@ export interface PromptInputProps {
   disabled: boolean;
   editState: EditState;
   hasEditGroups: boolean;
+  /** Escape: leave the field, keeping what is typed */
+  onLeave?(): void;
 }
 
 export const PromptInput = memo(
-  forwardRef<HTMLTextAreaElement, PromptInputProps>(function PromptInput({ text, onTextChange, onSubmit, disabled, editState, hasEditGroups }, ref) {
+  forwardRef<HTMLTextAreaElement, PromptInputProps>(function PromptInput({ text, onTextChange, onSubmit, disabled, editState, hasEditGroups, onLeave }, ref) {
     const hintId = useId();
     const busy = editState === 'PROMPTED';
     const label = sendLabel(editState);
     const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+      if (isLeaveKey({ key: event.key, shiftKey: event.shiftKey, isComposing: event.nativeEvent.isComposing }) && onLeave) {
+        event.preventDefault();
+        onLeave();
+        return;
+      }
       if (!isSubmitKey({ key: event.key, shiftKey: event.shiftKey, isComposing: event.nativeEvent.isComposing })) return;
       // Enter never breaks the line, even when there is nothing to send.
       event.preventDefault();
@@ -59,7 +66,8 @@ export const PromptInput = memo(
             variant="primary"
             disabled={promptToSend(text, disabled) === null}
             aria-busy={busy}
-            className="shrink-0"
+            // Disabled it steps back like the toolbar's; busy it stays readable, as the place to watch.
+            className="shrink-0 disabled:bg-raised aria-busy:disabled:text-muted aria-busy:disabled:opacity-100"
           >
             {/* The spinner takes the icon's place and the label keeps its width, so the button does not move. */}
             {busy ? (

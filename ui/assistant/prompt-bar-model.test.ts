@@ -11,6 +11,7 @@ import {
   formatMessageTime,
   groupEntriesByMessage,
   inputPlaceholder,
+  isLeaveKey,
   isSubmitKey,
   machineTime,
   metaLine,
@@ -225,6 +226,15 @@ describe('the input', () => {
     [{ key: 'a', shiftKey: false, isComposing: false }, false],
   ])('the key %j submits: %s', (event, submits) => {
     expect(isSubmitKey(event)).toBe(submits);
+  });
+
+  it.each([
+    [{ key: 'Escape', shiftKey: false, isComposing: false }, true],
+    [{ key: 'Escape', shiftKey: true, isComposing: false }, true],
+    [{ key: 'Escape', shiftKey: false, isComposing: true }, false],
+    [{ key: 'Enter', shiftKey: false, isComposing: false }, false],
+  ])('the key %j leaves the field: %s', (event, leaves) => {
+    expect(isLeaveKey(event)).toBe(leaves);
   });
 
   it.each([

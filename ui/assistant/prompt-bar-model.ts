@@ -166,3 +166,8 @@ export interface SubmitKey {
 export function isSubmitKey(event: SubmitKey): boolean {
   return event.key === 'Enter' && !event.shiftKey && !event.isComposing;
 }
+
+/** Escape leaves the field, except while an input method composes: there it cancels the composition. */
+export function isLeaveKey(event: SubmitKey): boolean {
+  return event.key === 'Escape' && !event.isComposing;
+}

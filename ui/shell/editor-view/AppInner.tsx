@@ -102,6 +102,12 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const review = useEditReview(state.code, state.proposedEdits, state.editState);
   // The user's typing first, then the AI's changes, then the snapshots.
   const undoRedo = getEditorUndoRedo(ai, snapshots, typing.typing);
+  // Escape in the prompt field goes back to the code, where the review's keys work.
+  const codeEditor = useRef<{ focus(): void } | null>(null);
+  const codeShown = mainTab === 'code' && !sketch.needsSketch;
+  const backToCode = useCallback(() => {
+    if (codeShown) codeEditor.current?.focus();
+  }, [codeShown]);
 
   // The stored conversation of a session opened from a file, once.
   const chatLoaded = useRef(false);
@@ -266,7 +272,10 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
                   onNextGroup={review.handleNextGroup}
                   onApplyGroup={(id) => ai.applySelectedEdits([id])}
                   onDismissGroup={(id) => ai.dismissSelectedEdits([id])}
-                  onEditorCreated={focusUnlessBusy}
+                  onEditorCreated={(editor) => {
+                    codeEditor.current = editor;
+                    focusUnlessBusy(editor);
+                  }}
                   onTypingHistory={typing.onTypingHistory}
                   onTypingHistoryChange={typing.onTypingHistoryChange}
                   compileMarks={compileMarks.marks}
@@ -303,6 +312,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
             redoHistoryEntry={ai.redoHistoryEntry}
             acceptAllEdits={IGNORE} // joined at merge: ai.acceptAllEdits
             rejectAllEdits={IGNORE} // joined at merge: ai.rejectAllEdits
+            leaveField={backToCode}
           />
         </PromptBarPanel>
       </div>
