@@ -13,7 +13,7 @@ import { DEFAULT_SKETCH } from '../../ui/editor/default-sketch.js';
 import type { EditGroup } from '../../ui/editor/edit-group-types.js';
 import { cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { serveComponentPageInBrowser } from '../support/component-page.js';
+import { harnessPageHtml, serveComponentPageInBrowser } from '../support/component-page.js';
 import { shownLines } from '../support/editor-lines.js';
 import { HostProcess, secondLaunch } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
@@ -74,18 +74,7 @@ interface Harness {
 }
 type WithHarness = { promptBar: Harness };
 
-const HARNESS_HTML = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <title>Prompt bar</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./harness.tsx"></script>
-  </body>
-</html>
-`;
+const HARNESS_HTML = harnessPageHtml('Prompt bar');
 
 /** The editor view's side: the code on the left (an empty stand-in), the panel on the right, props set by the test. */
 function harnessEntry(rel: (p: string) => string): string {
