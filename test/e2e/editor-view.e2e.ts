@@ -185,7 +185,10 @@ describe.skipIf(!ready)('the editor view', () => {
     expect(await editorText(page)).toBe(DEFAULT_SKETCH);
     expect(await mainTab(page, 'Code').getAttribute('aria-selected')).toBe('true');
     expect(await mainTab(page, 'Wiring diagram').getAttribute('aria-selected')).toBe('false');
-    expect(await page.getByTestId('prompt-bar').getAttribute('aria-disabled')).toBe('true');
+    // The prompt bar beside it takes prompts at once.
+    const prompt = page.getByTestId('prompt-bar').getByRole('textbox', { name: 'Prompt' });
+    expect(await prompt.isEnabled()).toBe(true);
+    expect(await prompt.getAttribute('placeholder')).toBe('Ask a question or describe a change...');
     expect(await eventsNamed(page, 'project_opened')).toEqual([
       { source: 'new_project', has_file_path: false, has_board: false, has_hardware: false, missing_code: false, missing_hardware: false },
     ]);

@@ -9,7 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { DEFAULT_UNO_PORT, cliStandInEnv, writeCliFixtures, type CliPortFixture } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { serveComponentPageInBrowser } from '../support/component-page.js';
+import { harnessPageHtml, serveComponentPageInBrowser } from '../support/component-page.js';
 import { fakeOpener } from '../support/fake-opener.js';
 import { HostProcess } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
@@ -533,19 +533,7 @@ interface Harness {
 /** How the page holds the harness (under a name of its own: other test files declare theirs on window). */
 type WithHarness = { panels: Harness };
 
-const HARNESS_HTML = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <title>Editor panels</title>
-    <script>window.api = {};</script>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./harness.tsx"></script>
-  </body>
-</html>
-`;
+const HARNESS_HTML = harnessPageHtml('Editor panels', '<script>window.api = {};</script>');
 
 /** The editor view's side: props set by the test, every handler call recorded. */
 function harnessEntry(rel: (p: string) => string): string {

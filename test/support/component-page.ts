@@ -17,6 +17,22 @@ export interface ComponentPage {
   close(): Promise<void>;
 }
 
+/** The page around a harness: a root for React and the entry "./harness.tsx", with `head` before them. */
+export function harnessPageHtml(title: string, head = ''): string {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <title>${title}</title>${head ? `\n    ${head}` : ''}
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./harness.tsx"></script>
+  </body>
+</html>
+`;
+}
+
 /**
  * Serves `html` (which loads "./harness.tsx") with the entry `entry` gives; `entry` is handed a function
  * that turns a path from the repository's root into an import path from the page's folder.

@@ -6,7 +6,9 @@ import { isActionEnabled, type MenuAction } from '../../../shared/records/menu.j
 import { FEEDBACK_FORM_URL } from '../../../shared/settings/build-settings.js';
 import { trackEvent, trackScreen } from '../../analytics/track.js';
 import { NeedsSketchOverlay } from '../../assistant/NeedsSketchOverlay.js';
-import { PromptBarSlot } from '../../assistant/PromptBarSlot.js';
+import type { ChangeHistoryEntry } from '../../assistant/ai-types.js';
+import { PromptBar } from '../../assistant/PromptBar.js';
+import { PromptBarPanel } from '../../assistant/PromptBarPanel.js';
 import { useAI } from '../../assistant/use-ai.js';
 import { useSketchGeneration } from '../../assistant/use-sketch-generation.js';
 import { api, openInBrowser } from '../../bridge/api.js';
@@ -21,6 +23,7 @@ import { runDiagramExport } from '../../diagram/export-diagram.js';
 import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/export-png.js';
 import { useWiringSession } from '../../diagram/use-wiring-session.js';
 import { fileNameOf } from '../../editor/compiler-diagnostics.js';
+import type { EditGroup } from '../../editor/edit-group-types.js';
 import { useCompileMarks } from '../../editor/use-compile-marks.js';
 import { useEditReview } from '../../editor/use-edit-review.js';
 import { useTypingHistory } from '../../editor/use-typing-history.js';
@@ -63,6 +66,11 @@ const MAIN_TABS: readonly TabItem<MainTab>[] = [
 
 const SCREEN_OF_TAB: Record<MainTab, string> = { code: 'Editor / Code', wiring: 'Editor / Wiring Diagram' };
 
+// joined at merge: the prompt bar's inputs that the assistant's controller and the review give
+const NO_EDIT_GROUPS: readonly EditGroup[] = [];
+const NO_CHANGE_HISTORY: readonly ChangeHistoryEntry[] = [];
+const IGNORE = (): void => undefined;
+
 export interface AppInnerProps {
   initialProject: InitialProject;
   onReturnToWelcome(panel: WelcomePanel): void;
@@ -94,6 +102,12 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const review = useEditReview(state.code, state.proposedEdits, state.editState);
   // The user's typing first, then the AI's changes, then the snapshots.
   const undoRedo = getEditorUndoRedo(ai, snapshots, typing.typing);
+  // Escape in the prompt field goes back to the code, where the review's keys work.
+  const codeEditor = useRef<{ focus(): void } | null>(null);
+  const codeShown = mainTab === 'code' && !sketch.needsSketch;
+  const backToCode = useCallback(() => {
+    if (codeShown) codeEditor.current?.focus();
+  }, [codeShown]);
 
   // The stored conversation of a session opened from a file, once.
   const chatLoaded = useRef(false);
@@ -237,9 +251,9 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
         onCompile={commands.compile}
         onUpload={commands.upload}
       />
-      <PromptBarSlot busy={state.editState === 'PROMPTED'} />
+      <div className="flex min-h-0 flex-1">
       {/* Raised over the bottom panel: the editor's menus, hovers and suggestions may reach into it. */}
-      <Tabs<MainTab> value={mainTab} onValueChange={setMainTab} items={MAIN_TABS} label="Editor" className="z-[1] flex-1">
+      <Tabs<MainTab> value={mainTab} onValueChange={setMainTab} items={MAIN_TABS} label="Editor" className="z-[1] min-w-0 flex-1">
         <TabPanel value="code">
           {sketch.needsSketch ? (
             <NeedsSketchOverlay generating={sketch.generating} onGenerate={sketch.generate} />
@@ -258,7 +272,10 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
                   onNextGroup={review.handleNextGroup}
                   onApplyGroup={(id) => ai.applySelectedEdits([id])}
                   onDismissGroup={(id) => ai.dismissSelectedEdits([id])}
-                  onEditorCreated={focusUnlessBusy}
+                  onEditorCreated={(editor) => {
+                    codeEditor.current = editor;
+                    focusUnlessBusy(editor);
+                  }}
                   onTypingHistory={typing.onTypingHistory}
                   onTypingHistoryChange={typing.onTypingHistoryChange}
                   compileMarks={compileMarks.marks}
@@ -279,6 +296,26 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
           />
         </TabPanel>
       </Tabs>
+        <PromptBarPanel>
+          <PromptBar
+            sendPrompt={IGNORE} // joined at merge: ai.sendPrompt
+            disabled={state.editState === 'PROMPTED'}
+            editState={state.editState}
+            editGroups={NO_EDIT_GROUPS} // joined at merge: the review's edit groups (buildEditGroups)
+            activeReviewId={review.activeReviewId}
+            previewMode={false} // joined at merge: review.previewMode
+            changeHistory={NO_CHANGE_HISTORY} // joined at merge: ai.changeHistory
+            conversation={ai.messages}
+            focusGroup={review.setActiveReviewId} // joined at merge: review.handleFocusGroup
+            togglePreview={IGNORE} // joined at merge: review.handleTogglePreview
+            restoreHistoryEntry={IGNORE} // joined at merge: ai.restoreHistoryEntry
+            redoHistoryEntry={ai.redoHistoryEntry}
+            acceptAllEdits={IGNORE} // joined at merge: ai.acceptAllEdits
+            rejectAllEdits={IGNORE} // joined at merge: ai.rejectAllEdits
+            leaveField={backToCode}
+          />
+        </PromptBarPanel>
+      </div>
       <BottomPanel
         outputLines={arduino.outputLines}
         detectedBoards={devices.detectedBoards}

@@ -8,6 +8,7 @@ import { MENU_ACTIONS } from '../../../shared/records/menu.js';
 import type { RecentBoard } from '../../../shared/records/project-files.js';
 import { Button } from '../../components/Button.js';
 import { IconButton } from '../../components/IconButton.js';
+import { SteadyLabel } from '../../components/SteadyLabel.js';
 import { Tooltip } from '../../components/Tooltip.js';
 import type { EditState } from '../../state/session-state.js';
 import type { SaveStatus } from '../../project/initial-project.js';
@@ -65,19 +66,6 @@ const ACCELERATORS = {
 
 /** Edit states are shown in a slot as wide as the longest, so nothing beside it moves when one appears. */
 const EDIT_STATE_WIDEST = 'PROMPTED';
-
-/** Every label a button can show, stacked in one cell: the widest sets the width, one is visible. */
-function SteadyLabel({ labels, current }: { labels: readonly string[]; current: string }) {
-  return (
-    <span className="grid text-left">
-      {labels.map((label) => (
-        <span key={label} aria-hidden={label !== current} className={`col-start-1 row-start-1 ${label === current ? '' : 'invisible'}`}>
-          {label}
-        </span>
-      ))}
-    </span>
-  );
-}
 
 /**
  * A tooltip that also shows over a disabled control: disabled buttons take no pointer events, so the
