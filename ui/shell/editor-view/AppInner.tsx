@@ -83,7 +83,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const devices = useDevices();
   const boards = useBoardChoice(devices.detectedBoards);
   const snapshots = useSnapshots();
-  const ai = useAI({ takeSnapshot: snapshots.takeSnapshot, appendOutput: arduino.appendOutput });
+  const ai = useAI({ takeSnapshot: snapshots.takeSnapshot });
   const fileOps = useFileOps(ai, snapshots.takeSnapshot);
   const health = useHealthCheck();
   const compileMarks = useCompileMarks();
@@ -122,10 +122,14 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
 
   // The flows that join features.
   const leave = async (panel: WelcomePanel) => {
-    if (await fileOps.confirmDiscard()) onReturnToWelcome(panel);
+    if (!(await fileOps.confirmDiscard())) return;
+    await ai.saveChatNow();
+    onReturnToWelcome(panel);
   };
   const openFlow = async () => {
     if (!(await fileOps.confirmDiscard())) return;
+    // The conversation's last change goes to this project's file before another project may replace it.
+    await ai.saveChatNow();
     try {
       await fileOps.handleOpen();
     } catch (err) {
