@@ -5,6 +5,7 @@ import { useLatest } from '../lib/use-latest.js';
 import { useAppState } from '../state/app-context.js';
 import { AiSessionController } from './ai-session.js';
 import type { AiSession } from './ai-types.js';
+import type {} from './assistant-test-hook.js';
 
 export interface UseAiOptions {
   takeSnapshot(): void;
@@ -14,23 +15,6 @@ export interface UseAiOptions {
 export interface AiSessionControls extends AiSession {
   /** Writes a conversation change still waiting for its pause; before the project is left or replaced. */
   saveChatNow(): Promise<void>;
-}
-
-/** What the end-to-end tests reach of the assistant in the page, as the prompt bar and the review would. */
-export interface AssistantTestHook {
-  sendPrompt(prompt: string): Promise<void>;
-  acceptEdit(id: string): Promise<void>;
-  rejectEdit(id: string): void;
-  acceptAllEdits(): Promise<void>;
-  rejectAllEdits(): void;
-  /** The ids of the pending edits, in pending order */
-  pendingEditIds(): string[];
-}
-
-declare global {
-  interface Window {
-    __corvaneAssistant?: AssistantTestHook;
-  }
 }
 
 /** The assistant for one editing session. */
