@@ -189,7 +189,8 @@ describe.skipIf(!ready)('Fix with AI', () => {
     const request = proxy.requests.at(-1)!.body as { action: string; payload: { code: string; errorOutput: string; board: string } };
     expect(request.action).toBe('doctor');
     expect(request.payload).toMatchObject({ code: BROKEN, board: 'arduino:avr:uno' });
-    expect(request.payload.errorOutput).toMatch(/error: expected ';' before '}' token/);
+    // The compiler quotes in the locale's quotation marks.
+    expect(request.payload.errorOutput).toMatch(/error: expected .;. before .}. token/);
     await screens(page, 'assistant-fix-pending');
 
     await assistant.acceptAll(page);
@@ -272,31 +273,83 @@ describe.skipIf(!ready)('Fix with AI', () => {
 });
 
 describe.skipIf(!ready)('a prompt', () => {
-  it('that the service never answers fails at the time limit; a verified reply is shown as it was compiled', async () => {
+  it('that the service never answers fails at the time limit; one sent meanwhile is ignored; a key problem points to Settings', async () => {
     const app = await startApp({ CORVANE_AI_REQUEST_TIMEOUT_MS: '1500' });
     const { page } = app;
     const sketch = writeSketch(app.projects, 'Quiet', FIXED);
     const folder = path.dirname(sketch);
     await openSketch(app, sketch);
 
+    const requestsBefore = proxy.requests.length;
     proxy.enqueue({ kind: 'hang' });
     await assistant.prompt(page, 'blink faster');
     await expect.poll(() => editState(page), POLL).toBe('PROMPTED');
+    await expect.poll(() => proxy.requests.length, POLL).toBe(requestsBefore + 1);
+    // A second prompt while the first is out is not sent and not said.
+    await assistant.prompt(page, 'and brighter');
     await expect.poll(() => said(folder), POLL).toEqual(['user: blink faster', `assistant: ${AI_TEXTS.promptFailed(AI_TEXTS.timedOut(1500))}`]);
     expect(await editState(page)).toBe('');
+    expect(proxy.requests.length).toBe(requestsBefore + 1);
+    expect(await eventsNamed(page, 'ai_prompt_submitted')).toEqual([{ board: 'arduino:avr:uno', prompt_length: 'blink faster'.length, history_length: 1 }]);
     expect(await eventsNamed(page, 'ai_prompt_failed')).toEqual([{ board: 'arduino:avr:uno', error_kind: 'timeout' }]);
+
+    proxy.enqueue({ kind: 'text', status: 401, body: '{"error":"API key not valid. Please pass a valid API key."}' });
+    await assistant.prompt(page, 'try again');
+    await expect.poll(() => said(folder)?.at(-1), POLL).toBe(`assistant: ${AI_TEXTS.promptNeedsKey}`);
+    expect((await eventsNamed(page, 'ai_prompt_failed')).at(-1)).toEqual({ board: 'arduino:avr:uno', error_kind: 'missing_api_key' });
+    expect(await editorText(page)).toBe(FIXED);
+    expect(app.pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('goes with the project\'s hardware and the whole conversation; a verified reply is shown as it was compiled, an unverified one says so', async () => {
+    const app = await startApp();
+    const { page } = app;
+    const sketch = writeSketch(app.projects, 'Pins', FIXED);
+    const folder = path.dirname(sketch);
+    const manifest = { board: 'arduino:avr:uno', components: [{ id: 'led1', type: 'led', pin: 13 }], connections: [{ from: 'D13', to: 'led1.anode', color: 'green' }] };
+    writeFileSync(path.join(folder, 'Pins.cvn'), JSON.stringify(manifest, null, 2));
+    await openSketch(app, sketch);
 
     // The edit's first line repeats its explanation: the host compiles it without that line, as it is shown.
     const edit: Edit = { action: 'replace', startLine: 6, endLine: 6, content: 'Blink on pin 12\n  digitalWrite(12, HIGH);', explanation: 'Blink on pin 12' };
     proxy.enqueue(json({ edits: [edit], explanation: 'Pin 12 now.' }));
     await assistant.prompt(page, 'use pin 12');
     await expect.poll(() => assistant.pending(page), { timeout: 60_000 }).toHaveLength(1);
-    await expect.poll(() => said(folder)?.at(-1), POLL).toBe('assistant: Pin 12 now.');
+    await expect.poll(() => said(folder), POLL).toEqual(['user: use pin 12', 'assistant: Pin 12 now.']);
+    expect(await editState(page)).toBe('PENDING');
+    const sent = proxy.requests.at(-1)!.body as { action: string; payload: Record<string, unknown> };
+    expect(sent.action).toBe('prompt');
+    expect(sent.payload).toMatchObject({ userPrompt: 'use pin 12', currentCode: FIXED, board: 'arduino:avr:uno', conversationHistory: [{ role: 'user', content: 'use pin 12' }] });
+    expect(JSON.parse(sent.payload.hardwareConfig as string)).toMatchObject({ board: 'arduino:avr:uno', components: [{ id: 'led1', type: 'led' }] });
     expect(await eventsNamed(page, 'ai_response_received')).toEqual([{ board: 'arduino:avr:uno', verified: true, edit_count: 1, library_count: 0, has_hardware: false }]);
-    const history = (proxy.requests.at(-1)!.body as { payload: { conversationHistory: unknown[] } }).payload.conversationHistory;
-    expect(history).toHaveLength(3);
+    await screens(page, 'assistant-prompt-pending');
     await assistant.acceptAll(page);
-    await expect.poll(() => editorText(page), POLL).toBe(FIXED.replace('digitalWrite(13, HIGH)', 'digitalWrite(12, HIGH)'));
+    const pin12 = FIXED.replace('digitalWrite(13, HIGH)', 'digitalWrite(12, HIGH)');
+    await expect.poll(() => editorText(page), POLL).toBe(pin12);
+
+    // An edit that does not compile, and no repair from the service: offered, with the warning.
+    proxy.enqueue(json({ edits: [{ action: 'insert', startLine: 0, content: 'int broken = ;', explanation: 'Break it' }], explanation: 'A counter.' }));
+    await assistant.prompt(page, 'count the blinks');
+    await expect.poll(() => said(folder)?.at(-1), { timeout: 60_000 }).toBe(`assistant: A counter.${AI_TEXTS.unverifiedSuffix}`);
+    expect(await assistant.pending(page)).toHaveLength(1);
+    expect((await eventsNamed(page, 'ai_response_received')).at(-1)).toMatchObject({ verified: false, edit_count: 1 });
+    // The whole conversation goes with each prompt, the new one last.
+    const history = proxy.requests.filter((r) => (r.body as { action?: string }).action === 'prompt').at(-1)!.body as { payload: { conversationHistory: unknown[] } };
+    expect(history.payload.conversationHistory).toEqual([
+      { role: 'user', content: 'use pin 12' },
+      { role: 'assistant', content: 'Pin 12 now.' },
+      { role: 'user', content: 'count the blinks' },
+    ]);
+    // Dismissed, it leaves the code alone; undoing the dismissal brings it back for review.
+    await page.evaluate(() => window.__corvaneAssistant!.rejectAllEdits());
+    await expect.poll(() => assistant.pending(page), POLL).toEqual([]);
+    expect(await eventsNamed(page, 'ai_edits_dismissed')).toEqual([{ edit_count: 1, mode: 'all' }]);
+    expect(await editorText(page)).toBe(pin12);
+    await chooseMenu(page, 'Edit', 'Undo');
+    await expect.poll(() => assistant.pending(page), POLL).toHaveLength(1);
+    expect(await editState(page)).toBe('PENDING');
+    expect(await editorText(page)).toBe(pin12);
+    expect(app.pageErrors).toEqual([]);
   }, 180_000);
 });
 
@@ -409,10 +462,12 @@ describe.skipIf(!ready)('the chat file and the libraries', () => {
     await screens(page, 'assistant-installing-libraries');
     await expect.poll(() => compileLabel(page), POLL).toBe('Compile');
     expect(await editorText(page)).toBe(servo);
-    expect(buildRuns(app.cliLog).slice(runsBefore).sort()).toEqual(['lib install No_Such_Library', 'lib install Servo']);
+    // The host tries a name with underscores with blanks first.
+    const installs = buildRuns(app.cliLog).slice(runsBefore);
+    expect([...installs].sort()).toEqual(['lib install No Such Library', 'lib install No_Such_Library', 'lib install Servo']);
     await expect.poll(() => said(folder)?.at(-1), POLL).toBe(`assistant: ${AI_TEXTS.librariesNotInstalled(['No_Such_Library'])}`);
 
     expect(await compile(page)).toMatchObject({ success: true });
-    expect(buildRuns(app.cliLog).slice(runsBefore + 2)).toEqual(['compile']);
+    expect(buildRuns(app.cliLog).slice(runsBefore + installs.length)).toEqual(['compile']);
   }, 180_000);
 });
