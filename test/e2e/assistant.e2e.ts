@@ -250,6 +250,17 @@ describe.skipIf(!ready)('Fix with AI', () => {
     await fixWithAi(page, json({ edits: [FIX] }));
     expect(await lastSaid()).toMatch(/^The compile failed, and I also hit a problem generating a fix: .*explanation/);
     expect(await editState(page)).toBe('');
+    // A key problem points to Settings instead of the service's words.
+    await fixWithAi(page, { kind: 'text', status: 403, body: 'API key expired' });
+    expect(await lastSaid()).toBe(AI_TEXTS.doctorNeedsKey);
+    expect(await eventsNamed(page, 'ai_doctor_failed')).toEqual([
+      { board: 'arduino:avr:uno', error_kind: 'request_failed' },
+      { board: 'arduino:avr:uno', error_kind: 'request_failed' },
+      { board: 'arduino:avr:uno', error_kind: 'missing_api_key' },
+    ]);
+    const requested = await eventsNamed(page, 'ai_doctor_requested');
+    expect(requested).toHaveLength(4);
+    expect(requested.every((e) => e.board === 'arduino:avr:uno' && typeof e.error_length === 'number' && e.error_length > 0)).toBe(true);
 
     // Edits that overlap: accepting one drops the other.
     await fixWithAi(page, json({ edits: [FIX, { ...FIX, startLine: 1, endLine: 2, content: 'void setup() {\n  pinMode(12, OUTPUT);' }], explanation: 'Two ways' }));
