@@ -365,7 +365,7 @@ describe.skipIf(!ready)('a prompt', () => {
 });
 
 describe.skipIf(!ready)('while a reply is on its way', () => {
-  it('typing above the lines it changes moves its edits; typing on them refuses it', async () => {
+  it('typing above the lines it changes moves its edits, also once they are pending; typing on them refuses it', async () => {
     const app = await startApp();
     const { page } = app;
     const sketch = writeSketch(app.projects, 'Busy', BROKEN);
@@ -398,6 +398,20 @@ describe.skipIf(!ready)('while a reply is on its way', () => {
     expect(await assistant.pending(page)).toEqual([]);
     expect(await editState(page)).toBe('');
     expect(await editorText(page)).toBe(`// by me\n${FIXED}`);
+
+    // Typing while edits wait for review moves them too: the accept lands on the line it was meant for.
+    const pin12: Edit = { action: 'replace', startLine: 7, endLine: 7, content: '  digitalWrite(12, HIGH);', explanation: 'Pin 12' };
+    proxy.enqueue(json({ edits: [pin12], explanation: 'Pin 12 now.' }));
+    await assistant.prompt(page, 'use pin 12');
+    await expect.poll(() => assistant.pending(page), { timeout: 60_000 }).toHaveLength(1);
+    await page.locator('.monaco-editor .view-lines').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.type('// and me');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => editorText(page), POLL).toBe(`// and me\n// by me\n${FIXED}`);
+    await assistant.acceptAll(page);
+    await expect.poll(() => editorText(page), POLL).toBe(`// and me\n// by me\n${FIXED.replace('digitalWrite(13, HIGH)', 'digitalWrite(12, HIGH)')}`);
+    expect(app.pageErrors).toEqual([]);
   }, 240_000);
 
   it('a project opened in the editor meanwhile gets nothing of it', async () => {
