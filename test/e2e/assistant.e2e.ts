@@ -89,6 +89,26 @@ function writeSketch(folder: string, name: string, code: string): string {
   return file;
 }
 
+interface Opened {
+  app: App;
+  page: Page;
+  sketch: string;
+  folder: string;
+}
+
+/**
+ * A fresh app with the sketch `name` holding `code` open in its editor; `files` are written beside the
+ * sketch first (a project file, a chat file).
+ */
+async function startWithSketch(name: string, code: string, options: { env?: Record<string, string>; files?: Record<string, string> } = {}): Promise<Opened> {
+  const app = await startApp(options.env);
+  const sketch = writeSketch(app.projects, name, code);
+  const folder = path.dirname(sketch);
+  for (const [file, text] of Object.entries(options.files ?? {})) writeFileSync(path.join(folder, file), text);
+  await openSketch(app, sketch);
+  return { app, page: app.page, sketch, folder };
+}
+
 /** Opens a sketch the way the desktop hands one over, and waits for the editor to show it. */
 async function openSketch(app: App, file: string): Promise<void> {
   await secondLaunch(app.host.userData, [file]);
@@ -176,11 +196,7 @@ function buildRuns(cliLog: string): string[] {
 
 describe.skipIf(!ready)('Fix with AI', () => {
   it('a failed compile, Fix with AI, the fix accepted: the next compile succeeds; Undo and Redo step through it; the conversation is kept', async () => {
-    const app = await startApp();
-    const { page } = app;
-    const sketch = writeSketch(app.projects, 'Blinker', BROKEN);
-    const folder = path.dirname(sketch);
-    await openSketch(app, sketch);
+    const { app, page, sketch, folder } = await startWithSketch('Blinker', BROKEN);
 
     await fixWithAi(page, json({ edits: [FIX], explanation: 'Line 2 lacks its semicolon.' }, { delayMs: 500 }));
     await expect.poll(() => editState(page), POLL).toBe('PROMPTED');
@@ -226,11 +242,7 @@ describe.skipIf(!ready)('Fix with AI', () => {
   }, 240_000);
 
   it('what the service answers, and its failures, become what the assistant says and what is pending', async () => {
-    const app = await startApp();
-    const { page } = app;
-    const sketch = writeSketch(app.projects, 'Replies', BROKEN);
-    const folder = path.dirname(sketch);
-    await openSketch(app, sketch);
+    const { app, page, folder } = await startWithSketch('Replies', BROKEN);
     const lastSaid = async () => {
       await expect.poll(() => chatIn(folder)?.length ?? 0, POLL).toBeGreaterThan(seen);
       seen = chatIn(folder)!.length;
@@ -285,11 +297,7 @@ describe.skipIf(!ready)('Fix with AI', () => {
 
 describe.skipIf(!ready)('a prompt', () => {
   it('that the service never answers fails at the time limit; one sent meanwhile is ignored; a key problem points to Settings', async () => {
-    const app = await startApp({ CORVANE_AI_REQUEST_TIMEOUT_MS: '1500' });
-    const { page } = app;
-    const sketch = writeSketch(app.projects, 'Quiet', FIXED);
-    const folder = path.dirname(sketch);
-    await openSketch(app, sketch);
+    const { app, page, folder } = await startWithSketch('Quiet', FIXED, { env: { CORVANE_AI_REQUEST_TIMEOUT_MS: '1500' } });
 
     const requestsBefore = proxy.requests.length;
     proxy.enqueue({ kind: 'hang' });
@@ -313,13 +321,8 @@ describe.skipIf(!ready)('a prompt', () => {
   }, 120_000);
 
   it('goes with the project\'s hardware and the whole conversation; a verified reply is shown as it was compiled, an unverified one says so', async () => {
-    const app = await startApp();
-    const { page } = app;
-    const sketch = writeSketch(app.projects, 'Pins', FIXED);
-    const folder = path.dirname(sketch);
     const manifest = { board: 'arduino:avr:uno', components: [{ id: 'led1', type: 'led', pin: 13 }], connections: [{ from: 'D13', to: 'led1.anode', color: 'green' }] };
-    writeFileSync(path.join(folder, 'Pins.cvn'), JSON.stringify(manifest, null, 2));
-    await openSketch(app, sketch);
+    const { app, page, folder } = await startWithSketch('Pins', FIXED, { files: { 'Pins.cvn': JSON.stringify(manifest, null, 2) } });
 
     // The edit's first line repeats its explanation: the host compiles it without that line, as it is shown.
     const edit: Edit = { action: 'replace', startLine: 6, endLine: 6, content: 'Blink on pin 12\n  digitalWrite(12, HIGH);', explanation: 'Blink on pin 12' };
@@ -366,11 +369,7 @@ describe.skipIf(!ready)('a prompt', () => {
 
 describe.skipIf(!ready)('while a reply is on its way', () => {
   it('typing above the lines it changes moves its edits, also once they are pending; typing on them refuses it', async () => {
-    const app = await startApp();
-    const { page } = app;
-    const sketch = writeSketch(app.projects, 'Busy', BROKEN);
-    const folder = path.dirname(sketch);
-    await openSketch(app, sketch);
+    const { app, page, folder } = await startWithSketch('Busy', BROKEN);
 
     await fixWithAi(page, json({ edits: [FIX], explanation: 'Semicolon added.' }, { delayMs: 3000 }));
     await expect.poll(() => editState(page), POLL).toBe('PROMPTED');
@@ -450,12 +449,7 @@ describe.skipIf(!ready)('while a reply is on its way', () => {
 
 describe.skipIf(!ready)('the chat file and the libraries', () => {
   it('a chat file that is corrupt is kept aside, the conversation starts empty, and nothing breaks', async () => {
-    const app = await startApp();
-    const { page } = app;
-    const sketch = writeSketch(app.projects, 'Damaged', BROKEN);
-    const folder = path.dirname(sketch);
-    writeFileSync(path.join(folder, 'chat.json'), '{"version":1,"messages":[{"id":"chat-mess');
-    await openSketch(app, sketch);
+    const { app, page, folder } = await startWithSketch('Damaged', BROKEN, { files: { 'chat.json': '{"version":1,"messages":[{"id":"chat-mess' } });
 
     await expect.poll(() => readdirSync(folder).filter((name) => name.startsWith('chat.json.corrupt-')).length, POLL).toBe(1);
     const aside = readdirSync(folder).find((name) => name.startsWith('chat.json.corrupt-'))!;
@@ -468,11 +462,7 @@ describe.skipIf(!ready)('the chat file and the libraries', () => {
   }, 120_000);
 
   it('accepting a fix installs its libraries (the toolbar says so); one that cannot be installed is said, and the code stays', async () => {
-    const app = await startApp({ CORVANE_CLI_FAULT: 'delay=1500', CORVANE_CLI_FAULT_MATCH: 'lib install' });
-    const { page } = app;
-    const sketch = writeSketch(app.projects, 'Arm', BROKEN);
-    const folder = path.dirname(sketch);
-    await openSketch(app, sketch);
+    const { app, page, folder } = await startWithSketch('Arm', BROKEN, { env: { CORVANE_CLI_FAULT: 'delay=1500', CORVANE_CLI_FAULT_MATCH: 'lib install' } });
 
     const servo = '#include <Servo.h>\nServo arm;\nvoid setup() {\n  arm.attach(9);\n}\n\nvoid loop() {\n  arm.write(90);\n}\n';
     await fixWithAi(
