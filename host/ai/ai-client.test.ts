@@ -331,6 +331,19 @@ describe('large replies', () => {
   });
 });
 
+describe("the window's time limit of one AI request", () => {
+  it.each<[string, string | undefined, number]>([
+    ['unset', undefined, 120_000],
+    ['a number of milliseconds', '2500', 2500],
+    ['not a number', 'soon', 120_000],
+    ['zero', '0', 120_000],
+    ['negative', '-5', 120_000],
+  ])('CORVANE_AI_REQUEST_TIMEOUT_MS %s', async (_name, value, expected) => {
+    const env = { CORVANE_API_URL: proxy.url, ...(value === undefined ? {} : { CORVANE_AI_REQUEST_TIMEOUT_MS: value }) };
+    await expect(client({ env }).call('getAiRequestTimeout')).resolves.toBe(expected);
+  });
+});
+
 describe('the model key', () => {
   it('getApiKey answers "proxy" whatever setApiKey was given, and the key is never sent or logged', async () => {
     const secret = 'sk-test-7f3a9c';

@@ -2,6 +2,7 @@
 // requests, and the bridge operations they serve directly.
 import type { HostContext } from '../app/index.js';
 import type { OperationHandlers } from '../bridge/index.js';
+import { AI_REQUEST_TIMEOUT_ENV, parseAiRequestTimeout } from '../../shared/settings/ai-settings.js';
 import { ApiKeyStore } from './api-key.js';
 import { createAiRequests, type AiRequests } from './ai-requests.js';
 import type { BoardContextSource } from './board-context.js';
@@ -20,7 +21,10 @@ export type { VerifiedGeneration, VerifiedGenerationDeps } from './verified-gene
 export interface AiClientDeps {
   /** The toolchain's data folder, board details and variant pins (the toolchain itself serves). */
   boards: BoardContextSource;
-  /** Where `CORVANE_API_URL` is read, once, when the client is made; defaults to the process. */
+  /**
+   * Where `CORVANE_API_URL` and the window's AI time limit are read, once, when the client is made;
+   * defaults to the process.
+   */
   env?: NodeJS.ProcessEnv;
   /** Bound of one exchange; tests shorten it. */
   timeoutMs?: number;
@@ -33,8 +37,10 @@ export interface AiClient extends AiRequests {
 }
 
 export function createAiClient(_ctx: HostContext, deps: AiClientDeps): AiClient {
+  const env = deps.env ?? process.env;
+  const windowTimeoutMs = parseAiRequestTimeout(env[AI_REQUEST_TIMEOUT_ENV]);
   const callProxy = createProxyClient({
-    apiBase: resolveApiBase(deps.env ?? process.env),
+    apiBase: resolveApiBase(env),
     ...(deps.timeoutMs !== undefined && { timeoutMs: deps.timeoutMs }),
     ...(deps.fetch && { fetch: deps.fetch }),
   });
@@ -46,6 +52,7 @@ export function createAiClient(_ctx: HostContext, deps: AiClientDeps): AiClient 
     doctor: ([code, errorOutput, hardwareConfig, board]) => requests.doctorAI(code, errorOutput, hardwareConfig, board || ''),
     generate: ([board, description]) => requests.generateFromDescription(board, description),
     getApiKey: () => apiKey.getApiKey(),
+    getAiRequestTimeout: () => windowTimeoutMs,
     setApiKey: ([key]) => {
       apiKey.setApiKey(key);
       return null;

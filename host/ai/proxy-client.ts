@@ -1,12 +1,14 @@
 // The one way the host talks to the AI proxy service: a JSON POST of {action, payload} to
 // "{base}/api/gemini", bounded in time and in size, answered by the parsed JSON reply (not yet validated).
+import { AI_REQUEST_TIMEOUT_MS } from '../../shared/settings/ai-settings.js';
+
+/** The whole exchange, reply body included. */
+export { AI_REQUEST_TIMEOUT_MS };
 
 /** The maker's AI proxy service; `CORVANE_API_URL` replaces it when set at start. */
 export const DEFAULT_API_BASE = 'https://api.corvanehub.com';
 export const API_URL_ENV = 'CORVANE_API_URL';
 export const PROXY_PATH = '/api/gemini';
-/** The whole exchange, reply body included. */
-export const AI_REQUEST_TIMEOUT_MS = 120_000;
 
 /**
  * Of an error reply, this much is read; the rest is cancelled unread. An error page says what went

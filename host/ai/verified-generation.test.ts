@@ -15,6 +15,8 @@ import type { BoardContextSource } from './board-context.js';
 import { createAiClient } from './index.js';
 import { createVerifiedGeneration } from './verified-generation.js';
 import { VERIFY_ROOT_NAME } from './verify-folder.js';
+import { applyEdits, withoutRedundantLeadingLine } from '../../shared/edits/index.js';
+import type { VerifiedAiResponse } from '../../shared/records/ai.js';
 
 const avr = requireTool(canCompileAvr() ? 'arduino-builder' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);
 const UNO = 'arduino:avr:uno';
@@ -142,6 +144,29 @@ describe('promptVerified', () => {
         verified: true,
       });
       expect(doctorRequests()).toEqual([]);
+    }, 120_000);
+
+    it('compiles an edit without the first content line that repeats its explanation, as the window shows it', async () => {
+      // Compiled as sent, the explanation line is no C++ and the reply would go to the doctor.
+      const edit = { action: 'replace', startLine: 1, endLine: 1, content: `Set the LED pin up\n${GOOD_SETUP}`, explanation: 'Set the LED pin up' };
+      proxy.enqueue(json({ edits: [edit], explanation: 'pin' }));
+      const result = await call('promptVerified', 'x', BLINK, '{}', UNO, []);
+      expect(result).toEqual({ edits: [edit], explanation: 'pin', verified: true });
+      expect(doctorRequests()).toEqual([]);
+      expect(await compiles()).toHaveLength(1);
+      // The window reviews the edit in the same form: the code accepted is the code that compiled.
+      expect(applyEdits(BLINK, (result as VerifiedAiResponse).edits.map(withoutRedundantLeadingLine))).toBe(BLINK);
+    }, 60_000);
+
+    it('applies a doctor fix without its repeated explanation line before compiling it again', async () => {
+      proxy.enqueue(
+        json({ edits: [{ action: 'replace', startLine: 1, endLine: 1, content: BROKEN_SETUP, explanation: 'e' }], explanation: 'done' }),
+        json({ edits: [{ action: 'replace', startLine: 1, endLine: 1, content: `L1 Add the semicolon\n${GOOD_SETUP}`, explanation: 'Add the semicolon' }], explanation: 'fixed' }),
+      );
+      const result = (await call('promptVerified', 'x', BLINK, '{}', UNO, [])) as VerifiedAiResponse;
+      expect(result.verified).toBe(true);
+      expect(result.edits).toEqual([{ action: 'replace', startLine: 1, endLine: 3, content: BLINK, explanation: 'done (auto-fixed compilation issues)' }]);
+      expect(doctorRequests()).toHaveLength(1);
     }, 120_000);
 
     it('a doctor request failing in the repair loop leaves the reply unverified, without an error', async () => {

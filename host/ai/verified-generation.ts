@@ -3,7 +3,7 @@
 // the AI's fix request). Only the first AI request can fail an operation; everything after it ends in
 // a reply marked unverified.
 import { writeFile } from 'node:fs/promises';
-import { applyEdits } from '../../shared/edits/index.js';
+import { applyEdits, withoutRedundantLeadingLine } from '../../shared/edits/index.js';
 import type {
   AiResponse,
   GenerateProgressPhase,
@@ -49,6 +49,14 @@ export interface VerifiedGeneration {
 }
 
 const lineCount = (code: string) => code.split('\n').length;
+
+/**
+ * The code the edits give once each loses a first content line that repeats its explanation, as the
+ * window strips it before showing the edit: the code that is compiled is the code the user accepts.
+ */
+function applyAsShown(code: string, edits: readonly Edit[]): string {
+  return applyEdits(code, edits.map(withoutRedundantLeadingLine));
+}
 
 function unique(names: readonly string[]): string[] {
   return [...new Set(names)];
@@ -115,7 +123,7 @@ export function createVerifiedGeneration(ctx: HostContext, deps: VerifiedGenerat
     for (let attempt = 0; attempt < MAX_DOCTOR_ATTEMPTS; attempt++) {
       phase('fixing');
       const repair: AiResponse = await ai.doctorAI(code, result.output, hardwareConfig, board);
-      code = applyEdits(code, repair.edits);
+      code = applyAsShown(code, repair.edits);
       hooks.onCode?.(code);
       if (repair.libraries && repair.libraries.length > 0) await hooks.onLibraries(repair.libraries);
       result = await compileAgain(sketchPath, board, code);
@@ -150,7 +158,7 @@ export function createVerifiedGeneration(ctx: HostContext, deps: VerifiedGenerat
       if (reply.edits.length === 0) return { ...reply, verified: true };
       if (refuseBoard(board)) return unverified;
 
-      const candidate = applyEdits(currentCode, reply.edits);
+      const candidate = applyAsShown(currentCode, reply.edits);
       return await inScratchSketch('prompt', async (sketchPath) => {
         if (libraries.length > 0) {
           phase('installing_libraries');

@@ -99,6 +99,7 @@ export function createProjectStorage(ctx: HostContext, options: ProjectStorageOp
       await chats.writeChatHistory(projectDir, content);
       return null;
     },
+    setChatAside: ([projectDir]) => chats.setChatAside(projectDir),
     ensureOnDisk: ([content]) => sketches.ensureSketchOnDisk(content),
     getRecentFiles: () => recent.getRecentFiles(),
     openRecentFile: ([filePath]) => sketches.readSketch(filePath),

@@ -117,4 +117,20 @@ describe('the conversation file', () => {
     await expect(h.call('writeChat', [path.join(h.root, 'blocker'), '{}'])).rejects.toThrow(/ENOTDIR|EEXIST/);
     expect(await read(path.join(h.root, 'blocker'))).toBe('file');
   });
+
+  it('sets a chat file aside under a name of its own, never over an earlier one, and reads as empty after', async () => {
+    await makeTree(dir('bad'), { 'chat.json': '{"version":1,"messa' });
+    const first = await h.call('setChatAside', [dir('bad')]);
+    expect(path.basename(first!)).toMatch(/^chat\.json\.corrupt-\d{8}-\d{6}$/);
+    expect(await read(first!)).toBe('{"version":1,"messa');
+    expect(await h.call('readChat', [dir('bad')])).toBe('{"version":1,"messages":[]}');
+
+    // A second one within the same second keeps the first.
+    await makeTree(dir('bad'), { 'chat.json': 'second' });
+    const second = await h.call('setChatAside', [dir('bad')]);
+    expect(second).not.toBe(first);
+    expect(await read(second!)).toBe('second');
+    expect(await read(first!)).toBe('{"version":1,"messa');
+    expect(await h.call('setChatAside', [dir('bad')])).toBeNull();
+  });
 });

@@ -9,5 +9,5 @@ export { locateAppliedEdits } from './locate-applied.js';
 export { mergePendingEdits } from './merge-pending.js';
 export { rebaseEditsAfterApply, rebaseEditsAfterApplyMany } from './rebase.js';
 export { rebaseHistoryEntries } from './rebase-history.js';
-export { stripRedundantLeadingContentLine } from './redundant-line.js';
+export { stripRedundantLeadingContentLine, withoutRedundantLeadingLine } from './redundant-line.js';
 export { shiftEdit } from './shift-edit.js';

@@ -26,3 +26,12 @@ export function stripRedundantLeadingContentLine(content: string, edit: Edit): s
   }
   return content;
 }
+
+/**
+ * The edit as the user reviews it: its content without a repeated explanation line. The host compiles
+ * exactly this form, so what is verified is what is shown.
+ */
+export function withoutRedundantLeadingLine<T extends Edit>(edit: T): T {
+  if (edit.content === undefined) return { ...edit };
+  return { ...edit, content: stripRedundantLeadingContentLine(edit.content, edit) };
+}

@@ -16,11 +16,11 @@ import { fakeOpener } from '../support/fake-opener.js';
 const EXPECTED_MEMBERS = [
   'getAnalyticsContext', 'readFile', 'writeFile', 'saveAs', 'saveSketchBesideCvn', 'saveCvnAs', 'writePng',
   'openProject', 'showInFolder', 'getCurrentPath', 'readHardware', 'writeHardware', 'getProjectDir',
-  'resetProject', 'readChat', 'writeChat', 'ensureOnDisk', 'compile', 'upload', 'boardList', 'libInstall',
+  'resetProject', 'readChat', 'writeChat', 'setChatAside', 'ensureOnDisk', 'compile', 'upload', 'boardList', 'libInstall',
   'libSearch', 'libList', 'libUninstall', 'ensureCore', 'boardListAll', 'coreInstall', 'coreUninstall',
   'boardDetails', 'parsePins', 'addBoardUrl', 'removeBoardUrl', 'getBoardUrls', 'fetchPackageIndex',
   'getRecentBoards', 'addRecentBoard', 'getRecentFiles', 'openRecentFile', 'prompt', 'promptVerified',
-  'doctor', 'generate', 'generateVerified', 'getApiKey', 'setApiKey', 'healthCheck', 'syncDiagram',
+  'doctor', 'generate', 'generateVerified', 'getApiKey', 'setApiKey', 'getAiRequestTimeout', 'healthCheck', 'syncDiagram',
   'syncManifest', 'aiSyncManifest', 'getDiagramSvg', 'getHardwareManifest', 'generateDiagramPy',
   'serialConnect', 'serialDisconnect', 'serialWrite', 'serialGetState', 'openExternal',
   'onArduinoOutput', 'onGenerateProgress', 'onSerialData', 'onSerialDisconnected', 'onDevicesChanged',

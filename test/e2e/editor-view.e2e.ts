@@ -7,7 +7,6 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SKETCH } from '../../ui/editor/default-sketch.js';
-import { ASSISTANT_NOT_CONNECTED } from '../../ui/assistant/ai-session.js';
 import { CONNECTION_TEXTS } from '../../ui/shell/connection-texts.js';
 import { SILENT_COMPILE_FAILURE } from '../../ui/build/build-workflows.js';
 import { UNSAVED_QUESTION } from '../../ui/project/file-ops.js';
@@ -232,8 +231,10 @@ describe.skipIf(!ready)('the editor view', () => {
     expect(await fixButton(page).count()).toBe(0);
   }, 240_000);
 
-  it('a failed compile offers Fix with AI, which says the assistant is not connected and goes away', async () => {
-    const app = await startApp();
+  it('a failed compile offers Fix with AI, which hands the compile output to the assistant and goes away', async () => {
+    const proxy = await startAiProxy();
+    cleanups.push(() => proxy.close());
+    const app = await startApp({ CORVANE_API_URL: proxy.url });
     const { page } = app;
     const sketch = writeSketch(app.projects, 'Broken', 'void setup() {}\nvoid loop() {}\n');
     await handOver(app, sketch);
@@ -251,8 +252,12 @@ describe.skipIf(!ready)('the editor view', () => {
 
     await fixButton(page).click();
     await expect.poll(() => fixButton(page).count(), POLL).toBe(0);
-    // The line reaches the output panel a frame after the button goes.
-    await expect.poll(() => outputText(page), POLL).toContain(ASSISTANT_NOT_CONNECTED);
+    // The stand-in has no fix to give: the request reached it with the output, and failed.
+    await app.host.waitForLine(/\[IPC\] doctor failed:/);
+    const request = proxy.requests.at(-1)!.body as { action: string; payload: { code: string; errorOutput: string } };
+    expect(request.action).toBe('doctor');
+    expect(request.payload.code).toBe('void setup() {}\nvoid loop() {}\noops');
+    expect(request.payload.errorOutput).toMatch(/error: .oops. does not name a type/);
   }, 120_000);
 
   it('compiling an unsaved sketch asks for a location first; cancelling leaves everything as it was', async () => {

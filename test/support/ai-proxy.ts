@@ -21,7 +21,9 @@ export type ScriptedReply =
    */
   | { kind: 'stream'; status: number; bytes: number; fill?: string; announce?: boolean }
   /** The connection is closed without any answer. */
-  | { kind: 'drop'; delayMs?: number };
+  | { kind: 'drop'; delayMs?: number }
+  /** Nothing is ever answered: the request stays open until the client gives up or the stand-in closes. */
+  | { kind: 'hang' };
 
 export interface RecordedRequest {
   method: string;
@@ -95,7 +97,7 @@ export async function startAiProxy(): Promise<AiProxyStandIn> {
     writeMore();
   };
 
-  const send = (res: ServerResponse, reply: Exclude<ScriptedReply, { kind: 'drop' | 'stream' }>, record: RecordedRequest): void => {
+  const send = (res: ServerResponse, reply: Exclude<ScriptedReply, { kind: 'drop' | 'stream' | 'hang' }>, record: RecordedRequest): void => {
     const plain = Buffer.from(reply.kind === 'json' ? JSON.stringify(reply.body) : reply.body);
     const gzip = reply.kind === 'text' && reply.gzip === true;
     const text = gzip ? gzipSync(plain) : plain;
@@ -144,6 +146,7 @@ export async function startAiProxy(): Promise<AiProxyStandIn> {
         later(reply.delayMs, () => req.socket.destroy());
         return;
       }
+      if (reply.kind === 'hang') return;
       if (reply.kind === 'stream') {
         stream(res, reply, record);
         return;

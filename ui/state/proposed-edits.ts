@@ -1,4 +1,4 @@
-import { stripRedundantLeadingContentLine } from '../../shared/edits/index.js';
+import { withoutRedundantLeadingLine } from '../../shared/edits/index.js';
 import type { Edit, ProposedEdit } from '../../shared/records/edit.js';
 
 // One count for the whole window and never reset, so an id is never reused, not even by a later
@@ -9,8 +9,6 @@ let editCounter = 0;
 export function toProposedEdits(edits: readonly Edit[]): ProposedEdit[] {
   return edits.map((edit) => {
     editCounter += 1;
-    const proposed: ProposedEdit = { ...edit, id: `edit-${editCounter}`, status: 'pending' };
-    if (edit.content !== undefined) proposed.content = stripRedundantLeadingContentLine(edit.content, edit);
-    return proposed;
+    return { ...withoutRedundantLeadingLine(edit), id: `edit-${editCounter}`, status: 'pending' };
   });
 }

@@ -6,7 +6,6 @@ import { isActionEnabled, type MenuAction } from '../../../shared/records/menu.j
 import { FEEDBACK_FORM_URL } from '../../../shared/settings/build-settings.js';
 import { trackEvent, trackScreen } from '../../analytics/track.js';
 import { NeedsSketchOverlay } from '../../assistant/NeedsSketchOverlay.js';
-import type { ChangeHistoryEntry } from '../../assistant/ai-types.js';
 import { PromptBar } from '../../assistant/PromptBar.js';
 import { PromptBarPanel } from '../../assistant/PromptBarPanel.js';
 import { useAI } from '../../assistant/use-ai.js';
@@ -68,7 +67,6 @@ const SCREEN_OF_TAB: Record<MainTab, string> = { code: 'Editor / Code', wiring: 
 
 // joined at merge: the prompt bar's inputs that the assistant's controller and the review give
 const NO_EDIT_GROUPS: readonly EditGroup[] = [];
-const NO_CHANGE_HISTORY: readonly ChangeHistoryEntry[] = [];
 const IGNORE = (): void => undefined;
 
 export interface AppInnerProps {
@@ -91,7 +89,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const devices = useDevices();
   const boards = useBoardChoice(devices.detectedBoards);
   const snapshots = useSnapshots();
-  const ai = useAI({ takeSnapshot: snapshots.takeSnapshot, appendOutput: arduino.appendOutput });
+  const ai = useAI({ takeSnapshot: snapshots.takeSnapshot });
   const fileOps = useFileOps(ai, snapshots.takeSnapshot);
   const health = useHealthCheck();
   const compileMarks = useCompileMarks();
@@ -136,10 +134,14 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
 
   // The flows that join features.
   const leave = async (panel: WelcomePanel) => {
-    if (await fileOps.confirmDiscard()) onReturnToWelcome(panel);
+    if (!(await fileOps.confirmDiscard())) return;
+    await ai.saveChatNow();
+    onReturnToWelcome(panel);
   };
   const openFlow = async () => {
     if (!(await fileOps.confirmDiscard())) return;
+    // The conversation's last change goes to this project's file before another project may replace it.
+    await ai.saveChatNow();
     try {
       await fileOps.handleOpen();
     } catch (err) {
@@ -298,20 +300,20 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
       </Tabs>
         <PromptBarPanel>
           <PromptBar
-            sendPrompt={IGNORE} // joined at merge: ai.sendPrompt
+            sendPrompt={ai.sendPrompt}
             disabled={state.editState === 'PROMPTED'}
             editState={state.editState}
             editGroups={NO_EDIT_GROUPS} // joined at merge: the review's edit groups (buildEditGroups)
             activeReviewId={review.activeReviewId}
             previewMode={false} // joined at merge: review.previewMode
-            changeHistory={NO_CHANGE_HISTORY} // joined at merge: ai.changeHistory
+            changeHistory={ai.changeHistory}
             conversation={ai.messages}
             focusGroup={review.setActiveReviewId} // joined at merge: review.handleFocusGroup
             togglePreview={IGNORE} // joined at merge: review.handleTogglePreview
-            restoreHistoryEntry={IGNORE} // joined at merge: ai.restoreHistoryEntry
+            restoreHistoryEntry={ai.restoreHistoryEntry}
             redoHistoryEntry={ai.redoHistoryEntry}
-            acceptAllEdits={IGNORE} // joined at merge: ai.acceptAllEdits
-            rejectAllEdits={IGNORE} // joined at merge: ai.rejectAllEdits
+            acceptAllEdits={ai.acceptAllEdits}
+            rejectAllEdits={ai.rejectAllEdits}
             leaveField={backToCode}
           />
         </PromptBarPanel>
