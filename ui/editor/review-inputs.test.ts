@@ -14,9 +14,9 @@ const EDITS = [
 describe('review inputs', () => {
   it('one review per pending edit, top of the sketch first, ties in pending order, only while edits are pending', () => {
     expect(inlineReviewsFor(CODE, EDITS, 'PENDING')).toEqual([
-      { id: 'edit-2', startLine: 1, previewBefore: [], previewAfter: ['top'], action: 'insert', blockAfterLine: 0 },
-      { id: 'edit-1', startLine: 3, previewBefore: ['c'], previewAfter: ['C'], action: 'replace', blockAfterLine: 2 },
-      { id: 'edit-3', startLine: 3, previewBefore: ['c'], previewAfter: [], action: 'delete', blockAfterLine: 2 },
+      { id: 'edit-2', startLine: 1, previewBefore: [], previewAfter: ['top'], action: 'insert', explanation: '', blockAfterLine: 0 },
+      { id: 'edit-1', startLine: 3, previewBefore: ['c'], previewAfter: ['C'], action: 'replace', explanation: '', blockAfterLine: 2 },
+      { id: 'edit-3', startLine: 3, previewBefore: ['c'], previewAfter: [], action: 'delete', explanation: '', blockAfterLine: 2 },
     ]);
     expect(inlineReviewsFor(CODE, EDITS, 'PROMPTED')).toEqual([]);
     expect(inlineReviewsFor(CODE, EDITS, 'IDLE')).toEqual([]);

@@ -30,6 +30,7 @@ export function inlineReviewsFor(code: string, edits: readonly ProposedEdit[], e
         previewBefore: beforeLines,
         previewAfter: afterLines,
         action: edit.action,
+        explanation: edit.explanation,
         blockAfterLine: blockAfterLine(edit),
       };
       return { review, order };

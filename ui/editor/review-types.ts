@@ -9,6 +9,7 @@ export interface InlineReview {
   previewBefore: readonly string[];
   previewAfter: readonly string[];
   action: EditAction;
+  explanation: string;
   /**
    * The line of the text shown that the review's block follows (0: above the first line): directly
    * above the lines the edit changes, or, for an insert, where its new lines go.

@@ -22,7 +22,7 @@ import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/
 import { useWiringSession } from '../../diagram/use-wiring-session.js';
 import { fileNameOf } from '../../editor/compiler-diagnostics.js';
 import { useCompileMarks } from '../../editor/use-compile-marks.js';
-import { useEditReview } from '../../editor/use-edit-review.js';
+import { useCodeReview } from '../../editor/use-code-review.js';
 import { useTypingHistory } from '../../editor/use-typing-history.js';
 import { HealthCheckDialog } from '../../health/HealthCheckModal.js';
 import { hasFailure } from '../../health/health-results.js';
@@ -91,7 +91,8 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const wiring = useWiringSession(plan, initialProject.code);
   const sketch = useSketchGeneration(plan.needsSketch, initialProject.hardware?.components ?? [], fileOps.markSaved);
   const typing = useTypingHistory();
-  const review = useEditReview(state.code, state.proposedEdits, state.editState);
+  // The inline review; its groups, active review, preview flag and handlers also serve the prompt bar.
+  const review = useCodeReview(state, ai);
   // The user's typing first, then the AI's changes, then the snapshots.
   const undoRedo = getEditorUndoRedo(ai, snapshots, typing.typing);
 
@@ -249,15 +250,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
                 <CodeEditor
                   code={code}
                   onChange={(next) => dispatch({ type: 'SET_CODE', code: next ?? '' })}
-                  decorations={[]}
-                  previewCode={review.previewCode}
-                  previewMode={false}
-                  inlineReviews={review.inlineReviews}
-                  activeReviewId={review.activeReviewId}
-                  onFocusReview={review.setActiveReviewId}
-                  onNextGroup={review.handleNextGroup}
-                  onApplyGroup={(id) => ai.applySelectedEdits([id])}
-                  onDismissGroup={(id) => ai.dismissSelectedEdits([id])}
+                  {...review.editorProps}
                   onEditorCreated={focusUnlessBusy}
                   onTypingHistory={typing.onTypingHistory}
                   onTypingHistoryChange={typing.onTypingHistoryChange}
