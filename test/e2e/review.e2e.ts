@@ -95,6 +95,8 @@ const state = (page: Page) => page.evaluate(() => window.bareEditor.review);
 const decisions = (page: Page) => page.evaluate(() => window.bareEditor.decisions);
 const shownValue = (page: Page) => page.evaluate(() => window.bareEditor.editor!.getValue());
 const cursor = (page: Page) => page.evaluate(() => window.bareEditor.editor!.getPosition()?.toJSON());
+/** The review whose block has the keyboard focus, if any. */
+const focusedBlock = (page: Page) => page.evaluate(() => document.activeElement?.closest<HTMLElement>('.corvane-review-block')?.dataset.reviewId ?? null);
 const editorHasFocus = (page: Page) => page.evaluate(() => document.activeElement?.closest('.monaco-editor') != null && window.bareEditor.editor!.hasTextFocus());
 
 describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
@@ -209,47 +211,64 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await screenshot(page, 'review-ten-edits-900x600');
   });
 
-  it('A accepts and D rejects the active edit without typing them; once none is left, both type again', async () => {
+  it('types A and D in the code; on a focused block A accepts and D rejects its edit, and the focus goes on to the next', async () => {
     const code = 'a1\na2\na3\na4';
     await open(code, [
       { action: 'replace', startLine: 1, content: 'A1', explanation: 'Capital' },
       { action: 'delete', startLine: 3, explanation: 'Drop' },
       { action: 'insert', startLine: 4, content: 'a5', explanation: 'More' },
     ], undefined, 2);
-    await page.keyboard.press('a');
-    await expect.poll(() => decisions(page)).toEqual(['apply edit-1']);
-    await expect.poll(() => shownValue(page)).toBe('A1\na2\na3\na4');
-    // The next review is active now: Shift+D rejects it.
-    await expect.poll(() => state(page).then((s) => s.activeReviewId)).toBe('edit-2');
+    // In the code, the letters are typed while edits are pending, and decide nothing.
+    await page.keyboard.type('dA');
+    await expect.poll(() => shownValue(page)).toBe('a1\na2dA\na3\na4');
+    expect(await decisions(page)).toEqual([]);
+    expect(await page.locator('.corvane-review-block').count()).toBe(3);
+
+    // Ctrl+Right puts the focus in the next review's block: its keys are shown, A accepts it.
+    await page.keyboard.press('Control+ArrowRight');
+    await expect.poll(() => focusedBlock(page)).toBe('edit-2');
+    expect((await state(page)).activeReviewId).toBe('edit-2');
+    expect(await page.locator('.corvane-review-block[data-review-id="edit-2"] .corvane-review-keys').isVisible()).toBe(true);
+    await screenshot(page, 'review-focused-block-1400x900');
     await page.keyboard.press('Shift+D');
-    await expect.poll(() => decisions(page)).toEqual(['apply edit-1', 'dismiss edit-2']);
-    await expect.poll(() => page.locator('.corvane-review-block').count()).toBe(1);
-    expect(await shownValue(page)).toBe('A1\na2\na3\na4');
-    // Keys with Ctrl still reach the editor: select all, then the cursor back where it was.
+    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-2']);
+    // The decided block went; the focus went on to the review that is active now, the first.
+    await expect.poll(() => focusedBlock(page)).toBe('edit-1');
+    await page.keyboard.press('a');
+    await expect.poll(() => shownValue(page)).toBe('A1\na2dA\na3\na4');
+    await expect.poll(() => focusedBlock(page)).toBe('edit-3');
+    // Keys with Ctrl are not the review's; Escape goes back to the code with the cursor where it was.
     await page.keyboard.press('Control+a');
-    expect(await page.evaluate(() => window.bareEditor.editor!.getSelection()?.toJSON())).toMatchObject({ startLineNumber: 1, endLineNumber: 4 });
+    expect(await decisions(page)).toEqual(['dismiss edit-2', 'apply edit-1']);
+    await page.keyboard.press('Escape');
+    expect(await editorHasFocus(page)).toBe(true);
+    expect(await cursor(page)).toEqual({ lineNumber: 2, column: 5 });
+    await page.keyboard.press('a');
+    await expect.poll(() => shownValue(page)).toBe('A1\na2dAa\na3\na4');
+
+    // The last one, by its block: once no review is left, the focus is back in the code.
+    await page.locator('.corvane-review-block[data-review-id="edit-3"] .corvane-review-line').first().click();
+    await expect.poll(() => focusedBlock(page)).toBe('edit-3');
     await page.keyboard.press('Shift+A');
-    await expect.poll(() => shownValue(page)).toBe('A1\na2\na3\na4\na5');
+    await expect.poll(() => shownValue(page)).toBe('A1\na2dAa\na3\na4\na5');
     await expect.poll(() => page.locator('.corvane-review-block').count()).toBe(0);
     expect((await state(page)).activeReviewId).toBeNull();
-    await page.keyboard.press('Control+End');
-
-    // Nothing pending: the letters are typed.
+    await expect.poll(() => editorHasFocus(page)).toBe(true);
     await page.keyboard.press('d');
-    await page.keyboard.press('a');
-    await page.keyboard.press('Shift+D');
-    await expect.poll(() => shownValue(page)).toBe('A1\na2\na3\na4\na5daD');
-    expect(await decisions(page)).toEqual(['apply edit-1', 'dismiss edit-2', 'apply edit-3']);
+    await expect.poll(() => shownValue(page)).toBe('A1\na2dAad\na3\na4\na5');
+    expect(await decisions(page)).toEqual(['dismiss edit-2', 'apply edit-1', 'apply edit-3']);
     // Only the typing was reported as the user's change, never the letters that decided.
-    expect((await page.evaluate(() => window.bareEditor.changes)).map((c) => c.split('\n').at(-1))).toEqual(['a5d', 'a5da', 'a5daD']);
+    expect((await page.evaluate(() => window.bareEditor.changes)).map((c) => c.split('\n')[1])).toEqual(['a2d', 'a2dA', 'a2dAa', 'a2dAad']);
   });
 
-  it('a key held down decides one edit, not one after another', async () => {
+  it('a key held down on a block decides one edit, not one after another', async () => {
     await open(SKETCH, TEN_EDITS.slice(0, 4));
+    await page.keyboard.press('Control+ArrowRight');
+    await expect.poll(() => focusedBlock(page)).toBe('edit-2');
     // Pressing a key that is down again is the keyboard's repeat.
     for (let i = 0; i < 4; i++) await page.keyboard.down('d');
     await page.keyboard.up('d');
-    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-1']);
+    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-2']);
     expect(await shownValue(page)).toBe(SKETCH);
   });
 
@@ -271,20 +290,21 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await expect.poll(() => centreOf(200).then(Math.abs)).toBeLessThan(2);
     const active = (await blocks(page)).find((b) => b.active)!;
     expect(active.id).toBe('edit-2');
-    // The cursor did not move with it; nothing was typed.
+    // The focus went with it; the cursor did not move, nothing was typed.
+    expect(await focusedBlock(page)).toBe('edit-2');
     expect(await cursor(page)).toEqual({ lineNumber: 2, column: 10 });
     expect(await shownValue(page)).toBe(long);
     await screenshot(page, 'review-active-scrolled-1400x900');
   });
 
-  it('a press on a block makes it active; a press on its buttons decides without moving the cursor or the focus', async () => {
+  it('a press on a block makes it active and focused; a press on its buttons decides without moving the cursor or the focus', async () => {
     await open(SKETCH, TEN_EDITS.slice(0, 5), undefined, 12);
     expect(await cursor(page)).toEqual({ lineNumber: 12, column: 11 });
     // A press on the diff of the third block.
     await page.locator('.corvane-review-block[data-review-id="edit-3"] .corvane-review-line').first().click();
     await expect.poll(() => state(page).then((s) => s.activeReviewId)).toBe('edit-3');
     expect((await blocks(page)).filter((b) => b.active).map((b) => b.id)).toEqual(['edit-3']);
-    expect(await editorHasFocus(page)).toBe(true);
+    expect(await focusedBlock(page)).toBe('edit-3');
 
     // Accept on the fourth block: decided, the active review and the cursor stay, the focus too.
     await page.locator('.corvane-review-block[data-review-id="edit-4"]').getByRole('button', { name: 'Accept' }).hover();
@@ -295,15 +315,23 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     expect(await shownValue(page)).toBe(applyEdits(SKETCH, [TEN_EDITS[3]!]));
     expect((await state(page)).activeReviewId).toBe('edit-3');
     expect(await cursor(page)).toEqual({ lineNumber: 12, column: 11 });
-    expect(await editorHasFocus(page)).toBe(true);
-    // A double click on Reject dismisses once.
+    expect(await focusedBlock(page)).toBe('edit-3');
+    // A double click on Reject dismisses once; its second press, where the block was, is not the code's.
     await page.locator('.corvane-review-block[data-review-id="edit-2"]').getByRole('button', { name: 'Reject' }).dblclick();
     await expect.poll(() => decisions(page)).toEqual(['apply edit-4', 'dismiss edit-2']);
     expect(await cursor(page)).toEqual({ lineNumber: 12, column: 11 });
-    expect(await editorHasFocus(page)).toBe(true);
-    // The keys go on working in the editor: A accepts the active edit.
+    expect(await page.evaluate(() => window.bareEditor.editor!.getSelection()!.isEmpty())).toBe(true);
+    expect(await focusedBlock(page)).toBe('edit-3');
+    // The keys go on working in the focused block: A accepts its edit.
     await page.keyboard.press('a');
     await expect.poll(() => decisions(page)).toEqual(['apply edit-4', 'dismiss edit-2', 'apply edit-3']);
+    // With the focus in the code, the buttons leave it there.
+    await page.keyboard.press('Escape');
+    await page.locator('.corvane-review-block[data-review-id="edit-5"]').getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(() => decisions(page)).toEqual(['apply edit-4', 'dismiss edit-2', 'apply edit-3', 'dismiss edit-5']);
+    expect(await editorHasFocus(page)).toBe(true);
+    // Two lines above it went with the third edit; the cursor stayed on its line.
+    expect(await cursor(page)).toEqual({ lineNumber: 10, column: 11 });
   });
 
   it('the buttons show the focus ring when reached by the keyboard', async () => {
@@ -353,6 +381,7 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await open(SKETCH, TEN_EDITS.slice(0, 1));
     await page.evaluate(() => window.bareEditor.togglePreview());
     await expect.poll(() => state(page).then((s) => s.previewMode)).toBe(true);
+    await page.locator('.corvane-review-block .corvane-review-line').first().click();
     await page.keyboard.press('d');
     await expect.poll(() => page.locator('.corvane-review-block').count()).toBe(0);
     expect(await state(page)).toMatchObject({ previewMode: false, activeReviewId: null, editGroups: [] });
@@ -384,6 +413,7 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     expect(await shownLines(page)).toEqual(['first', 'second', 'last']);
     await screenshot(page, 'review-line-one-and-past-end-900x600');
 
+    await page.locator('.corvane-review-block[data-review-id="edit-1"] .corvane-review-line').first().click();
     await page.keyboard.press('a');
     await expect.poll(() => shownValue(page)).toBe('#include <Servo.h>\nfirst\nsecond\nlast');
     await page.keyboard.press('a');
@@ -398,9 +428,9 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await page.evaluate(() => {
       for (const node of document.querySelectorAll('.corvane-review-block')) node.setAttribute('data-kept', 'yes');
     });
-    // No A or D in it: those decide while edits are pending.
-    await page.keyboard.type(' typo');
-    await expect.poll(() => shownValue(page).then((v) => v.split('\n')[29])).toBe('// line 30 typo');
+    await page.keyboard.type(' a dad');
+    await expect.poll(() => shownValue(page).then((v) => v.split('\n')[29])).toBe('// line 30 a dad');
+    expect(await decisions(page)).toEqual([]);
     expect(await page.locator('.corvane-review-block[data-kept="yes"]').count()).toBe(3);
 
     // Typing in a line the first edit replaces changes what its block shows.

@@ -2,7 +2,8 @@
 // component mirrors it into a Monaco model, reports every change the user makes, and while pending
 // edits are previewed shows their result in a second, read-only model, so the sketch's own cursor,
 // scroll position and undo history are kept for when the preview ends. Pending edits are reviewed in
-// place: blocks between the lines (review-zones.ts), marked lines, and the review's keys (review-keys.ts).
+// place: blocks between the lines, which take the review's keys when focused (review-zones.ts), and
+// marked lines.
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type * as Monaco from 'monaco-editor/editor';
 import type { CompileMarks } from './compiler-diagnostics.js';
@@ -13,7 +14,7 @@ import { EDITOR_BACKGROUND } from './editor-theme.js';
 import { toModelDecorations } from './line-decorations.js';
 import { editorFontLoaded, editorFontReady, monaco } from './monaco-setup.js';
 import { ReviewDecisions } from './review-decisions.js';
-import { attachReviewKeys } from './review-keys.js';
+import { attachNextReviewKey } from './review-keys.js';
 import type { EditorDecoration, InlineReview } from './review-types.js';
 import { ReviewZones } from './review-zones.js';
 import { textReplacement } from './text-replacement.js';
@@ -156,13 +157,13 @@ export default function CodeEditor(props: CodeEditorProps) {
       focus: focusReview,
       accept: (id) => decisions.accept(id),
       reject: (id) => decisions.reject(id),
+      next: nextReview,
     });
-    const reviewKeys = attachReviewKeys(editor, {
+    const reviewKeys = attachNextReviewKey(editor, {
       active: () => decisions.pending,
-      act: (action) => {
-        if (action === 'next') nextReview();
-        else if (action === 'accept') decisions.accept();
-        else decisions.reject();
+      next: () => {
+        reviewZones.requestFocus();
+        nextReview();
       },
     });
     const session: EditorSession = {
@@ -321,10 +322,11 @@ export default function CodeEditor(props: CodeEditorProps) {
     sessionRef.current?.reviewZones.show(inlineReviews);
   }, [inlineReviews]);
 
+  // The active block, scrolled to when it or its place changes; the focus follows it while in the blocks.
   useEffect(() => {
     const session = sessionRef.current;
     if (!session) return;
-    session.decisions.update(inlineReviews, activeReviewId);
+    session.decisions.update(inlineReviews);
     session.reviewZones.setActive(activeReviewId);
   }, [inlineReviews, activeReviewId]);
 
@@ -334,12 +336,6 @@ export default function CodeEditor(props: CodeEditorProps) {
     if (decorations.length === 0 && session.decorations.length === 0) return;
     session.decorations.set(toModelDecorations(decorations, session.editor.getModel()?.getLineCount()));
   }, [decorations, previewMode]);
-
-  // The active review in the middle of the view, each time it or the place of a block changes.
-  const reviewPlaces = inlineReviews.map((r) => `${r.id}@${r.blockAfterLine}`).join(' ');
-  useEffect(() => {
-    if (activeReviewId !== null) sessionRef.current?.reviewZones.reveal(activeReviewId);
-  }, [activeReviewId, reviewPlaces]);
 
   return (
     <div

@@ -1,8 +1,13 @@
 // The review blocks: one view zone per pending edit between the editor's lines, showing its old and
 // new lines with Reject and Accept. Built in plain DOM (fifty of them appear at once, and they are
 // rebuilt only when the list of reviews changes); the active block is only restyled.
+//
+// A block takes the keyboard focus when it is pressed or reached with Ctrl/Cmd + Right Arrow; only then
+// do A and D decide its edit (review-keys.ts), and while the focus is in the blocks it follows the active
+// review, also when a decided block goes.
 import type * as Monaco from 'monaco-editor/editor';
 import { diffLinesOf, diffLineText, REVIEW_LINE_PX, reviewBlockHeight } from './review-blocks.js';
+import { handleBlockKey, type ReviewKeyAction } from './review-keys.js';
 import type { InlineReview } from './review-types.js';
 import './review.css';
 
@@ -11,6 +16,8 @@ export interface ReviewBlockActions {
   focus(id: string): void;
   accept(id: string): void;
   reject(id: string): void;
+  /** Ctrl/Cmd + Right Arrow on a block */
+  next(): void;
 }
 
 /** What the blocks' buttons read; their keys follow in the tooltip. */
@@ -19,8 +26,22 @@ export const REVIEW_BUTTONS = [
   { label: 'Accept', key: 'A', kind: 'accept' },
 ] as const;
 
+/** Shown in a block while it has the focus: where the keys go now. */
+const KEY_HINTS = [
+  ['A', 'accept'],
+  ['D', 'reject'],
+  ['Esc', 'back to code'],
+] as const;
+
 /** Space kept above a block that is scrolled to */
 const REVEAL_MARGIN_PX = 8;
+
+/**
+ * The second press of a double click on a button lands where the block was, on the code, once the
+ * first press has decided its edit: within this time and distance it is not the code's.
+ */
+const DOUBLE_PRESS_MS = 500;
+const DOUBLE_PRESS_PX = 6;
 
 interface Block {
   review: InlineReview;
@@ -45,72 +66,43 @@ function keepPressToItself(node: HTMLElement): void {
   });
 }
 
-function blockNode(review: InlineReview, actions: ReviewBlockActions, editor: Monaco.editor.ICodeEditor): HTMLElement {
-  const block = element('div', 'corvane-review-block');
-  block.dataset.reviewId = review.id;
-  block.setAttribute('role', 'group');
-  block.setAttribute('aria-label', `Proposed change: ${review.explanation || 'no explanation'}`);
-
-  const card = element('div', 'corvane-review-card');
-  const row = element('div', 'corvane-review-row');
-  const note = element('span', 'corvane-review-note', review.explanation);
-  note.title = review.explanation;
-  row.append(note);
-  for (const { label, key, kind } of REVIEW_BUTTONS) {
-    const button = element('button', `corvane-review-button is-${kind}`, label);
-    button.type = 'button';
-    button.setAttribute('aria-keyshortcuts', key);
-    button.addEventListener('click', (event) => {
-      event.stopPropagation();
-      if (kind === 'accept') actions.accept(review.id);
-      else actions.reject(review.id);
-    });
-    const tip = element('span', 'corvane-review-tip', label);
-    tip.setAttribute('aria-hidden', 'true');
-    tip.append(element('kbd', '', key));
-    const action = element('span', 'corvane-review-action');
-    action.append(button, tip);
-    row.append(action);
-  }
-  keepPressToItself(row);
-
-  const diff = element('div', 'corvane-review-diff');
-  for (const line of diffLinesOf(review)) {
-    const node = element('div', `corvane-review-line is-${line.kind}`);
-    if (line.marker) node.append(element('span', 'corvane-review-marker', line.marker), ' ');
-    const text = element('span', line.blank || line.kind === 'none' ? 'corvane-review-text is-placeholder' : 'corvane-review-text', line.text);
-    node.append(text);
-    node.title = diffLineText(line);
-    diff.append(node);
-  }
-  card.append(row, diff);
-  block.append(card);
-
-  // The rest of the block makes its review the active one; the editor keeps its cursor and the focus.
-  block.addEventListener('mousedown', (event) => {
-    if (event.button !== 0) return;
-    event.preventDefault();
-    actions.focus(review.id);
-    editor.focus();
-  });
-  return block;
-}
-
 export class ReviewZones {
   private blocks: Block[] = [];
   private reviews: readonly InlineReview[] = [];
   private activeId: string | null = null;
-  private readonly modelListener: Monaco.IDisposable;
+  /** The active review and its place when it was last scrolled to */
+  private revealed = '';
+  /** The focus is to go to the active block at its next change (or the next frame) */
+  private focusWanted = false;
+  private lastButtonPress: { time: number; x: number; y: number } | null = null;
+  private readonly disposables: Monaco.IDisposable[] = [];
 
   constructor(
     private readonly editor: Monaco.editor.ICodeEditor,
     private readonly actions: ReviewBlockActions,
   ) {
     // A model of its own for the preview: the zones of the model before went with its view.
-    this.modelListener = editor.onDidChangeModel(() => {
-      this.blocks = [];
-      this.build();
-    });
+    this.disposables.push(
+      editor.onDidChangeModel(() => {
+        this.blocks = [];
+        this.build();
+      }),
+    );
+    const root = editor.getDomNode();
+    if (root) {
+      const swallowSecondPress = (event: MouseEvent) => {
+        const last = this.lastButtonPress;
+        if (!last || event.timeStamp - last.time > DOUBLE_PRESS_MS) return;
+        if (Math.abs(event.clientX - last.x) > DOUBLE_PRESS_PX || Math.abs(event.clientY - last.y) > DOUBLE_PRESS_PX) return;
+        if ((event.target as Element | null)?.closest('.corvane-review-row')) return;
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      for (const type of ['pointerdown', 'mousedown', 'dblclick'] as const) {
+        root.addEventListener(type, swallowSecondPress, true);
+        this.disposables.push({ dispose: () => root.removeEventListener(type, swallowSecondPress, true) });
+      }
+    }
   }
 
   /** Replaces every block with one per review, in list order. */
@@ -119,9 +111,29 @@ export class ReviewZones {
     this.build();
   }
 
+  /**
+   * Marks the active review; scrolls to it when it or its place changed; and while the focus is in the
+   * blocks (or was asked for), puts it in the active one, or back in the code once no review is left.
+   */
   setActive(id: string | null): void {
+    const follow = this.focusWanted || this.focusInBlocks();
     this.activeId = id;
     for (const block of this.blocks) this.styleActive(block);
+    const place = this.blocks.find((block) => block.review.id === id)?.review.blockAfterLine;
+    const revealed = id === null ? '' : `${id}@${place}`;
+    if (revealed !== this.revealed) {
+      this.revealed = revealed;
+      if (id !== null) this.reveal(id);
+    }
+    if (follow) this.focusActive();
+  }
+
+  /** Puts the focus in the active review's block, now and once the review just asked for is active. */
+  requestFocus(): void {
+    this.focusWanted = true;
+    requestAnimationFrame(() => {
+      if (this.focusWanted) this.focusActive();
+    });
   }
 
   /** Where the review's block starts, from the top of the text; null when it has none. */
@@ -156,7 +168,7 @@ export class ReviewZones {
   }
 
   dispose(): void {
-    this.modelListener.dispose();
+    for (const disposable of this.disposables) disposable.dispose();
     this.reviews = [];
     this.build();
   }
@@ -165,13 +177,111 @@ export class ReviewZones {
     return this.editor.getModel()?.getLineCount() ?? 1;
   }
 
+  private focusInBlocks(): boolean {
+    const focused = document.activeElement;
+    return focused !== null && this.blocks.some((block) => block.node.contains(focused));
+  }
+
+  private focusActive(): void {
+    this.focusWanted = false;
+    const block = this.blocks.find((b) => b.review.id === this.activeId);
+    if (!block) {
+      this.editor.focus();
+      return;
+    }
+    if (block.node.contains(document.activeElement)) return;
+    // The editor draws only the zones in view; the one just scrolled to is drawn now, so it can take the focus.
+    this.editor.render(true);
+    block.node.focus({ preventScroll: true });
+  }
+
+  private act(review: InlineReview, action: ReviewKeyAction): void {
+    switch (action) {
+      case 'accept':
+        this.actions.accept(review.id);
+        break;
+      case 'reject':
+        this.actions.reject(review.id);
+        break;
+      case 'next':
+        this.focusWanted = true;
+        this.actions.next();
+        break;
+      case 'leave':
+        this.editor.focus();
+        break;
+    }
+  }
+
+  private blockNode(review: InlineReview): HTMLElement {
+    const block = element('div', 'corvane-review-block');
+    block.dataset.reviewId = review.id;
+    block.tabIndex = -1;
+    block.setAttribute('role', 'group');
+    block.setAttribute('aria-label', `Proposed change: ${review.explanation || 'no explanation'}`);
+    block.setAttribute('aria-keyshortcuts', 'A D Control+ArrowRight Meta+ArrowRight Escape');
+
+    const card = element('div', 'corvane-review-card');
+    const row = element('div', 'corvane-review-row');
+    const note = element('span', 'corvane-review-note', review.explanation);
+    note.title = review.explanation;
+    const hints = element('span', 'corvane-review-keys');
+    hints.setAttribute('aria-hidden', 'true');
+    for (const [key, what] of KEY_HINTS) hints.append(element('kbd', '', key), ` ${what}`);
+    row.append(note, hints);
+    for (const { label, key, kind } of REVIEW_BUTTONS) {
+      const button = element('button', `corvane-review-button is-${kind}`, label);
+      button.type = 'button';
+      button.setAttribute('aria-keyshortcuts', key);
+      button.addEventListener('click', (event) => {
+        event.stopPropagation();
+        this.lastButtonPress = { time: event.timeStamp, x: event.clientX, y: event.clientY };
+        if (kind === 'accept') this.actions.accept(review.id);
+        else this.actions.reject(review.id);
+      });
+      const tip = element('span', 'corvane-review-tip', label);
+      tip.setAttribute('aria-hidden', 'true');
+      tip.append(element('kbd', '', key));
+      const action = element('span', 'corvane-review-action');
+      action.append(button, tip);
+      row.append(action);
+    }
+    keepPressToItself(row);
+
+    const diff = element('div', 'corvane-review-diff');
+    for (const line of diffLinesOf(review)) {
+      const node = element('div', `corvane-review-line is-${line.kind}`);
+      if (line.marker) node.append(element('span', 'corvane-review-marker', line.marker), ' ');
+      const text = element('span', line.blank || line.kind === 'none' ? 'corvane-review-text is-placeholder' : 'corvane-review-text', line.text);
+      node.append(text);
+      node.title = diffLineText(line);
+      diff.append(node);
+    }
+    card.append(row, diff);
+    block.append(card);
+
+    // The rest of the block makes its review the active one and takes the focus; the code keeps its cursor.
+    block.addEventListener('pointerdown', (event) => event.stopPropagation());
+    block.addEventListener('mousedown', (event) => {
+      if (event.button !== 0) return;
+      event.preventDefault();
+      event.stopPropagation();
+      block.focus({ preventScroll: true });
+      this.actions.focus(review.id);
+    });
+    block.addEventListener('keydown', (event) => handleBlockKey(event, (action) => this.act(review, action)));
+    return block;
+  }
+
   private build(): void {
     const old = this.blocks;
+    // A decided block goes with the focus in it: the focus then goes on to the active review.
+    if (this.focusInBlocks()) this.focusWanted = true;
     const blocks: Block[] = [];
     this.editor.changeViewZones((zones) => {
       for (const block of old) zones.removeZone(block.zoneId);
       this.reviews.forEach((review, order) => {
-        const node = blockNode(review, this.actions, this.editor);
+        const node = this.blockNode(review);
         const margin = element('div', 'corvane-review-margin');
         const zoneId = zones.addZone({
           afterLineNumber: review.blockAfterLine,
