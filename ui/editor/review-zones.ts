@@ -190,6 +190,8 @@ export class ReviewZones {
       return;
     }
     if (block.node.contains(document.activeElement)) return;
+    // A completion list opened by typing would stay over the code, waiting for keys that no longer come.
+    this.editor.trigger('review', 'hideSuggestWidget', null);
     // The editor draws only the zones in view; the one just scrolled to is drawn now, so it can take the focus.
     this.editor.render(true);
     block.node.focus({ preventScroll: true });
@@ -266,6 +268,7 @@ export class ReviewZones {
       if (event.button !== 0) return;
       event.preventDefault();
       event.stopPropagation();
+      this.editor.trigger('review', 'hideSuggestWidget', null);
       block.focus({ preventScroll: true });
       this.actions.focus(review.id);
     });
