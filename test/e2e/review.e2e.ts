@@ -297,6 +297,36 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await screenshot(page, 'review-active-scrolled-1400x900');
   });
 
+  it('a group pressed in the summary list takes the focus to its first review; typing under another review leaves the view put', async () => {
+    const long = sketchOf(400);
+    const edits: Edit[] = [
+      { action: 'delete', startLine: 100, explanation: 'Drop the note' },
+      { action: 'replace', startLine: 300, content: '// changed', explanation: 'Change it' },
+      { action: 'delete', startLine: 200, explanation: 'Drop another note' },
+    ];
+    await open(long, edits, undefined, 2);
+    // Groups top of the sketch first.
+    expect((await state(page)).editGroups.map((g) => g.id)).toEqual(['edit-1', 'edit-3', 'edit-2']);
+    await page.evaluate(() => window.bareEditor.focusGroup('edit-2'));
+    await expect.poll(() => focusedBlock(page)).toBe('edit-2');
+    expect((await state(page)).activeReviewId).toBe('edit-2');
+    await page.keyboard.press('d');
+    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-2']);
+
+    // Back in the code, typing in a line another review covers changes that block, not the view.
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      const editor = window.bareEditor.editor!;
+      editor.setPosition({ lineNumber: 200, column: 3 });
+      editor.revealLineInCenter(200);
+    });
+    const scrollTop = await page.evaluate(() => window.bareEditor.editor!.getScrollTop());
+    await page.keyboard.type('da');
+    await expect.poll(async () => (await blocks(page).then((b) => b.find((x) => x.id === 'edit-3')))?.lines).toEqual(['- //da line 200']);
+    expect(await page.evaluate(() => window.bareEditor.editor!.getScrollTop())).toBe(scrollTop);
+    expect(await decisions(page)).toEqual(['dismiss edit-2']);
+  });
+
   it('a press on a block makes it active and focused; a press on its buttons decides without moving the cursor or the focus', async () => {
     await open(SKETCH, TEN_EDITS.slice(0, 5), undefined, 12);
     expect(await cursor(page)).toEqual({ lineNumber: 12, column: 11 });

@@ -28,6 +28,8 @@ export interface CodeEditorProps {
   previewMode: boolean;
   inlineReviews: readonly InlineReview[];
   activeReviewId: string | null;
+  /** A new number puts the keyboard focus in the active review's block */
+  reviewFocusRequest?: number;
   onFocusReview(id: string): void;
   onNextGroup(): void;
   onApplyGroup(editId: string): void;
@@ -107,7 +109,7 @@ function typingHistoryState(session: EditorSession): TypingHistoryState {
 }
 
 export default function CodeEditor(props: CodeEditorProps) {
-  const { code, previewCode, previewMode, decorations, inlineReviews, activeReviewId, compileMarks = null, cursorRequest = null } = props;
+  const { code, previewCode, previewMode, decorations, inlineReviews, activeReviewId, reviewFocusRequest = 0, compileMarks = null, cursorRequest = null } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<EditorSession | null>(null);
   const marksRef = useRef<CompilerMarks | null>(null);
@@ -329,6 +331,10 @@ export default function CodeEditor(props: CodeEditorProps) {
     session.decisions.update(inlineReviews);
     session.reviewZones.setActive(activeReviewId);
   }, [inlineReviews, activeReviewId]);
+
+  useEffect(() => {
+    if (reviewFocusRequest > 0) sessionRef.current?.reviewZones.requestFocus();
+  }, [reviewFocusRequest]);
 
   useEffect(() => {
     const session = sessionRef.current;

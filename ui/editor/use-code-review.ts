@@ -17,7 +17,7 @@ import { useEditReview, type EditReview } from './use-edit-review.js';
 
 export type ReviewEditorProps = Pick<
   CodeEditorProps,
-  'decorations' | 'previewCode' | 'previewMode' | 'inlineReviews' | 'activeReviewId' | 'onFocusReview' | 'onNextGroup' | 'onApplyGroup' | 'onDismissGroup'
+  'decorations' | 'previewCode' | 'previewMode' | 'inlineReviews' | 'activeReviewId' | 'reviewFocusRequest' | 'onFocusReview' | 'onNextGroup' | 'onApplyGroup' | 'onDismissGroup'
 >;
 
 export interface CodeReview extends EditReview {
@@ -125,6 +125,7 @@ export function useCodeReview(session: ReviewSession, decisions: ReviewDecisions
       previewMode,
       inlineReviews: shownReviews,
       activeReviewId,
+      reviewFocusRequest: review.focusRequest,
       ...handlers,
     },
   };

@@ -12,6 +12,8 @@ export interface EditReview {
   /** A block was pressed */
   setActiveReviewId(id: string): void;
   previewMode: boolean;
+  /** Counts the summary list's presses: each puts the keyboard focus in the active review's block */
+  focusRequest: number;
   /** The summary list's press on a group */
   handleFocusGroup(groupId: string): void;
   handleNextGroup(): void;
@@ -38,11 +40,17 @@ export function useEditReview(
   }
 
   const setActiveReviewId = (id: string) => setState((s) => ({ ...s, activeReviewId: id }));
+  // The summary list hands the keyboard on to the review's block, where A and D decide it.
+  const [focusRequest, setFocusRequest] = useState(0);
   return {
     activeReviewId: current.activeReviewId,
     setActiveReviewId,
     previewMode: current.preview && inlineReviews.length > 0,
-    handleFocusGroup: (groupId) => setActiveReviewId(reviewOfGroup(editGroups, groupId)),
+    handleFocusGroup: (groupId) => {
+      setActiveReviewId(reviewOfGroup(editGroups, groupId));
+      setFocusRequest((n) => n + 1);
+    },
+    focusRequest,
     handleNextGroup: () => {
       const next = nextReviewId(inlineReviews, current.activeReviewId);
       if (next !== null) setActiveReviewId(next);
