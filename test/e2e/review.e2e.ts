@@ -297,7 +297,7 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await screenshot(page, 'review-active-scrolled-1400x900');
   });
 
-  it('a group pressed in the summary list takes the focus to its first review; typing under another review leaves the view put', async () => {
+  it('a group pressed in the summary list takes the focus to its first review; typing, moved reviews and decisions on others leave the view put', async () => {
     const long = sketchOf(400);
     const edits: Edit[] = [
       { action: 'delete', startLine: 100, explanation: 'Drop the note' },
@@ -325,6 +325,16 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await expect.poll(async () => (await blocks(page).then((b) => b.find((x) => x.id === 'edit-3')))?.lines).toEqual(['- //da line 200']);
     expect(await page.evaluate(() => window.bareEditor.editor!.getScrollTop())).toBe(scrollTop);
     expect(await decisions(page)).toEqual(['dismiss edit-2']);
+
+    // The controller moves pending edits along with lines typed above them: the active review moves, the view stays.
+    await page.evaluate((moved) => window.bareEditor.propose(moved), edits.map((edit) => ({ ...edit, startLine: edit.startLine + 1 })));
+    await expect.poll(async () => Math.round((await blocks(page)).find((b) => b.id === 'edit-3')!.bottom)).toBe(Math.round((await lineTop(page, 201))!));
+    expect(await page.evaluate(() => window.bareEditor.editor!.getScrollTop())).toBe(scrollTop);
+    // So does a decision on a block other than the active one.
+    await page.locator('.corvane-review-block[data-review-id="edit-3"]').getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-2', 'dismiss edit-3']);
+    expect((await state(page)).activeReviewId).toBe('edit-1');
+    expect(await page.evaluate(() => window.bareEditor.editor!.getScrollTop())).toBe(scrollTop);
   });
 
   it('a press on a block makes it active and focused; a press on its buttons decides without moving the cursor or the focus', async () => {

@@ -324,7 +324,7 @@ export default function CodeEditor(props: CodeEditorProps) {
     sessionRef.current?.reviewZones.show(inlineReviews);
   }, [inlineReviews]);
 
-  // The active block, scrolled to when it or its place changes; the focus follows it while in the blocks.
+  // The active block, scrolled to when another one becomes active; the focus follows it while in the blocks.
   useEffect(() => {
     const session = sessionRef.current;
     if (!session) return;

@@ -70,8 +70,8 @@ export class ReviewZones {
   private blocks: Block[] = [];
   private reviews: readonly InlineReview[] = [];
   private activeId: string | null = null;
-  /** The active review and its place when it was last scrolled to */
-  private revealed = '';
+  /** The active review when it was last scrolled to */
+  private revealed: string | null = null;
   /** The focus is to go to the active block at its next change (or the next frame) */
   private focusWanted = false;
   private lastButtonPress: { time: number; x: number; y: number } | null = null;
@@ -112,17 +112,17 @@ export class ReviewZones {
   }
 
   /**
-   * Marks the active review; scrolls to it when it or its place changed; and while the focus is in the
-   * blocks (or was asked for), puts it in the active one, or back in the code once no review is left.
+   * Marks the active review; scrolls to it when another one became active; and while the focus is in
+   * the blocks (or was asked for), puts it in the active one, or back in the code once no review is left.
+   * A review that only moved (typing above it moves the edits along) or a decision on another one leaves
+   * the view where it is: it would otherwise leave the line being typed in, or the block just pressed.
    */
   setActive(id: string | null): void {
     const follow = this.focusWanted || this.focusInBlocks();
     this.activeId = id;
     for (const block of this.blocks) this.styleActive(block);
-    const place = this.blocks.find((block) => block.review.id === id)?.review.blockAfterLine;
-    const revealed = id === null ? '' : `${id}@${place}`;
-    if (revealed !== this.revealed) {
-      this.revealed = revealed;
+    if (id !== this.revealed) {
+      this.revealed = id;
       if (id !== null) this.reveal(id);
     }
     if (follow) this.focusActive();
