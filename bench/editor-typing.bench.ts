@@ -14,6 +14,7 @@ import { launchBrowser } from '../test/support/browser.js';
 import { HostProcess, parseWindowUrl, repoRoot } from '../test/support/host-process.js';
 import { dismissSystemCheck } from '../test/support/system-check.js';
 import { findChromium } from '../test/support/tools.js';
+import { keystrokeCost, longSketch, quiet, sleep } from './page-timing.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
 const SKETCH_LINES = 5000;
@@ -28,56 +29,6 @@ const SETTLE_MS = 750;
 const VIEWPORT = { width: 1400, height: 900 };
 const READY = '[data-editor-ready] .view-line';
 
-/** A sketch of many small functions, the shape a long Arduino sketch has. */
-function longSketch(lines: number): string {
-  const out: string[] = ['// A long sketch', 'int total = 0;', ''];
-  for (let i = 0; out.length < lines; i++) {
-    out.push(
-      `// Step ${i}: read, compare, switch`,
-      `void step${i}() {`,
-      `  int value = analogRead(A0) + ${i};`,
-      '  if (value > 512) {',
-      '    digitalWrite(LED_BUILTIN, HIGH);',
-      '  } else {',
-      '    digitalWrite(LED_BUILTIN, LOW);',
-      '  }',
-      `  delay(${i % 100});`,
-      '}',
-      '',
-    );
-  }
-  return `${out.slice(0, lines).join('\n')}\n`;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
-}
-
-/** Waits until the page's main thread has been nearly idle for a while (tokenizing, saving done). */
-async function quiet(cdp: CDPSession, timeoutMs = 20_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let last = await taskSeconds(cdp);
-  let calm = 0;
-  while (Date.now() < until && calm < 3) {
-    await sleep(250);
-    const now = await taskSeconds(cdp);
-    calm = now - last < 0.01 ? calm + 1 : 0;
-    last = now;
-  }
-}
-
-/** Main-thread seconds per wall-clock second while nobody touches the page. */
-async function idleRate(cdp: CDPSession): Promise<number> {
-  const t0 = performance.now();
-  const m0 = await taskSeconds(cdp);
-  await sleep(1000);
-  const m1 = await taskSeconds(cdp);
-  return (m1 - m0) / ((performance.now() - t0) / 1000);
-}
-
 /** Replaces the whole sketch as a user would: select all, paste. */
 async function pasteSketch(page: Page, text: string): Promise<void> {
   await page.locator('.monaco-editor .view-lines').click({ position: { x: 40, y: 40 } });
@@ -87,14 +38,6 @@ async function pasteSketch(page: Page, text: string): Promise<void> {
     data.setData('text/plain', pasted);
     document.activeElement?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   }, text);
-}
-
-/** Puts the cursor at the end of a line through the editor's own Go to Line. */
-async function goToLine(page: Page, line: number): Promise<void> {
-  await page.keyboard.press('Control+g');
-  await page.keyboard.type(String(line));
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('End');
 }
 
 interface TypingSubject {
@@ -116,18 +59,8 @@ async function preparedForTyping(page: Page, sketch: string): Promise<TypingSubj
 }
 
 /** Main-thread milliseconds per keystroke for one run of typing. */
-async function typeOnce({ page, cdp }: TypingSubject, line: number): Promise<number> {
-  await page.bringToFront();
-  await goToLine(page, line);
-  await quiet(cdp);
-  const idle = await idleRate(cdp);
-  const t0 = performance.now();
-  const m0 = await taskSeconds(cdp);
-  await page.keyboard.type(TYPED, { delay: KEY_INTERVAL_MS });
-  await sleep(SETTLE_MS);
-  const m1 = await taskSeconds(cdp);
-  const seconds = (performance.now() - t0) / 1000;
-  return (((m1 - m0) - idle * seconds) * 1000) / TYPED.length;
+function typeOnce({ page, cdp }: TypingSubject, line: number): Promise<number> {
+  return keystrokeCost(page, cdp, line, { text: TYPED, intervalMs: KEY_INTERVAL_MS, settleMs: SETTLE_MS });
 }
 
 async function appEditorPage(browser: Browser, url: string): Promise<Page | null> {

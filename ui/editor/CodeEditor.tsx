@@ -1,7 +1,9 @@
 // The sketch editor: Monaco with our options and theme. The sketch lives in the session store; this
 // component mirrors it into a Monaco model, reports every change the user makes, and while pending
 // edits are previewed shows their result in a second, read-only model, so the sketch's own cursor,
-// scroll position and undo history are kept for when the preview ends.
+// scroll position and undo history are kept for when the preview ends. Pending edits are reviewed in
+// place: blocks between the lines, which take the review's keys when focused (review-zones.ts), and
+// marked lines.
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type * as Monaco from 'monaco-editor/editor';
 import type { CompileMarks } from './compiler-diagnostics.js';
@@ -11,7 +13,10 @@ import { buildEditorOptions, EDITOR_LANGUAGE, MODEL_OPTIONS } from './editor-opt
 import { EDITOR_BACKGROUND } from './editor-theme.js';
 import { toModelDecorations } from './line-decorations.js';
 import { editorFontLoaded, editorFontReady, monaco } from './monaco-setup.js';
+import { ReviewDecisions } from './review-decisions.js';
+import { attachNextReviewKey } from './review-keys.js';
 import type { EditorDecoration, InlineReview } from './review-types.js';
+import { ReviewZones } from './review-zones.js';
 import { textReplacement } from './text-replacement.js';
 
 export interface CodeEditorProps {
@@ -23,6 +28,8 @@ export interface CodeEditorProps {
   previewMode: boolean;
   inlineReviews: readonly InlineReview[];
   activeReviewId: string | null;
+  /** A new number puts the keyboard focus in the active review's block */
+  reviewFocusRequest?: number;
   onFocusReview(id: string): void;
   onNextGroup(): void;
   onApplyGroup(editId: string): void;
@@ -73,6 +80,8 @@ interface EditorSession {
   codeModel: Monaco.editor.ITextModel;
   previewModel: Monaco.editor.ITextModel;
   decorations: Monaco.editor.IEditorDecorationsCollection;
+  reviewZones: ReviewZones;
+  decisions: ReviewDecisions;
   /**
    * Texts reported to the owner and not yet seen back as the `code` prop, oldest first. While the user
    * types, the prop can lag a keystroke or two behind the model; a prop equal to one of these is such
@@ -100,7 +109,7 @@ function typingHistoryState(session: EditorSession): TypingHistoryState {
 }
 
 export default function CodeEditor(props: CodeEditorProps) {
-  const { code, previewCode, previewMode, decorations, compileMarks = null, cursorRequest = null } = props;
+  const { code, previewCode, previewMode, decorations, inlineReviews, activeReviewId, reviewFocusRequest = 0, compileMarks = null, cursorRequest = null } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<EditorSession | null>(null);
   const marksRef = useRef<CompilerMarks | null>(null);
@@ -120,6 +129,10 @@ export default function CodeEditor(props: CodeEditorProps) {
     session.lastHistoryState = next;
     props.onTypingHistoryChange?.(next);
   });
+  const focusReview = useEffectEvent((id: string) => props.onFocusReview(id));
+  const nextReview = useEffectEvent(() => props.onNextGroup());
+  const applyReview = useEffectEvent((id: string) => props.onApplyGroup(id));
+  const dismissReview = useEffectEvent((id: string) => props.onDismissGroup(id));
   const historyHandle = useEffectEvent((history: TypingHistory | null) => props.onTypingHistory?.(history));
   const editorCreated = useEffectEvent((editor: Monaco.editor.IStandaloneCodeEditor) => {
     props.onEditorCreated?.(editor);
@@ -141,11 +154,27 @@ export default function CodeEditor(props: CodeEditorProps) {
       ...buildEditorOptions(start.previewMode),
       model: start.previewMode ? previewModel : codeModel,
     });
+    const decisions = new ReviewDecisions({ apply: applyReview, dismiss: dismissReview });
+    const reviewZones = new ReviewZones(editor, {
+      focus: focusReview,
+      accept: (id) => decisions.accept(id),
+      reject: (id) => decisions.reject(id),
+      next: nextReview,
+    });
+    const reviewKeys = attachNextReviewKey(editor, {
+      active: () => decisions.pending,
+      next: () => {
+        reviewZones.requestFocus();
+        nextReview();
+      },
+    });
     const session: EditorSession = {
       editor,
       codeModel,
       previewModel,
       decorations: editor.createDecorationsCollection(),
+      reviewZones,
+      decisions,
       unconfirmed: [],
       lastPreview: start.previewCode,
       showingPreview: start.previewMode,
@@ -198,6 +227,8 @@ export default function CodeEditor(props: CodeEditorProps) {
       historyHandle(null);
       delete host.dataset.editorReady;
       changes.dispose();
+      reviewKeys.dispose();
+      reviewZones.dispose();
       session.decorations.clear();
       editor.dispose();
       codeModel.dispose();
@@ -288,11 +319,28 @@ export default function CodeEditor(props: CodeEditorProps) {
     historyChanged(session);
   }, [previewMode, previewCode]);
 
+  // The blocks go with the list of reviews only: typing elsewhere leaves them as they are.
+  useEffect(() => {
+    sessionRef.current?.reviewZones.show(inlineReviews);
+  }, [inlineReviews]);
+
+  // The active block, scrolled to when another one becomes active; the focus follows it while in the blocks.
+  useEffect(() => {
+    const session = sessionRef.current;
+    if (!session) return;
+    session.decisions.update(inlineReviews);
+    session.reviewZones.setActive(activeReviewId);
+  }, [inlineReviews, activeReviewId]);
+
+  useEffect(() => {
+    if (reviewFocusRequest > 0) sessionRef.current?.reviewZones.requestFocus();
+  }, [reviewFocusRequest]);
+
   useEffect(() => {
     const session = sessionRef.current;
     if (!session) return;
     if (decorations.length === 0 && session.decorations.length === 0) return;
-    session.decorations.set(toModelDecorations(decorations));
+    session.decorations.set(toModelDecorations(decorations, session.editor.getModel()?.getLineCount()));
   }, [decorations, previewMode]);
 
   return (

@@ -6,7 +6,8 @@ describe('toModelDecorations', () => {
     expect(
       toModelDecorations([
         { startLine: 3, endLine: 5, className: 'tint-green', glyphClassName: 'bar-green', hoverMessage: 'Blink faster' },
-        { startLine: 9, endLine: 9, className: 'masked' },
+        { startLine: 9, endLine: 9, className: 'masked', inlineClassName: 'hidden-text' },
+        { startLine: 11, endLine: 11, className: '', glyphClassName: 'bar-only' },
       ]),
     ).toEqual([
       {
@@ -15,8 +16,27 @@ describe('toModelDecorations', () => {
       },
       {
         range: { startLineNumber: 9, startColumn: 1, endLineNumber: 9, endColumn: 1 },
-        options: { isWholeLine: true, className: 'masked' },
+        options: { isWholeLine: true, className: 'masked', inlineClassName: 'hidden-text' },
       },
+      {
+        range: { startLineNumber: 11, startColumn: 1, endLineNumber: 11, endColumn: 1 },
+        options: { isWholeLine: true, glyphMarginClassName: 'bar-only' },
+      },
+    ]);
+  });
+
+  it('marks nothing past the end of the text, and stops a range running past it at the last line', () => {
+    const ranges = toModelDecorations(
+      [
+        { startLine: 14, endLine: 20, className: 'x' },
+        { startLine: 15, endLine: 15, className: 'x' },
+        { startLine: 16, endLine: 30, className: 'x' },
+      ],
+      15,
+    ).map((d) => [d.range.startLineNumber, d.range.endLineNumber]);
+    expect(ranges).toEqual([
+      [14, 15],
+      [15, 15],
     ]);
   });
 

@@ -7,19 +7,27 @@ export function plainMarkdown(text: string): Monaco.IMarkdownString {
   return { value: text.replace(/[\\`*_{}[\]()#+\-.!|<>~]/g, '\\$&') };
 }
 
-export function toModelDecorations(decorations: readonly EditorDecoration[]): Monaco.editor.IModelDeltaDecoration[] {
-  return decorations.map((decoration) => {
+/**
+ * `lineCount` is the text's: a range starting past its end marks nothing (Monaco would otherwise move it
+ * onto the last line, which it does not concern), and one running past the end stops there.
+ */
+export function toModelDecorations(decorations: readonly EditorDecoration[], lineCount = Infinity): Monaco.editor.IModelDeltaDecoration[] {
+  const result: Monaco.editor.IModelDeltaDecoration[] = [];
+  for (const decoration of decorations) {
     const startLine = Math.max(1, Math.floor(decoration.startLine));
-    const endLine = Math.max(startLine, Math.floor(decoration.endLine));
+    if (startLine > lineCount) continue;
+    const endLine = Math.min(lineCount, Math.max(startLine, Math.floor(decoration.endLine)));
     const hover = decoration.hoverMessage ? plainMarkdown(decoration.hoverMessage) : undefined;
-    return {
+    result.push({
       range: { startLineNumber: startLine, startColumn: 1, endLineNumber: endLine, endColumn: 1 },
       options: {
         isWholeLine: true,
-        className: decoration.className,
+        ...(decoration.className ? { className: decoration.className } : {}),
         ...(decoration.glyphClassName ? { glyphMarginClassName: decoration.glyphClassName } : {}),
+        ...(decoration.inlineClassName ? { inlineClassName: decoration.inlineClassName } : {}),
         ...(hover ? { glyphMarginHoverMessage: hover } : {}),
       },
-    };
-  });
+    });
+  }
+  return result;
 }

@@ -1,30 +1,75 @@
-// The inline review of the AI's pending edits: which review is active, and what the editor shows for
-// them. Recomputed only when the code or the edits change.
-import { useMemo, useState } from 'react';
-import type { ProposedEdit } from '../../shared/records/edit.js';
-import type { EditState } from '../state/session-state.js';
-import { inlineReviewsFor, nextReviewId, previewCodeFor } from './review-inputs.js';
+// The review of the AI's pending edits in the editor: which review is active, whether the preview of
+// all of them is shown, and the routes from the editor's blocks and keys and the prompt bar's list to
+// the decisions, which the assistant's controller carries out.
+import { useState } from 'react';
+import type { EditGroup } from './edit-group-types.js';
+import { nextReviewId } from './review-inputs.js';
+import { afterReviewsChange, reviewOfGroup, type ReviewState } from './review-state.js';
 import type { InlineReview } from './review-types.js';
 
 export interface EditReview {
-  inlineReviews: readonly InlineReview[];
-  previewCode: string;
   activeReviewId: string | null;
+  /** A block was pressed */
   setActiveReviewId(id: string): void;
+  previewMode: boolean;
+  /** Counts the summary list's presses: each puts the keyboard focus in the active review's block */
+  focusRequest: number;
+  /** The summary list's press on a group */
+  handleFocusGroup(groupId: string): void;
   handleNextGroup(): void;
+  handleApplyGroup(editId: string): void;
+  handleDismissGroup(editId: string): void;
+  /** "Preview Final Code" / "Back to Current Code" */
+  handleTogglePreview(): void;
 }
 
-export function useEditReview(code: string, proposedEdits: readonly ProposedEdit[], editState: EditState): EditReview {
-  const [chosen, setActiveReviewId] = useState<string | null>(null);
-  const inlineReviews = useMemo(() => inlineReviewsFor(code, proposedEdits, editState), [code, proposedEdits, editState]);
-  const previewCode = useMemo(() => previewCodeFor(code, proposedEdits), [code, proposedEdits]);
-  // A review that went (accepted, dismissed) hands over to the first one left.
-  const activeReviewId = inlineReviews.some((review) => review.id === chosen) ? chosen : (inlineReviews[0]?.id ?? null);
+export function useEditReview(
+  inlineReviews: readonly InlineReview[],
+  editGroups: readonly EditGroup[],
+  applySelectedEdits: (ids: readonly string[]) => unknown,
+  dismissSelectedEdits: (ids: readonly string[]) => unknown,
+): EditReview {
+  const [state, setState] = useState<ReviewState>(() => afterReviewsChange({ activeReviewId: null, preview: false }, inlineReviews));
+  // The list changed since the last render: adjusted before anything is drawn with the stale choice.
+  const [seenReviews, setSeenReviews] = useState(inlineReviews);
+  let current = state;
+  if (seenReviews !== inlineReviews) {
+    setSeenReviews(inlineReviews);
+    current = afterReviewsChange(state, inlineReviews);
+    if (current !== state) setState(current);
+  }
+
+  const setActiveReviewId = (id: string) => setState((s) => ({ ...s, activeReviewId: id }));
+  // The summary list hands the keyboard on to the review's block, where A and D decide it.
+  const [focusRequest, setFocusRequest] = useState(0);
   return {
-    inlineReviews,
-    previewCode,
-    activeReviewId,
+    activeReviewId: current.activeReviewId,
     setActiveReviewId,
-    handleNextGroup: () => setActiveReviewId(nextReviewId(inlineReviews, activeReviewId)),
+    previewMode: current.preview && inlineReviews.length > 0,
+    handleFocusGroup: (groupId) => {
+      setActiveReviewId(reviewOfGroup(editGroups, groupId));
+      setFocusRequest((n) => n + 1);
+    },
+    focusRequest,
+    handleNextGroup: () => {
+      const next = nextReviewId(inlineReviews, current.activeReviewId);
+      if (next !== null) setActiveReviewId(next);
+    },
+    handleApplyGroup: (editId) => {
+      setState((s) => ({ ...s, preview: false }));
+      decide('applySelectedEdits', applySelectedEdits, editId);
+    },
+    handleDismissGroup: (editId) => {
+      setState((s) => ({ ...s, preview: false }));
+      decide('dismissSelectedEdits', dismissSelectedEdits, editId);
+    },
+    handleTogglePreview: () => setState((s) => ({ ...s, preview: !s.preview })),
   };
+}
+
+/** A decision is the controller's to carry out and report; a failure of it is only logged here. */
+function decide(name: string, run: (ids: readonly string[]) => unknown, editId: string): void {
+  Promise.resolve()
+    .then(() => run([editId]))
+    .catch((err: unknown) => console.error(`[${name}] failed:`, err));
 }

@@ -22,9 +22,8 @@ import { runDiagramExport } from '../../diagram/export-diagram.js';
 import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/export-png.js';
 import { useWiringSession } from '../../diagram/use-wiring-session.js';
 import { fileNameOf } from '../../editor/compiler-diagnostics.js';
-import type { EditGroup } from '../../editor/edit-group-types.js';
 import { useCompileMarks } from '../../editor/use-compile-marks.js';
-import { useEditReview } from '../../editor/use-edit-review.js';
+import { useCodeReview } from '../../editor/use-code-review.js';
 import { useTypingHistory } from '../../editor/use-typing-history.js';
 import { HealthCheckDialog } from '../../health/HealthCheckModal.js';
 import { hasFailure } from '../../health/health-results.js';
@@ -65,9 +64,6 @@ const MAIN_TABS: readonly TabItem<MainTab>[] = [
 
 const SCREEN_OF_TAB: Record<MainTab, string> = { code: 'Editor / Code', wiring: 'Editor / Wiring Diagram' };
 
-// joined at merge: the prompt bar's inputs that the assistant's controller and the review give
-const NO_EDIT_GROUPS: readonly EditGroup[] = [];
-const IGNORE = (): void => undefined;
 
 export interface AppInnerProps {
   initialProject: InitialProject;
@@ -97,7 +93,8 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const wiring = useWiringSession(plan, initialProject.code);
   const sketch = useSketchGeneration(plan.needsSketch, initialProject.hardware?.components ?? [], fileOps.markSaved);
   const typing = useTypingHistory();
-  const review = useEditReview(state.code, state.proposedEdits, state.editState);
+  // The inline review; its groups, active review, preview flag and handlers also serve the prompt bar.
+  const review = useCodeReview(state, ai);
   // The user's typing first, then the AI's changes, then the snapshots.
   const undoRedo = getEditorUndoRedo(ai, snapshots, typing.typing);
   // Escape in the prompt field goes back to the code, where the review's keys work.
@@ -265,15 +262,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
                 <CodeEditor
                   code={code}
                   onChange={(next) => dispatch({ type: 'SET_CODE', code: next ?? '' })}
-                  decorations={[]}
-                  previewCode={review.previewCode}
-                  previewMode={false}
-                  inlineReviews={review.inlineReviews}
-                  activeReviewId={review.activeReviewId}
-                  onFocusReview={review.setActiveReviewId}
-                  onNextGroup={review.handleNextGroup}
-                  onApplyGroup={(id) => ai.applySelectedEdits([id])}
-                  onDismissGroup={(id) => ai.dismissSelectedEdits([id])}
+                  {...review.editorProps}
                   onEditorCreated={(editor) => {
                     codeEditor.current = editor;
                     focusUnlessBusy(editor);
@@ -303,13 +292,13 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
             sendPrompt={ai.sendPrompt}
             disabled={state.editState === 'PROMPTED'}
             editState={state.editState}
-            editGroups={NO_EDIT_GROUPS} // joined at merge: the review's edit groups (buildEditGroups)
+            editGroups={review.editGroups}
             activeReviewId={review.activeReviewId}
-            previewMode={false} // joined at merge: review.previewMode
+            previewMode={review.previewMode}
             changeHistory={ai.changeHistory}
             conversation={ai.messages}
-            focusGroup={review.setActiveReviewId} // joined at merge: review.handleFocusGroup
-            togglePreview={IGNORE} // joined at merge: review.handleTogglePreview
+            focusGroup={review.handleFocusGroup}
+            togglePreview={review.handleTogglePreview}
             restoreHistoryEntry={ai.restoreHistoryEntry}
             redoHistoryEntry={ai.redoHistoryEntry}
             acceptAllEdits={ai.acceptAllEdits}
