@@ -1,8 +1,8 @@
 // The inline review of pending AI edits in the real code editor, in real Chromium: the bench page's
 // editor reviews edits through the window's own review hook and decides them as the assistant's
 // controller does (an applied edit changes the code and moves the others; a dismissed one goes). Blocks
-// and their places, masked lines, the keys A, D and Ctrl+Right, presses on blocks and their buttons,
-// scrolling to the active review, and the preview.
+// and their places, masked lines, the keys A, D and Ctrl+Right in the code and on a focused block, presses
+// on blocks and their buttons, scrolling to the active review, and the preview.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import '../../ui/bench/bare-editor-controls.js';
@@ -211,21 +211,45 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await screenshot(page, 'review-ten-edits-900x600');
   });
 
-  it('types A and D in the code; on a focused block A accepts and D rejects its edit, and the focus goes on to the next', async () => {
+  it('in the code, A and D decide the active review and type nothing; once none is left they type again', async () => {
     const code = 'a1\na2\na3\na4';
     await open(code, [
       { action: 'replace', startLine: 1, content: 'A1', explanation: 'Capital' },
       { action: 'delete', startLine: 3, explanation: 'Drop' },
       { action: 'insert', startLine: 4, content: 'a5', explanation: 'More' },
     ], undefined, 2);
-    // In the code, the letters are typed while edits are pending, and decide nothing.
-    await page.keyboard.type('dA');
-    await expect.poll(() => shownValue(page)).toBe('a1\na2dA\na3\na4');
-    expect(await decisions(page)).toEqual([]);
-    expect(await page.locator('.corvane-review-block').count()).toBe(3);
-
-    // Ctrl+Right puts the focus in the next review's block: its keys are shown, A accepts it.
+    // The first review is the active one: D rejects it, and nothing is typed.
+    await page.keyboard.press('d');
+    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-1']);
+    expect(await shownValue(page)).toBe(code);
+    // Ctrl+Right goes on to the next review; the focus and the cursor stay in the code.
+    await expect.poll(() => state(page).then((s) => s.activeReviewId)).toBe('edit-2');
     await page.keyboard.press('Control+ArrowRight');
+    await expect.poll(() => state(page).then((s) => s.activeReviewId)).toBe('edit-3');
+    expect(await editorHasFocus(page)).toBe(true);
+    await page.keyboard.press('Shift+A');
+    await expect.poll(() => shownValue(page)).toBe('a1\na2\na3\na4\na5');
+    expect(await decisions(page)).toEqual(['dismiss edit-1', 'apply edit-3']);
+    await page.keyboard.press('a');
+    await expect.poll(() => shownValue(page)).toBe('a1\na2\na4\na5');
+    await expect.poll(() => page.locator('.corvane-review-block').count()).toBe(0);
+    expect((await state(page)).activeReviewId).toBeNull();
+    // No edit is pending: the letters are typed again, where the cursor was.
+    await page.keyboard.type('da');
+    await expect.poll(() => shownValue(page)).toBe('a1\na2da\na4\na5');
+    expect(await decisions(page)).toEqual(['dismiss edit-1', 'apply edit-3', 'apply edit-2']);
+    // Only the typing was reported as the user's change, never the letters that decided.
+    expect((await page.evaluate(() => window.bareEditor.changes)).map((c) => c.split('\n')[1])).toEqual(['a2d', 'a2da']);
+  });
+
+  it('on a focused block A accepts and D rejects its edit, and the focus goes on to the next', async () => {
+    const code = 'a1\na2\na3\na4';
+    await open(code, [
+      { action: 'replace', startLine: 1, content: 'A1', explanation: 'Capital' },
+      { action: 'delete', startLine: 3, explanation: 'Drop' },
+      { action: 'insert', startLine: 4, content: 'a5', explanation: 'More' },
+    ], undefined, 2);
+    await page.locator('.corvane-review-block[data-review-id="edit-2"] .corvane-review-line').first().click();
     await expect.poll(() => focusedBlock(page)).toBe('edit-2');
     expect((await state(page)).activeReviewId).toBe('edit-2');
     expect(await page.locator('.corvane-review-block[data-review-id="edit-2"] .corvane-review-keys').isVisible()).toBe(true);
@@ -235,40 +259,33 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     // The decided block went; the focus went on to the review that is active now, the first.
     await expect.poll(() => focusedBlock(page)).toBe('edit-1');
     await page.keyboard.press('a');
-    await expect.poll(() => shownValue(page)).toBe('A1\na2dA\na3\na4');
+    await expect.poll(() => shownValue(page)).toBe('A1\na2\na3\na4');
     await expect.poll(() => focusedBlock(page)).toBe('edit-3');
     // Keys with Ctrl are not the review's; Escape goes back to the code with the cursor where it was.
     await page.keyboard.press('Control+a');
     expect(await decisions(page)).toEqual(['dismiss edit-2', 'apply edit-1']);
     await page.keyboard.press('Escape');
     expect(await editorHasFocus(page)).toBe(true);
-    expect(await cursor(page)).toEqual({ lineNumber: 2, column: 5 });
+    expect(await cursor(page)).toEqual({ lineNumber: 2, column: 3 });
+    // Back in the code, A decides the one review left; then the focus stays in the code.
     await page.keyboard.press('a');
-    await expect.poll(() => shownValue(page)).toBe('A1\na2dAa\na3\na4');
-
-    // The last one, by its block: once no review is left, the focus is back in the code.
-    await page.locator('.corvane-review-block[data-review-id="edit-3"] .corvane-review-line').first().click();
-    await expect.poll(() => focusedBlock(page)).toBe('edit-3');
-    await page.keyboard.press('Shift+A');
-    await expect.poll(() => shownValue(page)).toBe('A1\na2dAa\na3\na4\na5');
+    await expect.poll(() => shownValue(page)).toBe('A1\na2\na3\na4\na5');
     await expect.poll(() => page.locator('.corvane-review-block').count()).toBe(0);
-    expect((await state(page)).activeReviewId).toBeNull();
-    await expect.poll(() => editorHasFocus(page)).toBe(true);
-    await page.keyboard.press('d');
-    await expect.poll(() => shownValue(page)).toBe('A1\na2dAad\na3\na4\na5');
-    expect(await decisions(page)).toEqual(['dismiss edit-2', 'apply edit-1', 'apply edit-3']);
-    // Only the typing was reported as the user's change, never the letters that decided.
-    expect((await page.evaluate(() => window.bareEditor.changes)).map((c) => c.split('\n')[1])).toEqual(['a2d', 'a2dA', 'a2dAa', 'a2dAad']);
+    expect(await editorHasFocus(page)).toBe(true);
   });
 
-  it('a key held down on a block decides one edit, not one after another', async () => {
+  it('a key held down decides one edit, not one after another', async () => {
     await open(SKETCH, TEN_EDITS.slice(0, 4));
-    await page.keyboard.press('Control+ArrowRight');
-    await expect.poll(() => focusedBlock(page)).toBe('edit-2');
-    // Pressing a key that is down again is the keyboard's repeat.
+    // Pressing a key that is down again is the keyboard's repeat: in the code...
     for (let i = 0; i < 4; i++) await page.keyboard.down('d');
     await page.keyboard.up('d');
-    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-2']);
+    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-1']);
+    // ...and on a focused block.
+    await page.locator('.corvane-review-block[data-review-id="edit-3"] .corvane-review-line').first().click();
+    await expect.poll(() => focusedBlock(page)).toBe('edit-3');
+    for (let i = 0; i < 4; i++) await page.keyboard.down('d');
+    await page.keyboard.up('d');
+    await expect.poll(() => decisions(page)).toEqual(['dismiss edit-1', 'dismiss edit-3']);
     expect(await shownValue(page)).toBe(SKETCH);
   });
 
@@ -290,8 +307,8 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await expect.poll(() => centreOf(200).then(Math.abs)).toBeLessThan(2);
     const active = (await blocks(page)).find((b) => b.active)!;
     expect(active.id).toBe('edit-2');
-    // The focus went with it; the cursor did not move, nothing was typed.
-    expect(await focusedBlock(page)).toBe('edit-2');
+    // The focus stayed in the code; the cursor did not move, nothing was typed.
+    expect(await editorHasFocus(page)).toBe(true);
     expect(await cursor(page)).toEqual({ lineNumber: 2, column: 10 });
     expect(await shownValue(page)).toBe(long);
     await screenshot(page, 'review-active-scrolled-1400x900');
@@ -321,8 +338,8 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
       editor.revealLineInCenter(200);
     });
     const scrollTop = await page.evaluate(() => window.bareEditor.editor!.getScrollTop());
-    await page.keyboard.type('da');
-    await expect.poll(async () => (await blocks(page).then((b) => b.find((x) => x.id === 'edit-3')))?.lines).toEqual(['- //da line 200']);
+    await page.keyboard.type('xy');
+    await expect.poll(async () => (await blocks(page).then((b) => b.find((x) => x.id === 'edit-3')))?.lines).toEqual(['- //xy line 200']);
     expect(await page.evaluate(() => window.bareEditor.editor!.getScrollTop())).toBe(scrollTop);
     expect(await decisions(page)).toEqual(['dismiss edit-2']);
 
@@ -468,8 +485,8 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
     await page.evaluate(() => {
       for (const node of document.querySelectorAll('.corvane-review-block')) node.setAttribute('data-kept', 'yes');
     });
-    await page.keyboard.type(' a dad');
-    await expect.poll(() => shownValue(page).then((v) => v.split('\n')[29])).toBe('// line 30 a dad');
+    await page.keyboard.type(' x xyz');
+    await expect.poll(() => shownValue(page).then((v) => v.split('\n')[29])).toBe('// line 30 x xyz');
     expect(await decisions(page)).toEqual([]);
     expect(await page.locator('.corvane-review-block[data-kept="yes"]').count()).toBe(3);
 

@@ -14,7 +14,7 @@ import { EDITOR_BACKGROUND } from './editor-theme.js';
 import { toModelDecorations } from './line-decorations.js';
 import { editorFontLoaded, editorFontReady, monaco } from './monaco-setup.js';
 import { ReviewDecisions } from './review-decisions.js';
-import { attachNextReviewKey } from './review-keys.js';
+import { attachReviewKeys } from './review-keys.js';
 import type { EditorDecoration, InlineReview } from './review-types.js';
 import { ReviewZones } from './review-zones.js';
 import { textReplacement } from './text-replacement.js';
@@ -161,11 +161,17 @@ export default function CodeEditor(props: CodeEditorProps) {
       reject: (id) => decisions.reject(id),
       next: nextReview,
     });
-    const reviewKeys = attachNextReviewKey(editor, {
+    const reviewKeys = attachReviewKeys(editor, {
       active: () => decisions.pending,
-      next: () => {
-        reviewZones.requestFocus();
-        nextReview();
+      act: (action) => {
+        if (action === 'next') {
+          nextReview();
+          return;
+        }
+        const target = reviewZones.target();
+        if (target === null) return;
+        if (action === 'accept') decisions.accept(target);
+        else decisions.reject(target);
       },
     });
     const session: EditorSession = {

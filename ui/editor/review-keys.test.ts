@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handleBlockKey, isNextReviewKey, reviewKeyAction, type KeyFacts, type ReviewKeyAction } from './review-keys.js';
+import { codeKeyAction, handleBlockKey, reviewKeyAction, type KeyFacts, type ReviewKeyAction } from './review-keys.js';
 
 const press = (key: string, held: Partial<Omit<KeyFacts, 'key'>> = {}): KeyFacts => ({ key, ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, ...held });
 
@@ -45,13 +45,17 @@ describe('the review keys on a focused block', () => {
 });
 
 describe('the review keys in the code', () => {
-  it.each<[string, KeyFacts, boolean]>([
-    ['Ctrl+Right', press('ArrowRight', { ctrlKey: true }), true],
-    ['Cmd+Right', press('ArrowRight', { metaKey: true }), true],
-    ['A is typed', press('a'), false],
-    ['D is typed', press('D', { shiftKey: true }), false],
-    ['Shift+Ctrl+Right selects by word', press('ArrowRight', { ctrlKey: true, shiftKey: true }), false],
-  ])('%s', (_name, facts, next) => {
-    expect(isNextReviewKey(facts)).toBe(next);
+  it.each<[string, KeyFacts, ReturnType<typeof codeKeyAction>]>([
+    ['Ctrl+Right goes to the next review', press('ArrowRight', { ctrlKey: true }), 'next'],
+    ['Cmd+Right goes to the next review', press('ArrowRight', { metaKey: true }), 'next'],
+    ['A accepts instead of being typed', press('a'), 'accept'],
+    ['Shift+D rejects instead of being typed', press('D', { shiftKey: true }), 'reject'],
+    ['Escape is the editor’s (it closes its widgets)', press('Escape'), null],
+    ['Shift+Ctrl+Right selects by word', press('ArrowRight', { ctrlKey: true, shiftKey: true }), null],
+    ['Ctrl+A selects all', press('a', { ctrlKey: true }), null],
+    ['Alt+D is the editor’s', press('d', { altKey: true }), null],
+    ['other letters are typed', press('x'), null],
+  ])('%s', (_name, facts, action) => {
+    expect(codeKeyAction(facts)).toBe(action);
   });
 });

@@ -1,7 +1,9 @@
-// The review's keys. In the code, only Ctrl or Cmd + Right Arrow belongs to the review while edits are
-// pending: it goes to the next review and puts the keyboard focus in its block. There, and only there,
-// A accepts and D rejects that edit, Ctrl/Cmd + Right Arrow goes on to the next one and Escape goes back
-// to the code. So typing in the code never decides an edit: the letters A and D are always typed there.
+// The review's keys while edits are pending. In the code, A accepts and D rejects the active review's edit
+// (the first review's when none is active) and Ctrl or Cmd + Right Arrow goes to the next review: the
+// review is a mode of its own, so those letters are not typed until the last edit is decided. Other keys,
+// and any with Ctrl, Cmd or Alt held, are the editor's. A review's block that has the focus (pressed, or
+// reached from the prompt bar's summary list) takes the same keys for its own edit, and Escape there goes
+// back to the code.
 import type * as Monaco from 'monaco-editor/editor';
 
 export type ReviewKeyAction = 'accept' | 'reject' | 'next' | 'leave';
@@ -37,14 +39,24 @@ export function reviewKeyAction(event: KeyFacts): ReviewKeyAction | null {
   }
 }
 
-/** Ctrl/Cmd + Right Arrow in the code, for as long as the result is not disposed. */
-export function attachNextReviewKey(editor: Monaco.editor.ICodeEditor, route: { active(): boolean; next(): void }): Monaco.IDisposable {
+/** What a key pressed in the code does while edits are pending; null: it is the editor's. */
+export function codeKeyAction(event: KeyFacts): ReviewKeyAction | null {
+  const action = reviewKeyAction(event);
+  return action === 'leave' ? null : action;
+}
+
+/** The review's keys in the code, for as long as the result is not disposed. */
+export function attachReviewKeys(editor: Monaco.editor.ICodeEditor, route: { active(): boolean; act(action: ReviewKeyAction): void }): Monaco.IDisposable {
   return editor.onKeyDown((event) => {
     const { browserEvent } = event;
-    if (browserEvent.isComposing || !route.active() || !isNextReviewKey(browserEvent)) return;
+    if (browserEvent.isComposing || !route.active()) return;
+    const action = codeKeyAction(browserEvent);
+    if (!action) return;
     event.preventDefault();
     event.stopPropagation();
-    route.next();
+    // Held down, a letter would decide one edit after another: only the press counts.
+    if (browserEvent.repeat && action !== 'next') return;
+    route.act(action);
   });
 }
 

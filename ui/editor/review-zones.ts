@@ -2,9 +2,9 @@
 // new lines with Reject and Accept. Built in plain DOM (fifty of them appear at once, and they are
 // rebuilt only when the list of reviews changes); the active block is only restyled.
 //
-// A block takes the keyboard focus when it is pressed or reached with Ctrl/Cmd + Right Arrow; only then
-// do A and D decide its edit (review-keys.ts), and while the focus is in the blocks it follows the active
-// review, also when a decided block goes.
+// A block takes the keyboard focus when it is pressed or reached from the summary list; A and D then decide
+// its own edit (review-keys.ts), and while the focus is in the blocks it follows the active review, also
+// when a decided block goes.
 import type * as Monaco from 'monaco-editor/editor';
 import { diffLinesOf, diffLineText, REVIEW_LINE_PX, reviewBlockHeight } from './review-blocks.js';
 import { handleBlockKey, type ReviewKeyAction } from './review-keys.js';
@@ -126,6 +126,11 @@ export class ReviewZones {
       if (id !== null) this.reveal(id);
     }
     if (follow) this.focusActive();
+  }
+
+  /** The review the keys in the code act on: the active one, else the first. */
+  target(): string | null {
+    return this.reviews.find((review) => review.id === this.activeId)?.id ?? this.reviews[0]?.id ?? null;
   }
 
   /** Puts the focus in the active review's block, now and once the review just asked for is active. */
