@@ -1,198 +1,45 @@
 // The assistant in the real built app and a real Chromium, against the AI proxy stand-in and the Arduino
-// CLI stand-in (compiling with avr-gcc): Fix with AI from a failed compile to a compile that succeeds,
-// undo and redo of the accepted fix, the replies and failures the service can give, the code changing
-// while a reply is on its way, a project opened meanwhile, the chat file on disk, and the libraries of an
-// accepted fix. Prompts and accepts go through the page's assistant (window.__corvaneAssistant), as the
-// prompt bar and the review do.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+// CLI stand-in (compiling with avr-gcc), worked as a user works it (the prompt bar, the review's blocks,
+// the menu): Fix with AI from a failed compile to a compile that succeeds, undo and redo of the accepted
+// fix, the replies and failures the service can give, the code changing while a reply is on its way, a
+// project opened meanwhile, the chat file on disk, and the libraries of an accepted fix.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { applyEdits } from '../../shared/edits/index.js';
-import type { ChatMessage } from '../../shared/records/chat.js';
+import { describe, expect, it } from 'vitest';
 import type { Edit } from '../../shared/records/edit.js';
 import { AI_TEXTS } from '../../ui/assistant/ai-session.js';
-import { startAiProxy, type AiProxyStandIn, type ScriptedReply } from '../support/ai-proxy.js';
-import { AVR_PACKAGES, canCompileAvr, cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
-import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { shownLines } from '../support/editor-lines.js';
-import { HostProcess, secondLaunch } from '../support/host-process.js';
-import { screenshot } from '../support/screens.js';
-import { requireTool } from '../support/tools.js';
+import {
+  assistant,
+  BROKEN,
+  buildRuns,
+  chatIn,
+  chooseMenu,
+  compile,
+  compileButton,
+  compileLabel,
+  editorText,
+  editState,
+  eventsNamed,
+  FIX,
+  FIXED,
+  fixWithAi,
+  json,
+  openSketch,
+  POLL,
+  promptField,
+  proxy,
+  ready,
+  said,
+  screens,
+  startApp,
+  startWithSketch,
+  toolbar,
+  useAssistantApps,
+  writeSketch,
+} from '../support/assistant-app.js';
 
-const ready = chromiumAvailable() && requireTool(canCompileAvr() ? 'yes' : null, 'The AVR toolchain', AVR_PACKAGES);
+useAssistantApps();
 
-const SIZES = [
-  { width: 1400, height: 900 },
-  { width: 900, height: 600 },
-] as const;
-const POLL = { timeout: 20_000 };
-
-/** Fails to compile on line 2: the statement has no semicolon. */
-const BROKEN = 'void setup() {\n  pinMode(13, OUTPUT)\n}\n\nvoid loop() {\n  digitalWrite(13, HIGH);\n}\n';
-const FIX: Edit = { action: 'replace', startLine: 2, endLine: 2, content: '  pinMode(13, OUTPUT);', explanation: 'Add the missing semicolon' };
-const FIXED = applyEdits(BROKEN, [FIX]);
-const json = (body: unknown, more: Partial<Extract<ScriptedReply, { kind: 'json' }>> = {}): ScriptedReply => ({ kind: 'json', body, ...more });
-
-interface App {
-  host: HostProcess;
-  page: Page;
-  projects: string;
-  cliLog: string;
-  pageErrors: string[];
-}
-
-let browser: Browser;
-let work: string;
-let fixtures: string;
-let proxy: AiProxyStandIn;
-const cleanups: (() => Promise<void> | void)[] = [];
-
-beforeAll(async () => {
-  if (!ready) return;
-  work = mkdtempSync(path.join(os.tmpdir(), 'corvane-assistant-e2e-'));
-  fixtures = path.join(work, 'fixtures');
-  writeCliFixtures(fixtures);
-  browser = await launchBrowser();
-  proxy = await startAiProxy();
-});
-afterAll(async () => {
-  await proxy?.close();
-  await browser?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-let hosts = 0;
-async function startApp(env: Record<string, string> = {}): Promise<App> {
-  const cliLog = path.join(work, `cli-${++hosts}.log`);
-  writeFileSync(cliLog, '');
-  const host = new HostProcess({ env: { ...cliStandInEnv(fixtures, { CORVANE_CLI_LOG: cliLog }), TMPDIR: work, CORVANE_API_URL: proxy.url, ...env } });
-  cleanups.push(() => host.stop());
-  const page = await browser.newPage({ viewport: SIZES[0] });
-  cleanups.push(() => page.close());
-  const pageErrors: string[] = [];
-  page.on('pageerror', (err) => pageErrors.push(err.message));
-  await page.goto(await host.readyUrl());
-  await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
-  await page.evaluate(() => window.api.ensureCore('arduino:avr'));
-  return { host, page, projects: path.join(host.userData, 'projects'), cliLog, pageErrors };
-}
-
-function writeSketch(folder: string, name: string, code: string): string {
-  const file = path.join(folder, name, `${name}.ino`);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, code);
-  return file;
-}
-
-interface Opened {
-  app: App;
-  page: Page;
-  sketch: string;
-  folder: string;
-}
-
-/**
- * A fresh app with the sketch `name` holding `code` open in its editor; `files` are written beside the
- * sketch first (a project file, a chat file).
- */
-async function startWithSketch(name: string, code: string, options: { env?: Record<string, string>; files?: Record<string, string> } = {}): Promise<Opened> {
-  const app = await startApp(options.env);
-  const sketch = writeSketch(app.projects, name, code);
-  const folder = path.dirname(sketch);
-  for (const [file, text] of Object.entries(options.files ?? {})) writeFileSync(path.join(folder, file), text);
-  await openSketch(app, sketch);
-  return { app, page: app.page, sketch, folder };
-}
-
-/** Opens a sketch the way the desktop hands one over, and waits for the editor to show it. */
-async function openSketch(app: App, file: string): Promise<void> {
-  await secondLaunch(app.host.userData, [file]);
-  await expect.poll(() => app.page.getByTestId('status-file').textContent(), POLL).toContain(path.basename(file));
-  await expect.poll(() => editorText(app.page), POLL).toBe(readFileSync(file, 'utf8'));
-}
-
-const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Editor' });
-const compileButton = (page: Page) => toolbar(page).getByRole('button', { name: /^(Compile|Compiling\.\.\.|Installing libs\.\.\.)$/ });
-const fixButton = (page: Page) => page.getByRole('button', { name: 'Fix with AI' });
-
-async function compileLabel(page: Page): Promise<string | null> {
-  for (const label of ['Compile', 'Compiling...', 'Installing libs...']) {
-    if ((await compileButton(page).getByText(label, { exact: true }).filter({ visible: true }).count()) > 0) return label;
-  }
-  return null;
-}
-
-async function editorText(page: Page): Promise<string> {
-  await page.locator('.monaco-editor .view-line').first().waitFor();
-  return (await shownLines(page)).join('\n');
-}
-
-/** The edit state the status bar shows ("" while idle). */
-async function editState(page: Page): Promise<string> {
-  return (await page.getByTestId('status-edit-state').locator(':scope > span').nth(1).textContent()) ?? '';
-}
-
-async function eventsNamed(page: Page, name: string): Promise<Record<string, unknown>[]> {
-  const all = await page.evaluate(() => window.__corvaneAnalytics!());
-  return all.filter((e) => e.event === name).map((e) => ({ ...e.properties }));
-}
-
-async function compile(page: Page): Promise<Record<string, unknown>> {
-  const before = (await eventsNamed(page, 'compile_completed')).length;
-  await compileButton(page).click();
-  await expect.poll(async () => (await eventsNamed(page, 'compile_completed')).length, { timeout: 150_000 }).toBe(before + 1);
-  await expect.poll(() => compileLabel(page), POLL).toBe('Compile');
-  return (await eventsNamed(page, 'compile_completed')).at(-1)!;
-}
-
-/** A failed compile, then Fix with AI with `answer` scripted for the doctor request it sends. */
-async function fixWithAi(page: Page, answer: ScriptedReply): Promise<void> {
-  expect(await compile(page)).toMatchObject({ success: false });
-  proxy.enqueue(answer);
-  await fixButton(page).click();
-}
-
-const assistant = {
-  pending: (page: Page) => page.evaluate(() => window.__corvaneAssistant!.pendingEditIds()),
-  acceptAll: (page: Page) => page.evaluate(() => window.__corvaneAssistant!.acceptAllEdits()),
-  acceptFirst: (page: Page) => page.evaluate(() => window.__corvaneAssistant!.acceptEdit(window.__corvaneAssistant!.pendingEditIds()[0]!)),
-  prompt: (page: Page, text: string) => page.evaluate((t) => void window.__corvaneAssistant!.sendPrompt(t), text),
-};
-
-/** The conversation in a project's chat.json, or null while there is none. */
-function chatIn(folder: string): ChatMessage[] | null {
-  const file = path.join(folder, 'chat.json');
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { messages: ChatMessage[] }).messages : null;
-}
-const said = (folder: string) => chatIn(folder)?.map((m) => `${m.role}: ${m.content}`) ?? null;
-
-async function chooseMenu(page: Page, menu: string, item: string): Promise<void> {
-  await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: menu, exact: true }).click();
-  await page.getByRole('menuitem', { name: new RegExp(`^${item}`) }).click();
-}
-
-async function screens(page: Page, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await screenshot(page, `${name}-${size.width}x${size.height}`);
-  }
-  await page.setViewportSize(SIZES[0]);
-}
-
-/** The toolchain runs that build or install, as "compile" or "lib install Servo". */
-function buildRuns(cliLog: string): string[] {
-  return readFileSync(cliLog, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => (JSON.parse(line) as string[]).filter((arg, i, all) => arg !== '--config-file' && all[i - 1] !== '--config-file' && arg !== '--'))
-    .filter((args) => args[0] === 'compile' || args[1] === 'install')
-    .map((args) => (args[0] === 'compile' ? 'compile' : args.join(' ')));
-}
 
 describe.skipIf(!ready)('Fix with AI', () => {
   it('a failed compile, Fix with AI, the fix accepted: the next compile succeeds; Undo and Redo step through it; the conversation is kept', async () => {
@@ -277,7 +124,7 @@ describe.skipIf(!ready)('Fix with AI', () => {
     // Edits that overlap: accepting one drops the other.
     await fixWithAi(page, json({ edits: [FIX, { ...FIX, startLine: 1, endLine: 2, content: 'void setup() {\n  pinMode(12, OUTPUT);' }], explanation: 'Two ways' }));
     await expect.poll(() => assistant.pending(page), POLL).toHaveLength(2);
-    await assistant.acceptFirst(page);
+    await assistant.acceptShowing(page, '+   pinMode(13, OUTPUT);');
     await expect.poll(() => editorText(page), POLL).toBe(FIXED);
     expect(await assistant.pending(page)).toEqual([]);
     expect(await editState(page)).toBe('');
@@ -304,8 +151,9 @@ describe.skipIf(!ready)('a prompt', () => {
     await assistant.prompt(page, 'blink faster');
     await expect.poll(() => editState(page), POLL).toBe('PROMPTED');
     await expect.poll(() => proxy.requests.length, POLL).toBe(requestsBefore + 1);
-    // A second prompt while the first is out is not sent and not said.
-    await assistant.prompt(page, 'and brighter');
+    // No second prompt while the first is out: the field and Send wait.
+    expect(await promptField(page).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Thinking...' }).isDisabled()).toBe(true);
     await expect.poll(() => said(folder), POLL).toEqual(['user: blink faster', `assistant: ${AI_TEXTS.promptFailed(AI_TEXTS.timedOut(1500))}`]);
     expect(await editState(page)).toBe('');
     expect(proxy.requests.length).toBe(requestsBefore + 1);
@@ -355,7 +203,7 @@ describe.skipIf(!ready)('a prompt', () => {
       { role: 'user', content: 'count the blinks' },
     ]);
     // Dismissed, it leaves the code alone; undoing the dismissal brings it back for review.
-    await page.evaluate(() => window.__corvaneAssistant!.rejectAllEdits());
+    await assistant.rejectAll(page);
     await expect.poll(() => assistant.pending(page), POLL).toEqual([]);
     expect(await eventsNamed(page, 'ai_edits_dismissed')).toEqual([{ edit_count: 1, mode: 'all' }]);
     expect(await editorText(page)).toBe(pin12);
@@ -405,11 +253,11 @@ describe.skipIf(!ready)('while a reply is on its way', () => {
     await expect.poll(() => assistant.pending(page), { timeout: 60_000 }).toHaveLength(1);
     await page.locator('.monaco-editor .view-lines').click();
     await page.keyboard.press('Control+Home');
-    await page.keyboard.type('// and me');
+    await page.keyboard.type('// by you');
     await page.keyboard.press('Enter');
-    await expect.poll(() => editorText(page), POLL).toBe(`// and me\n// by me\n${FIXED}`);
+    await expect.poll(() => editorText(page), POLL).toBe(`// by you\n// by me\n${FIXED}`);
     await assistant.acceptAll(page);
-    await expect.poll(() => editorText(page), POLL).toBe(`// and me\n// by me\n${FIXED.replace('digitalWrite(13, HIGH)', 'digitalWrite(12, HIGH)')}`);
+    await expect.poll(() => editorText(page), POLL).toBe(`// by you\n// by me\n${FIXED.replace('digitalWrite(13, HIGH)', 'digitalWrite(12, HIGH)')}`);
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
 

@@ -5,7 +5,6 @@ import { useLatest } from '../lib/use-latest.js';
 import { useAppState } from '../state/app-context.js';
 import { AiSessionController } from './ai-session.js';
 import type { AiSession } from './ai-types.js';
-import type {} from './assistant-test-hook.js';
 
 export interface UseAiOptions {
   takeSnapshot(): void;
@@ -33,20 +32,7 @@ export function useAI(options: UseAiOptions): AiSessionControls {
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView, controller.getView);
 
-  useEffect(() => {
-    window.__corvaneAssistant = {
-      sendPrompt: controller.sendPrompt,
-      acceptEdit: controller.acceptEdit,
-      rejectEdit: controller.rejectEdit,
-      acceptAllEdits: controller.acceptAllEdits,
-      rejectAllEdits: controller.rejectAllEdits,
-      pendingEditIds: () => getState().proposedEdits.map((edit) => edit.id),
-    };
-    return () => {
-      controller.dispose();
-      delete window.__corvaneAssistant;
-    };
-  }, [controller, getState]);
+  useEffect(() => () => controller.dispose(), [controller]);
 
   // Typing moves the pending edits and the change history with the code.
   useEffect(() => {
