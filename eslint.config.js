@@ -93,6 +93,10 @@ export default tseslint.config(
   zone(['shared/**/*.ts'], [noHost, noUi, noNode, noTest], TESTS),
   zone(['shared/**/*.test.ts'], [noHost, noUi, noNode]),
 
+  // ai-service/: our AI service, embedded in the host or run on its own, stands on shared/ alone.
+  zone(['ai-service/**/*.ts'], [noHost, noUi, noTest], TESTS),
+  zone(['ai-service/**/*.test.ts'], [noHost, noUi]),
+
   // ui/: the window.
   zone(['ui/**/*.{ts,tsx}'], [noHost, noNode, noTest, noSchemasInWindow], TESTS),
   zone(['ui/**/*.test.{ts,tsx}'], [noHost, noNode]),
