@@ -38,6 +38,14 @@ const TEN_EDITS: Edit[] = [
   { action: 'insert', startLine: 95, content: 'void extra() {}', explanation: 'Add a step at the end' },
 ];
 
+/** Lines of the letters A and D, the review's keys, with an edit of each kind. */
+const LETTERS = 'a1\na2\na3\na4';
+const LETTER_EDITS: Edit[] = [
+  { action: 'replace', startLine: 1, content: 'A1', explanation: 'Capital' },
+  { action: 'delete', startLine: 3, explanation: 'Drop' },
+  { action: 'insert', startLine: 4, content: 'a5', explanation: 'More' },
+];
+
 interface BlockFacts {
   id: string;
   lines: string[];
@@ -212,12 +220,8 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
   });
 
   it('in the code, A and D decide the active review and type nothing; once none is left they type again', async () => {
-    const code = 'a1\na2\na3\na4';
-    await open(code, [
-      { action: 'replace', startLine: 1, content: 'A1', explanation: 'Capital' },
-      { action: 'delete', startLine: 3, explanation: 'Drop' },
-      { action: 'insert', startLine: 4, content: 'a5', explanation: 'More' },
-    ], undefined, 2);
+    const code = LETTERS;
+    await open(code, LETTER_EDITS, undefined, 2);
     // The first review is the active one: D rejects it, and nothing is typed.
     await page.keyboard.press('d');
     await expect.poll(() => decisions(page)).toEqual(['dismiss edit-1']);
@@ -243,12 +247,8 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
   });
 
   it('on a focused block A accepts and D rejects its edit, and the focus goes on to the next', async () => {
-    const code = 'a1\na2\na3\na4';
-    await open(code, [
-      { action: 'replace', startLine: 1, content: 'A1', explanation: 'Capital' },
-      { action: 'delete', startLine: 3, explanation: 'Drop' },
-      { action: 'insert', startLine: 4, content: 'a5', explanation: 'More' },
-    ], undefined, 2);
+    const code = LETTERS;
+    await open(code, LETTER_EDITS, undefined, 2);
     await page.locator('.corvane-review-block[data-review-id="edit-2"] .corvane-review-line').first().click();
     await expect.poll(() => focusedBlock(page)).toBe('edit-2');
     expect((await state(page)).activeReviewId).toBe('edit-2');

@@ -3,8 +3,9 @@
 // editor view; what the panel holds stays mounted while folded, so a half-typed prompt and the thread's
 // place survive.
 import { PanelRightClose, Sparkles } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { IconButton } from '../components/IconButton.js';
+import { usePointerDrag } from '../lib/use-pointer-drag.js';
 import {
   PROMPT_PANEL_MIN_WIDTH,
   PROMPT_PANEL_RAIL_WIDTH,
@@ -26,8 +27,6 @@ const windowWidth = () => window.innerWidth;
 export function PromptBarPanel({ children }: { children: ReactNode }) {
   const innerWidth = useSyncExternalStore(subscribeToResize, windowWidth);
   const [size, setSize] = useState<PromptPanelSize>(() => ({ width: startPromptPanelWidth(window.innerWidth), collapsed: false }));
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<PromptPanelDrag | null>(null);
   const panel = useRef<HTMLElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const showButton = useRef<HTMLButtonElement>(null);
@@ -44,21 +43,11 @@ export function PromptBarPanel({ children }: { children: ReactNode }) {
     else if (document.activeElement === document.body || panel.current?.contains(document.activeElement)) showButton.current?.focus();
   }, [collapsed]);
 
-  // The pointer is captured, so a fast drag that leaves the edge (or the window) still resizes.
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    event.preventDefault();
-    event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { startX: event.clientX, startWidth: width };
-    setDragging(true);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag.current) setSize(dragPromptPanel(drag.current, event.clientX, window.innerWidth));
-  };
-  const endDrag = () => {
-    drag.current = null;
-    setDragging(false);
-  };
+  const edgeDrag = usePointerDrag(
+    (event): PromptPanelDrag => ({ startX: event.clientX, startWidth: width }),
+    (from, event) => setSize(dragPromptPanel(from, event.clientX, window.innerWidth)),
+  );
+  const { dragging } = edgeDrag;
   const onEdgeKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = keyboardPromptPanel({ width, collapsed }, event.key, event.shiftKey, window.innerWidth);
     if (next === null) return;
@@ -91,11 +80,7 @@ export function PromptBarPanel({ children }: { children: ReactNode }) {
         aria-hidden={(collapsed && !dragging) || undefined}
         tabIndex={collapsed ? -1 : 0}
         data-testid="prompt-panel-resize"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onLostPointerCapture={endDrag}
+        {...edgeDrag.handlers}
         onKeyDown={onEdgeKey}
         className={`absolute inset-y-0 left-0 z-20 w-1 cursor-col-resize touch-none transition-colors duration-100 hover:bg-accent/60 focus-visible:bg-accent focus-visible:outline-offset-[-2px]! ${
           dragging ? 'bg-accent' : ''

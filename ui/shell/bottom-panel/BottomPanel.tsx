@@ -2,10 +2,11 @@
 // strip along its top edge to make it taller or shorter.
 import * as RadixTabs from '@radix-ui/react-tabs';
 import { ChartLine, ScrollText, SquareTerminal } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import { Tabs, type TabItem } from '../../components/Tabs.js';
 import { useLatest } from '../../lib/use-latest.js';
+import { usePointerDrag } from '../../lib/use-pointer-drag.js';
 import type { BottomTab } from '../shell-types.js';
 import { OutputPanel } from '../../build/OutputPanel.js';
 import {
@@ -63,8 +64,6 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
   const { outputLines, detectedBoards, selectedPort, hasErrorOutput, requestedTab } = props;
   const [tab, setTab] = useState<BottomTab>('output');
   const [height, setHeight] = useState(PANEL_START_HEIGHT);
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<PanelDrag | null>(null);
 
   // A tab asked for from the menu: shown, given room, and acknowledged so the request is cleared.
   const handled = useLatest(props.onTabRequestHandled);
@@ -86,22 +85,11 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
   const ports = useMemo(() => serialViewPorts(detectedBoards), [detectedBoards]);
   const serialProps: SerialViewProps = { ports, selectedPort };
 
-  // The pointer is captured, so a fast drag that leaves the strip (or the window) still resizes.
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    event.preventDefault();
-    event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { startY: event.clientY, startHeight: height };
-    setDragging(true);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (!drag.current) return;
-    setHeight(dragHeight(drag.current, event.clientY, window.innerHeight));
-  };
-  const endDrag = () => {
-    drag.current = null;
-    setDragging(false);
-  };
+  const stripDrag = usePointerDrag(
+    (event): PanelDrag => ({ startY: event.clientY, startHeight: height }),
+    (from, event) => setHeight(dragHeight(from, event.clientY, window.innerHeight)),
+  );
+  const { dragging } = stripDrag;
   const onStripKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = keyboardHeight(height, event.key, event.shiftKey, window.innerHeight);
     if (next === null) return;
@@ -125,11 +113,7 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
         aria-valuenow={Math.round(height)}
         tabIndex={0}
         data-testid="bottom-panel-resize"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onLostPointerCapture={endDrag}
+        {...stripDrag.handlers}
         onKeyDown={onStripKey}
         className={`absolute inset-x-0 -top-px z-10 h-1 cursor-row-resize touch-none transition-colors duration-100 hover:bg-accent/60 focus-visible:bg-accent focus-visible:outline-offset-[-2px]! ${dragging ? 'bg-accent' : ''}`}
       />
