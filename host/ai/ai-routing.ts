@@ -37,7 +37,8 @@ export function isNetworkError(err: unknown): boolean {
   return err instanceof TypeError && (err.message === 'fetch failed' || (err.cause as { code?: unknown } | undefined)?.code !== undefined);
 }
 
-function networkCause(err: unknown): string {
+/** What the system said when the service could not be reached: its error code where it gave one. */
+export function networkCause(err: unknown): string {
   const cause = (err as { cause?: { code?: unknown; message?: unknown } }).cause;
   if (typeof cause?.code === 'string') return cause.code;
   return typeof cause?.message === 'string' ? cause.message : messageOf(err);

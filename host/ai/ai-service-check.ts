@@ -4,7 +4,7 @@ import { messageOf } from '../../shared/error-message.js';
 import type { HealthCheckResult } from '../../shared/records/health.js';
 import type { AiConnectionTest, AiSettingsDraft } from '../../shared/settings/ai-provider-settings.js';
 import { createAiRequests } from './ai-requests.js';
-import { describeRoute, type AiRouter } from './ai-routing.js';
+import { describeRoute, isNetworkError, networkCause, type AiRouter } from './ai-routing.js';
 import type { AiRoute, AiSettingsStore } from './ai-settings-store.js';
 import type { BoardContextSource } from './board-context.js';
 
@@ -26,9 +26,13 @@ async function sendTestRequest(deps: ServiceCheckDeps, route: AiRoute): Promise<
     await requests.analyzeHardwareAI(TEST_SKETCH, '');
     return null;
   } catch (err) {
-    const message = messageOf(err);
     if (err instanceof Error && err.name === 'TimeoutError') return `No answer within ${TEST_REQUEST_TIMEOUT_MS / 1000} s.`;
-    return message;
+    // The request's own message points to Settings, where this answer is already shown.
+    const cause = err instanceof Error ? err.cause : undefined;
+    if (route.kind === 'service' && isNetworkError(cause)) {
+      return `Nothing answers at ${route.url} (${networkCause(cause)}). Check the address and that the service is running.`;
+    }
+    return messageOf(err);
   }
 }
 

@@ -7,11 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AiProviderConfig, AnswerAction } from '../../ai-service/contract.js';
 import type { AiSettingsDraft, AiSettingsView } from '../../shared/settings/ai-provider-settings.js';
 import { startAiProxy, type AiProxyStandIn } from '../../test/support/ai-proxy.js';
+import { closedLoopbackAddress } from '../../test/support/closed-port.js';
 import type { HostContext } from '../app/index.js';
 import { OperationRegistry } from '../bridge/index.js';
 import { FileWriter } from '../files/atomic-file.js';
 import { WindowRegistry } from '../platform/windows.js';
-import { SettingsFile } from '../project/settings-file.js';
+import { SettingsFile } from '../project/index.js';
 import type { BoardContextSource } from './board-context.js';
 import { createAiClient, type AiClientDeps } from './index.js';
 import { KEY_FILENAME } from './key-store.js';
@@ -202,7 +203,7 @@ describe('where the requests go', () => {
   });
 
   it('uses the maker\'s address when nothing else is set', async () => {
-    const fetch = vi.fn(async () => Promise.reject(new TypeError('fetch failed', { cause: { code: 'ENOTFOUND' } })));
+    const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit): Promise<Response> => Promise.reject(new TypeError('fetch failed', { cause: { code: 'ENOTFOUND' } })));
     const { ai } = client({}, { fetch });
     await expect(ai.analyzeHardwareAI('', '')).rejects.toThrow(`the AI service at ${DEFAULT_API_BASE} could not be reached (ENOTFOUND)`);
     expect(fetch.mock.calls[0]![0]).toBe(`${DEFAULT_API_BASE}/api/gemini`);
@@ -221,8 +222,15 @@ describe('Test connection and the System Check', () => {
     expect(await readdir(dir)).toEqual([]);
   });
 
+  it('fails for an address nobody answers at, saying so without pointing to the dialog it is shown in', async () => {
+    const nowhere = await closedLoopbackAddress();
+    await expect(client().call('testAiConnection', draft('service', { serviceUrl: nowhere }))).resolves.toEqual({
+      ok: false,
+      message: `Nothing answers at ${nowhere} (ECONNREFUSED). Check the address and that the service is running.`,
+    });
+  });
+
   it.each<[string, AiSettingsDraft, RegExp]>([
-    ['an address nobody answers at', draft('service', { serviceUrl: 'http://127.0.0.1:9' }), /^No AI service is set up: the AI service at http:\/\/127\.0\.0\.1:9 could not be reached/],
     ['an address that is no address', draft('service', { serviceUrl: 'localhost:3000' }), /is not an http or https address|is not a web address/],
     ['a refused key', draft('gemini', {}, 'refused'), /^Gemini refused the API key\.$/],
   ])('fails for %s with a message that says so', async (_name, tested, message) => {

@@ -17,6 +17,7 @@ import { SettingsFile } from './settings-file.js';
 import { SketchFiles } from './sketch-files.js';
 
 export { readManifestText, serializeManifest } from './project-file.js';
+export { SettingsFile } from './settings-file.js';
 
 export const PROJECTS_DIRNAME = 'projects';
 

@@ -1,7 +1,6 @@
 // Settings in the real built app and a real Chromium: opened from the menu, its keys and the assistant's
 // message; the AI service chosen and tested against the proxy stand-in; a wrong address; a key kept in a
 // private file and nowhere else; the message when no AI service can be reached.
-import { createServer } from 'node:net';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,21 +8,13 @@ import { describe, expect, it } from 'vitest';
 import type { AiServiceKind } from '../../shared/settings/ai-provider-settings.js';
 import { AI_SERVICE_LABELS } from '../../shared/settings/ai-provider-settings.js';
 import { AI_TEXTS } from '../../ui/assistant/ai-session.js';
+import { closedLoopbackAddress } from '../support/closed-port.js';
 import { assistant, chooseMenu, json, POLL, proxy, ready, screens, startApp, startWithSketch, useAssistantApps, type App } from '../support/assistant-app.js';
 
 useAssistantApps();
 
 const KEY = 'AIzaSy-e2e-secret-7f3b9c1d5e';
 const HARDWARE_REPLY = json({ components: [], connections: [] });
-
-/** A loopback address where nothing listens: a port taken and given back. */
-async function closedAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
 
 const dialog = (page: Page) => page.getByTestId('settings-dialog');
 const testResult = (page: Page) => page.getByTestId('settings-test-result');
@@ -83,10 +74,10 @@ describe.skipIf(!ready)('Settings', () => {
     expect(proxy.requests.slice(before).map((r) => (r.body as { action: string }).action)).toEqual(['analyzeHardware']);
     await screens(page, 'settings-test-ok');
 
-    const nowhere = await closedAddress();
+    const nowhere = await closedLoopbackAddress();
     const failed = await connectThrough(page, 'service', nowhere);
     expect(failed.state).toBe('error');
-    expect(failed.text).toContain(`the AI service at ${nowhere} could not be reached`);
+    expect(failed.text).toContain(`Nothing answers at ${nowhere} (ECONNREFUSED). Check the address and that the service is running.`);
     await screens(page, 'settings-test-failed');
 
     // Not an address at all: refused before anything is sent or stored.
@@ -150,7 +141,7 @@ describe.skipIf(!ready)('Settings', () => {
   });
 
   it('when no AI service can be reached, the assistant points to Settings, and its Settings opens the dialog', async () => {
-    const nowhere = await closedAddress();
+    const nowhere = await closedLoopbackAddress();
     const { app, page } = await startWithSketch('Unserved', 'void setup() {}\n\nvoid loop() {}\n', { env: { CORVANE_API_URL: nowhere } });
     await assistant.prompt(page, 'blink the LED');
     const reply = page.getByTestId('chat-message').filter({ has: page.getByTestId('chat-open-settings') });

@@ -29,7 +29,6 @@ export function openSettings(): void {
 }
 
 const TEST_LABELS = ['Test connection', 'Testing…'] as const;
-const SAVE_LABELS = ['Save', 'Saving…'] as const;
 const LABEL_WIDTH = 'w-[116px]';
 
 function TestAnswer({ test }: { test: TestState }) {
@@ -148,8 +147,9 @@ function SettingsForm({ view, state, onClose }: { view: AiSettingsView; state: R
         </Button>
         <span className="flex-1" />
         <Button onClick={onClose}>Cancel</Button>
-        <Button type="submit" variant="primary" data-testid="settings-save" aria-disabled={state.saving}>
-          <SteadyLabel labels={SAVE_LABELS} current={state.saving ? SAVE_LABELS[1] : SAVE_LABELS[0]} />
+        {/* Wide enough for "Saving…", so the label changes without the button moving. */}
+        <Button type="submit" variant="primary" data-testid="settings-save" aria-disabled={state.saving} className="min-w-[84px]">
+          {state.saving ? 'Saving…' : 'Save'}
         </Button>
       </div>
     </form>
