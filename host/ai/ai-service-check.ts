@@ -36,6 +36,12 @@ async function sendTestRequest(deps: ServiceCheckDeps, route: AiRoute): Promise<
   }
 }
 
+/** A message ending in a full stop, so another sentence can follow it. */
+function asSentence(text: string): string {
+  const trimmed = text.trimEnd();
+  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
 export async function testAiConnection(deps: ServiceCheckDeps, draft: AiSettingsDraft): Promise<AiConnectionTest> {
   let route: AiRoute;
   try {
@@ -60,5 +66,5 @@ export async function checkAiService(deps: ServiceCheckDeps, testRequest: boolea
   const failure = await sendTestRequest(deps, route);
   return failure === null
     ? { name: AI_SERVICE_CHECK_NAME, status: 'pass', message: `${described} answered a test request` }
-    : { name: AI_SERVICE_CHECK_NAME, status: 'fail', message: `${described}: ${failure} Check the AI service in Settings, then choose Re-check.` };
+    : { name: AI_SERVICE_CHECK_NAME, status: 'fail', message: `${described}: ${asSentence(failure)} Check the AI service in Settings, then choose Re-check.` };
 }
