@@ -102,7 +102,7 @@ export const HOST_BUILD = {
   platform: 'node',
   format: 'cjs',
   target: 'node20',
-  external: ['bufferutil', 'utf-8-validate', 'serialport', '@serialport/*', 'playwright-core'],
+  external: ['bufferutil', 'utf-8-validate', 'serialport', '@serialport/*', 'playwright-core', '@napi-rs/keyring', '@napi-rs/keyring-*'],
   // The sources are ES modules: their own address, and import() of the external modules, in CommonJS terms.
   banner: { js: 'var __hostModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
   define: { 'import.meta.url': '__hostModuleUrl' },

@@ -1,6 +1,7 @@
 // The AI requests and their bridge operations, against the stand-in proxy service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_SCRIPTED_REPLY, startAiProxy, type AiProxyStandIn, type ScriptedReply } from '../../test/support/ai-proxy.js';
+import { memoryKeyStore } from '../../test/support/memory-key-store.js';
 import type { HostContext } from '../app/index.js';
 import { OperationRegistry } from '../bridge/index.js';
 import { WindowRegistry } from '../platform/windows.js';
@@ -39,7 +40,7 @@ afterEach(async () => {
 });
 
 function client(deps: Partial<AiClientDeps> = {}) {
-  const ai = createAiClient(ctx, { boards, env: { CORVANE_API_URL: proxy.url }, ...deps });
+  const ai = createAiClient(ctx, { boards, env: { CORVANE_API_URL: proxy.url }, keys: memoryKeyStore(), ...deps });
   const registry = new OperationRegistry();
   registry.register(ai.operations);
   return { ai, call: (op: string, ...args: unknown[]) => registry.call(win, op, args) };
@@ -219,17 +220,20 @@ describe('failures', () => {
     expect(error.name).toBe('TimeoutError');
   });
 
-  it('a dropped connection ends in the network error', async () => {
-    const { ai } = client();
-    proxy.enqueue({ kind: 'drop' });
+  // A service that cannot be reached says so and points to Settings ("API key" makes the window do that);
+  // the platform's network error stays attached as the cause.
+  it.each([
+    ['a dropped connection', () => proxy.url, () => proxy.enqueue({ kind: 'drop' })],
+    ['an unreachable service', () => 'http://127.0.0.1:9', () => undefined],
+  ])('%s ends in the message that no AI service is set up, with the network error as its cause', async (_name, url, prepare) => {
+    const { ai } = client({ env: { CORVANE_API_URL: url() } });
+    prepare();
     const error = await failure(() => ai.analyzeHardwareAI('c', ''));
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error.message).toBe('fetch failed');
-  });
-
-  it('an unreachable service ends in the network error', async () => {
-    const { ai } = client({ env: { CORVANE_API_URL: 'http://127.0.0.1:9' } });
-    expect(await failure(() => ai.analyzeHardwareAI('c', ''))).toBeInstanceOf(TypeError);
+    expect(error.message).toMatch(new RegExp(`^No AI service is set up: the AI service at ${url().replace(/[.]/g, '\\.')} could not be reached \\(.+\\)\\. `));
+    expect(error.message).toContain('API key');
+    expect(error.message).toContain('Settings');
+    expect(error.cause).toBeInstanceOf(TypeError);
+    expect((error.cause as Error).message).toBe('fetch failed');
   });
 
   it('a failed request leaves nothing behind: the next one is answered normally', async () => {

@@ -50,12 +50,15 @@ export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures 
   const toolchain = createToolchain(ctx);
   const serial = createSerialService(ctx);
   const devices = createDevicePolling(ctx, { listBoards: () => toolchain.listBoards() });
+  // A provider chosen in Settings is answered in this process by the AI service given as `createAnswer`;
+  // without one it is refused with a message that says so.
   const ai = createAiClient(ctx, {
     boards: {
       dataDir: toolchain.paths.dataDir,
       boardDetails: toolchain.boardDetails,
       parsePinsArduinoH: toolchain.parsePinsArduinoH,
     },
+    settingsFile: project.settings,
   });
   const build = createBuildOperations(ctx, { toolchain, serial });
   const verified = createVerifiedGeneration(ctx, { ai, build, toolchain });
@@ -86,6 +89,9 @@ export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures 
       ai.operations,
       verified.operations,
       hardware.operations,
+      {
+        healthCheck: async ([testAi]) => [...(await toolchain.runHealthChecks()), await ai.checkAiService(testAi === true)],
+      },
     ],
     notifications: [menu.notifications],
   };

@@ -136,7 +136,7 @@ describe('the menu for each view, file state and platform', () => {
     expect(menuOf(page, 'File')).toEqual(expected);
   });
 
-  it('greys out Edit, Sketch and Tools outside the editor, except Health Check and the text items', () => {
+  it('greys out Edit, Sketch and Tools outside the editor, except Health Check, Settings and the text items', () => {
     const s = setup();
     const page = s.connect();
     s.menu.buildAppMenu();
@@ -149,6 +149,8 @@ describe('the menu for each view, file state and platform', () => {
       'Copy [CmdOrCtrl+C]',
       'Paste [CmdOrCtrl+V]',
       'Select All [CmdOrCtrl+A]',
+      '---',
+      'Settings… [CmdOrCtrl+,]',
     ]);
     expect(menuOf(page, 'Sketch')).toEqual(['(off) Compile / Verify [CmdOrCtrl+R]', '(off) Upload [CmdOrCtrl+U]']);
     expect(menuOf(page, 'Tools')).toEqual([

@@ -131,6 +131,8 @@ function appMenuTemplate(state: ActionState, mac: boolean, appName: string): Men
       standard('copy', 'Copy', 'CmdOrCtrl+C'),
       standard('paste', 'Paste', 'CmdOrCtrl+V'),
       standard('selectAll', 'Select All', 'CmdOrCtrl+A'),
+      'separator',
+      action('settings'),
     ]),
     menu('sketch', 'Sketch', [
       action('compile'),

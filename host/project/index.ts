@@ -17,6 +17,7 @@ import { SettingsFile } from './settings-file.js';
 import { SketchFiles } from './sketch-files.js';
 
 export { readManifestText, serializeManifest } from './project-file.js';
+export { SettingsFile } from './settings-file.js';
 
 export const PROJECTS_DIRNAME = 'projects';
 
@@ -35,6 +36,8 @@ export interface ProjectStorage {
   currentProjectDir(): string;
   /** Opens a sketch or project file handed over by the desktop in the main window. */
   handleExternalFileOpen(filePath: string): Promise<void>;
+  /** The settings file, for the features that keep a setting in it beside the recent lists. */
+  settings: Pick<SettingsFile, 'readConfig' | 'update'>;
 }
 
 /** One host's project storage, with its own current project. */
@@ -44,7 +47,8 @@ export function createProjectStorage(ctx: HostContext, options: ProjectStorageOp
   const files = new FileWriter(platform);
   const manifests = new ManifestStore(state, files, platform);
   const chats = new ChatStore(files);
-  const recent = new RecentLists(new SettingsFile(ctx.userDataDir, files), options.now);
+  const settingsFile = new SettingsFile(ctx.userDataDir, files);
+  const recent = new RecentLists(settingsFile, options.now);
   const sketches = new SketchFiles(state, files, manifests, recent);
   const saveAs = new SaveAsFlow(ctx.dialogs, state, sketches, recent, platform);
   const exporter = new DiagramExport(ctx.dialogs, state, manifests, files);
@@ -115,5 +119,6 @@ export function createProjectStorage(ctx: HostContext, options: ProjectStorageOp
     manifests,
     currentProjectDir: () => state.getCurrentProjectDir(),
     handleExternalFileOpen: (filePath) => opener.handleExternalFileOpen(filePath),
+    settings: settingsFile,
   };
 }

@@ -38,6 +38,7 @@ import type {
   VerifiedAiResponse,
   VerifiedGenerationResponse,
 } from '../records/index.js';
+import { AiSettingsDraftSchema, type AiConnectionTest, type AiSettingsView } from '../settings/ai-provider-settings.js';
 
 /** A request operation: how its arguments are checked on arrival, and (as a type only) what it answers. */
 export interface OperationSpec<Args extends readonly unknown[] = readonly unknown[], Result = unknown> {
@@ -120,7 +121,11 @@ export const API_OPERATIONS = {
   getApiKey: op<string>()(none),
   setApiKey: op<null>()(() => z.tuple([text])),
   getAiRequestTimeout: op<number>()(none),
-  healthCheck: op<HealthCheckResult[]>()(none),
+  getAiSettings: op<AiSettingsView>()(none),
+  saveAiSettings: op<AiSettingsView>()(() => z.tuple([AiSettingsDraftSchema])),
+  testAiConnection: op<AiConnectionTest>()(() => z.tuple([AiSettingsDraftSchema])),
+  /** With true, the AI service's line comes from one test request. */
+  healthCheck: op<HealthCheckResult[]>()(() => z.tuple([z.optional(z.boolean())])),
   syncDiagram: op<SyncDiagramResult>()(() => z.tuple([text, hardwareArg, text])),
   syncManifest: op<HardwareManifest>()(() => z.tuple([text, hardwareArg, text])),
   aiSyncManifest: op<HardwareManifest>()(() => z.tuple([text, text])),

@@ -21,6 +21,7 @@ export type MenuAction =
   | 'libraryManager'
   | 'boardManager'
   | 'healthCheck'
+  | 'settings'
   | 'gettingStarted'
   | 'checkForUpdates';
 
@@ -62,6 +63,7 @@ export const MENU_ACTIONS = {
   libraryManager: { label: 'Library Manager', accelerator: 'CmdOrCtrl+Shift+I', scope: 'editor' },
   boardManager: { label: 'Board Manager', accelerator: 'CmdOrCtrl+Shift+B', scope: 'editor' },
   healthCheck: { label: 'Health Check', scope: 'always' },
+  settings: { label: 'Settings…', accelerator: 'CmdOrCtrl+,', scope: 'always' },
   gettingStarted: { label: 'Getting Started', scope: 'always' },
   checkForUpdates: { label: 'Check for Updates…', scope: 'always' },
 } as const satisfies Record<MenuAction, ActionSpec>;

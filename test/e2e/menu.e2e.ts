@@ -159,7 +159,7 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     opener?.cleanup();
   });
 
-  it('starts with the welcome menu: no Save items, and only Health Check of Edit, Sketch and Tools', async () => {
+  it('starts with the welcome menu: no Save items, and only Health Check and Settings of Edit, Sketch and Tools', async () => {
     expect(await menuBar(page).getByRole('menuitem').allTextContents()).toEqual(['File', 'Edit', 'Sketch', 'Tools', 'View', 'Help']);
     const file = await openMenu(page, 'File');
     expect(await rows(file)).toEqual([
@@ -176,7 +176,7 @@ describe.skipIf(!haveChromium)('the application menu', () => {
     for (const [name, expected] of [
       [
         'menu-edit-welcome',
-        ['(off) Undo | Ctrl+Z', '(off) Redo | Ctrl+Shift+Z', '---', 'Cut | Ctrl+X', 'Copy | Ctrl+C', 'Paste | Ctrl+V', 'Select All | Ctrl+A'],
+        ['(off) Undo | Ctrl+Z', '(off) Redo | Ctrl+Shift+Z', '---', 'Cut | Ctrl+X', 'Copy | Ctrl+C', 'Paste | Ctrl+V', 'Select All | Ctrl+A', '---', 'Settings… | Ctrl+,'],
       ],
       ['menu-sketch-welcome', ['(off) Compile / Verify | Ctrl+R', '(off) Upload | Ctrl+U']],
       [

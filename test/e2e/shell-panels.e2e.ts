@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
+import { startAiProxy, type AiProxyStandIn, type ScriptedReply } from '../support/ai-proxy.js';
 import { DEFAULT_UNO_PORT, cliStandInEnv, writeCliFixtures, type CliPortFixture } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { harnessPageHtml, serveComponentPageInBrowser } from '../support/component-page.js';
@@ -15,6 +16,9 @@ import { HostProcess } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
 
 const haveChromium = chromiumAvailable();
+
+/** What the AI service's stand-in answers the System Check's test request with. */
+const TEST_REPLY: ScriptedReply = { kind: 'json', body: { components: [], connections: [] } };
 
 const SEPARATOR = '────────';
 const CURATED = ['Select Board', 'Arduino Uno', 'Arduino Nano', 'Arduino Mega', 'ESP32', 'ESP32-C6'];
@@ -194,14 +198,16 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
   let host: HostProcess;
   let browser: Browser;
   let page: Page;
+  let aiService: AiProxyStandIn;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
     work = mkdtempSync(path.join(os.tmpdir(), 'corvane-panels-e2e-'));
+    aiService = await startAiProxy();
     fixtures = path.join(work, 'fixtures');
     // Nothing plugged in at first.
     writeCliFixtures(fixtures, { ports: [] });
-    host = new HostProcess({ env: { ...cliStandInEnv(fixtures), TMPDIR: work, PATH: opener.path } });
+    host = new HostProcess({ env: { ...cliStandInEnv(fixtures), TMPDIR: work, PATH: opener.path, CORVANE_API_URL: aiService.url } });
     const url = await host.readyUrl();
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
@@ -222,6 +228,7 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
+    await aiService?.close();
     opener.cleanup();
     if (work) rmSync(work, { recursive: true, force: true });
   });
@@ -399,12 +406,18 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
     expect(fixBox.y + fixBox.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
     await screens(page, 'panels-failed-compile');
 
+    // The fix request is answered here, so it is no later test's business.
+    aiService.enqueue({ kind: 'json', body: { edits: [], explanation: 'Nothing to fix.' } });
     await fix.click();
     await expect.poll(() => fix.count()).toBe(0);
+    await expect.poll(() => aiService.requests.some((r) => (r.body as { action: string }).action === 'doctor'), { timeout: 15_000 }).toBe(true);
     expect(pageErrors).toEqual([]);
   }, 90_000);
 
-  it('opens the System Check from the menu with everything installed: three passes and "Continue"', async () => {
+  it('opens the System Check from the menu with everything installed: four passes and "Continue"', async () => {
+    // Each check asked for from the menu or Re-check sends the AI service one test request.
+    aiService.enqueue(TEST_REPLY, TEST_REPLY, TEST_REPLY);
+    const asked = aiService.requests.length;
     await menuAction(page, 'Tools', 'Health Check');
     const dialog = systemCheck(page);
     await dialog.waitFor();
@@ -413,6 +426,7 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
       { text: expect.stringMatching(/^\[OK\] Arduino CLI: Arduino CLI found — arduino-cli +Version: /), colour: OK },
       { text: '[OK] Board Cores: Board cores installed', colour: OK },
       { text: '[OK] Gemini API Key: API key configured', colour: OK },
+      { text: `[OK] AI service: Corvane AI service at ${aiService.url} answered a test request`, colour: OK },
     ]);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Re-check', 'Continue']);
     await screens(page, 'panels-system-check-all-passed');
@@ -421,7 +435,8 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
     await dialog.getByRole('button', { name: 'Re-check' }).click();
     await checked(page);
     expect(await dialog.isVisible()).toBe(true);
-    expect((await checkLines(page)).map((line) => line.text.split(':')[0])).toEqual(['[OK] Arduino CLI', '[OK] Board Cores', '[OK] Gemini API Key']);
+    expect((await checkLines(page)).map((line) => line.text.split(':')[0])).toEqual(['[OK] Arduino CLI', '[OK] Board Cores', '[OK] Gemini API Key', '[OK] AI service']);
+    expect(aiService.requests.slice(asked).map((r) => (r.body as { action: string }).action)).toEqual(['analyzeHardware', 'analyzeHardware']);
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -445,13 +460,16 @@ describe.skipIf(!haveChromium)('System Check on its own', () => {
   let host: HostProcess | undefined;
   let page: Page;
   let healthAnswers: () => number;
+  let aiService: AiProxyStandIn;
 
   beforeAll(async () => {
     work = mkdtempSync(path.join(os.tmpdir(), 'corvane-system-check-e2e-'));
     browser = await launchBrowser();
+    aiService = await startAiProxy();
   });
   afterAll(async () => {
     await browser?.close();
+    await aiService?.close();
     rmSync(work, { recursive: true, force: true });
   });
   afterEach(async () => {
@@ -461,7 +479,7 @@ describe.skipIf(!haveChromium)('System Check on its own', () => {
   });
 
   async function start(env: Record<string, string>): Promise<void> {
-    host = new HostProcess({ env: { ...env, TMPDIR: work } });
+    host = new HostProcess({ env: { CORVANE_API_URL: aiService.url, ...env, TMPDIR: work } });
     const url = await host.readyUrl();
     page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     healthAnswers = countHealthAnswers(page);
@@ -484,7 +502,10 @@ describe.skipIf(!haveChromium)('System Check on its own', () => {
         colour: ERROR,
       },
       { text: '[OK] Gemini API Key: API key configured', colour: OK },
+      // The check at the editor's start costs the user no request.
+      { text: `[OK] AI service: Corvane AI service at ${aiService.url} (Re-check sends a test request)`, colour: OK },
     ]);
+    expect(aiService.requests).toHaveLength(0);
     // The name is bold, the message is not.
     expect(await dialog.getByText('Arduino CLI', { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Re-check', 'Skip']);
@@ -509,6 +530,7 @@ describe.skipIf(!haveChromium)('System Check on its own', () => {
     expect(await systemCheck(page).count()).toBe(0);
     expect(await status(page, 'health').textContent()).toBe('[OK]');
 
+    aiService.enqueue({ kind: 'text', status: 503, body: 'down for maintenance' });
     await menuAction(page, 'Tools', 'Health Check');
     await systemCheck(page).waitFor();
     await checked(page);
@@ -516,6 +538,10 @@ describe.skipIf(!haveChromium)('System Check on its own', () => {
       { text: expect.stringMatching(/^\[OK\] Arduino CLI: Arduino CLI found — /), colour: OK },
       { text: '[WARN] Board Cores: No board cores installed. Run: arduino-cli core install arduino:avr', colour: WARN },
       { text: '[OK] Gemini API Key: API key configured', colour: OK },
+      {
+        text: `[FAIL] AI service: Corvane AI service at ${aiService.url}: Gemini proxy error 503: down for maintenance. Check the AI service in Settings, then choose Re-check.`,
+        colour: ERROR,
+      },
     ]);
     expect(await systemCheck(page).getByRole('button').allTextContents()).toEqual(['Re-check', 'Skip']);
     await screens(page, 'panels-system-check-no-platform');

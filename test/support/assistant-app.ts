@@ -80,7 +80,8 @@ export function useAssistantApps(): void {
 }
 
 let hosts = 0;
-export async function startApp(env: Record<string, string> = {}): Promise<App> {
+/** `env` adds to the stand-ins' environment; a variable given as undefined is left out. */
+export async function startApp(env: Record<string, string | undefined> = {}): Promise<App> {
   const cliLog = path.join(work, `cli-${++hosts}.log`);
   writeFileSync(cliLog, '');
   const host = new HostProcess({ env: { ...cliStandInEnv(fixtures, { CORVANE_CLI_LOG: cliLog }), TMPDIR: work, CORVANE_API_URL: proxy.url, ...env } });
@@ -113,7 +114,7 @@ export interface Opened {
  * A fresh app with the sketch `name` holding `code` open in its editor; `files` are written beside the
  * sketch first (a project file, a chat file).
  */
-export async function startWithSketch(name: string, code: string, options: { env?: Record<string, string>; files?: Record<string, string> } = {}): Promise<Opened> {
+export async function startWithSketch(name: string, code: string, options: { env?: Record<string, string | undefined>; files?: Record<string, string> } = {}): Promise<Opened> {
   const app = await startApp(options.env);
   const sketch = writeSketch(app.projects, name, code);
   const folder = path.dirname(sketch);

@@ -40,6 +40,16 @@ export class HostProcess {
         CORVANE_PORT: '',
         CORVANE_DEV_UI_URL: '',
         CORVANE_NO_WINDOW: '',
+        // Keys typed in a test never go into the developer's own credential store.
+        CORVANE_KEY_STORE: 'file',
+        // No test reaches the maker's service: an address where nothing can answer, unless a test names one.
+        CORVANE_API_URL: 'http://127.0.0.1:1',
+        // A provider of the developer's own would take the place of the stand-in service.
+        CORVANE_AI_PROVIDER: '',
+        CORVANE_AI_BASE_URL: '',
+        CORVANE_AI_MODEL: '',
+        GEMINI_API_KEY: '',
+        CORVANE_AI_API_KEY: '',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

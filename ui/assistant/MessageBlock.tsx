@@ -2,7 +2,33 @@
 import { LoaderCircle } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import type { ChatRole } from '../../shared/records/chat.js';
+import { openSettings } from '../settings/SettingsDialog.js';
 import { ASSISTANT_NAME, THINKING_TEXT, formatMessageTime, machineTime, speakerName } from './prompt-bar-model.js';
+
+/** The words of an assistant's message that lead to Settings. */
+const SETTINGS_WORD = 'Settings';
+const SETTINGS_PHRASE = `Go to ${SETTINGS_WORD}`;
+
+/** An assistant's text with its "Go to Settings" made a button that opens the dialog. */
+function AssistantText({ content }: { content: string }) {
+  const at = content.indexOf(SETTINGS_PHRASE);
+  if (at < 0) return content;
+  const wordAt = at + SETTINGS_PHRASE.length - SETTINGS_WORD.length;
+  return (
+    <>
+      {content.slice(0, wordAt)}
+      <button
+        type="button"
+        data-testid="chat-open-settings"
+        onClick={openSettings}
+        className="rounded-control text-accent underline underline-offset-2 hover:text-[#60a5fa]"
+      >
+        {SETTINGS_WORD}
+      </button>
+      {content.slice(wordAt + SETTINGS_WORD.length)}
+    </>
+  );
+}
 
 export interface MessageBlockProps {
   role: ChatRole;
@@ -33,7 +59,7 @@ export const MessageBlock = memo(function MessageBlock({ role, timestamp, conten
             role === 'user' ? 'rounded-card bg-raised/60 px-2.5 py-1.5' : ''
           }`}
         >
-          {content}
+          {role === 'assistant' ? <AssistantText content={content} /> : content}
         </p>
       )}
       {children}

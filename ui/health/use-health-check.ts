@@ -27,7 +27,8 @@ export function useHealthCheck({ runAtStart = true }: { runAtStart?: boolean } =
     setChecking(true);
     // Asked for from the menu: the dialog shows at once and follows the run, so the click has an answer.
     if (options.openDialog) setDialogOpen(true);
-    const next = await runCheckOnce(() => api.healthCheck());
+    // A check the user asked for also sends the AI service one test request.
+    const next = await runCheckOnce(() => api.healthCheck(options.openDialog === true));
     if (run !== latestRun.current) return;
     setResults(next);
     setChecking(false);

@@ -2,6 +2,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { isActionEnabled } from '../../shared/records/menu.js';
 import { openGettingStarted } from '../help/GettingStarted.js';
+import { openSettings } from '../settings/SettingsDialog.js';
 import { checkForUpdates } from '../help/updates.js';
 import { menuHandlers, useCommands } from '../lib/commands.js';
 import { useStableHandlers } from '../lib/use-latest.js';
@@ -62,6 +63,7 @@ export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpen
     open: () => actions.openSketch(),
     guidedBuild: () => setShowing((s) => ({ ...s, panel: 'wizard', count: s.count + 1, from: null })),
     runHealthCheck: () => void health.runChecks({ openDialog: true }),
+    openSettings,
     showGettingStarted: openGettingStarted,
     checkForUpdates,
   });

@@ -3,7 +3,7 @@
 import type { MenuAction } from '../../shared/records/menu.js';
 
 /** A command of the welcome view. */
-export type WelcomeCommand = 'new' | 'open' | 'guidedBuild' | 'runHealthCheck' | 'showGettingStarted' | 'checkForUpdates';
+export type WelcomeCommand = 'new' | 'open' | 'guidedBuild' | 'runHealthCheck' | 'openSettings' | 'showGettingStarted' | 'checkForUpdates';
 
 export const WELCOME_MENU: Readonly<Record<MenuAction, WelcomeCommand | null>> = {
   new: 'new',
@@ -23,6 +23,7 @@ export const WELCOME_MENU: Readonly<Record<MenuAction, WelcomeCommand | null>> =
   libraryManager: null,
   boardManager: null,
   healthCheck: 'runHealthCheck',
+  settings: 'openSettings',
   gettingStarted: 'showGettingStarted',
   checkForUpdates: 'checkForUpdates',
 };

@@ -29,6 +29,7 @@ import { HealthCheckDialog } from '../../health/HealthCheckModal.js';
 import { hasFailure } from '../../health/health-results.js';
 import { useHealthCheck } from '../../health/use-health-check.js';
 import { openGettingStarted } from '../../help/GettingStarted.js';
+import { openSettings } from '../../settings/SettingsDialog.js';
 import { checkForUpdates } from '../../help/updates.js';
 import { menuHandlers, useCommands } from '../../lib/commands.js';
 import { useStableHandlers } from '../../lib/use-latest.js';
@@ -189,6 +190,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
     openBoardManager: () => setBoardManagerOpen(true),
     runHealthCheck: () => void health.runChecks({ openDialog: true }),
     openInFolder: () => void api.showInFolder().catch((err: unknown) => console.error('Open in Folder failed:', err)),
+    openSettings,
     showGettingStarted: openGettingStarted,
     checkForUpdates,
   });

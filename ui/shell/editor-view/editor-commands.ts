@@ -21,6 +21,7 @@ export type EditorCommand =
   | 'openLibraryManager'
   | 'openBoardManager'
   | 'runHealthCheck'
+  | 'openSettings'
   | 'openInFolder'
   | 'showGettingStarted'
   | 'checkForUpdates';
@@ -43,6 +44,7 @@ export const EDITOR_MENU: Readonly<Record<MenuAction, EditorCommand | null>> = {
   libraryManager: 'openLibraryManager',
   boardManager: 'openBoardManager',
   healthCheck: 'runHealthCheck',
+  settings: 'openSettings',
   gettingStarted: 'showGettingStarted',
   checkForUpdates: 'checkForUpdates',
 };
