@@ -1,8 +1,9 @@
 // Builds the application into dist/: the UI with Vite (the bridge script inside its page) and the host
 // with esbuild.
-// `node scripts/build.mjs [--host-only | --bench-page | --bench-page-only]`
+// `node scripts/build.mjs [--host-only | --bench-page | --bench-page-only | --ai-service-only]`
 //   --bench-page       also the code editor's bench page, which benchmarks and end-to-end tests use
 //   --bench-page-only  only that page, beside a UI built before
+//   --ai-service-only  only the standalone AI service (`npm run ai-service`)
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -144,6 +145,25 @@ export const LOADER_BUILD = {
   outfile: path.join(dist, 'host', 'main.js'),
 };
 
+/** The standalone AI service, `dist/ai-service/main.js`: one ES module with its dependencies. */
+export const AI_SERVICE_BUILD = {
+  entryPoints: [path.join(root, 'ai-service/main.ts')],
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  minifyWhitespace: true,
+  minifySyntax: true,
+  sourcemap: true,
+  outfile: path.join(dist, 'ai-service', 'main.js'),
+  logLevel: 'warning',
+};
+
+async function buildAiService() {
+  await rm(path.join(dist, 'ai-service'), { recursive: true, force: true });
+  await esbuild.build(AI_SERVICE_BUILD);
+}
+
 async function buildHost() {
   // A fresh folder: no leftovers of earlier builds, and no code cache of another bundle.
   await rm(path.join(dist, 'host'), { recursive: true, force: true });
@@ -159,9 +179,10 @@ async function buildHost() {
 
 /** What the command line asks for. */
 function parts(argv) {
-  if (argv.includes('--bench-page-only')) return { ui: false, benchPage: true, host: false };
-  if (argv.includes('--host-only')) return { ui: false, benchPage: false, host: true };
-  return { ui: true, benchPage: argv.includes('--bench-page'), host: true };
+  if (argv.includes('--bench-page-only')) return { ui: false, benchPage: true, host: false, aiService: false };
+  if (argv.includes('--ai-service-only')) return { ui: false, benchPage: false, host: false, aiService: true };
+  if (argv.includes('--host-only')) return { ui: false, benchPage: false, host: true, aiService: true };
+  return { ui: true, benchPage: argv.includes('--bench-page'), host: true, aiService: true };
 }
 
 async function main() {
@@ -173,10 +194,10 @@ async function main() {
     await buildUi();
   }
   if (todo.benchPage) await buildBenchPage();
-  if (todo.host) await buildHost();
+  await Promise.all([todo.host && buildHost(), todo.aiService && buildAiService()]);
   // The stamp says when the application was built; the bench page alone is no part of it.
   if (todo.host) await writeFile(path.join(dist, '.build-stamp'), new Date().toISOString());
-  const built = [todo.ui && 'UI', todo.benchPage && 'bench page', todo.host && 'host'].filter(Boolean).join(', ');
+  const built = [todo.ui && 'UI', todo.benchPage && 'bench page', todo.host && 'host', todo.aiService && 'AI service'].filter(Boolean).join(', ');
   console.log(`[build] ${built} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
