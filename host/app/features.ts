@@ -1,6 +1,7 @@
 // The host's features, as the start-up sequence calls them. Each feature module replaces its entries
 // here when it is built; until then an entry does nothing (or, for the bridge, answers that the
 // operation is not available yet).
+import type { AiProviderConfig, AnswerAction } from '../../ai-service/contract.js';
 import { handleAuthDeepLink } from '../accounts/index.js';
 import { createAiClient, createVerifiedGeneration } from '../ai/index.js';
 import { createBuildOperations } from '../build/index.js';
@@ -44,15 +45,24 @@ function shellOperations(): OperationHandlers {
   };
 }
 
+/** Our AI service for a provider, loaded with its first request: start-up does not wait for it. */
+function answerInProcess(config: AiProviderConfig): AnswerAction {
+  let answer: Promise<AnswerAction> | null = null;
+  return async (action, payload, signal) => {
+    answer ??= import('../../ai-service/index.js').then((service) => service.createAiService(config));
+    return (await answer)(action, payload, signal);
+  };
+}
+
 /** `app`: what the menu needs of the running application (further windows, quitting). */
 export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures {
   const project = createProjectStorage(ctx);
   const toolchain = createToolchain(ctx);
   const serial = createSerialService(ctx);
   const devices = createDevicePolling(ctx, { listBoards: () => toolchain.listBoards() });
-  // A provider chosen in Settings is answered in this process by the AI service given as `createAnswer`;
-  // without one it is refused with a message that says so.
+  // A provider chosen in Settings (or named by the environment) is answered in this process by our AI service.
   const ai = createAiClient(ctx, {
+    createAnswer: answerInProcess,
     boards: {
       dataDir: toolchain.paths.dataDir,
       boardDetails: toolchain.boardDetails,
