@@ -80,9 +80,21 @@ const builtinImports = {
  */
 const SEPARATE_PACKAGES = { yaml: 'yaml.cjs' };
 
+/**
+ * Our own modules the host takes only with import(), likewise in files of their own: the AI service,
+ * for a provider chosen in Settings, is loaded with the first request it answers.
+ */
+const SEPARATE_SOURCES = { 'ai-service/index.ts': 'ai-service.cjs' };
+
 const separatePackages = {
   name: 'corvane:separate-packages',
   setup(build) {
+    build.onResolve({ filter: /^\.\.?\// }, (args) => {
+      const source = path.relative(root, path.resolve(args.resolveDir, args.path)).replaceAll(path.sep, '/').replace(/\.js$/, '.ts');
+      if (!Object.hasOwn(SEPARATE_SOURCES, source)) return undefined;
+      if (args.kind !== 'dynamic-import') return { errors: [{ text: `${source} is loaded when first needed: import it with import()` }] };
+      return { path: `./${SEPARATE_SOURCES[source]}`, external: true };
+    });
     build.onResolve({ filter: /^[^./]/ }, (args) => {
       if (!Object.hasOwn(SEPARATE_PACKAGES, args.path)) return undefined;
       if (args.kind !== 'dynamic-import') return { errors: [{ text: `${args.path} is loaded when first needed: import it with import()` }] };
@@ -118,9 +130,9 @@ export const HOST_BUILD = {
   logLevel: 'warning',
 };
 
-/** The file of a package in SEPARATE_PACKAGES, made as the host's bundle is. */
-const separatePackageBuild = (name, file) => ({
-  entryPoints: [require.resolve(name)],
+/** The file of a package in SEPARATE_PACKAGES (or of a module in SEPARATE_SOURCES), made as the host's bundle is. */
+const separatePackageBuild = (entry, file) => ({
+  entryPoints: [entry],
   bundle: true,
   platform: 'node',
   format: 'cjs',
@@ -169,7 +181,11 @@ async function buildHost() {
   await rm(path.join(dist, 'host'), { recursive: true, force: true });
   await mkdir(path.join(dist, 'host'), { recursive: true });
   await writeFile(path.join(dist, 'host', 'package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
-  await Promise.all([HOST_BUILD, ...Object.entries(SEPARATE_PACKAGES).map(([name, file]) => separatePackageBuild(name, file))].map((options) => esbuild.build(options)));
+  const separate = [
+    ...Object.entries(SEPARATE_PACKAGES).map(([name, file]) => separatePackageBuild(require.resolve(name), file)),
+    ...Object.entries(SEPARATE_SOURCES).map(([source, file]) => ({ ...separatePackageBuild(path.join(root, source), file), plugins: [builtinImports] })),
+  ];
+  await Promise.all([HOST_BUILD, ...separate].map((options) => esbuild.build(options)));
   // The loader names the bundle it was built with, so the code cache never outlives a rebuild.
   const bundleHash = createHash('sha256')
     .update(await readFile(HOST_BUILD.outfile))
