@@ -307,12 +307,18 @@ describe.skipIf(!haveChromium)('the code editor', () => {
 
     /** Selects the first word of a line (1-based) and answers the middle of the selection. */
     async function selectFirstWord(line: number): Promise<{ x: number; y: number }> {
+      const selection = page.locator('.monaco-editor .selected-text').first();
+      // The selection is drawn a frame after the keys; the box is read once it has a size.
+      const drawn = async () => {
+        const box = await selection.boundingBox();
+        return box !== null && box.width > 0 ? box : null;
+      };
       await page.locator('.monaco-editor .view-line').nth(line - 1).click();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.monaco-editor') != null)).toBe(true);
       await page.keyboard.press('Home');
       await page.keyboard.press('Control+Shift+ArrowRight');
-      const selection = page.locator('.monaco-editor .selected-text').first();
-      await selection.waitFor();
-      const box = (await selection.boundingBox())!;
+      await expect.poll(drawn).not.toBeNull();
+      const box = (await drawn())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
 
