@@ -9,7 +9,9 @@ import { createAiService } from '../ai-service/index.js';
 import { AiResponseSchema } from '../shared/records/ai.js';
 import { checkRecord } from '../shared/records/record-check.js';
 import { AiServiceProcess } from '../test/support/ai-service-process.js';
-import { GEMINI_STANDIN_KEY, startGeminiStandIn } from '../test/support/gemini-standin.js';
+import { Agent, request } from 'node:http';
+import { Worker } from 'node:worker_threads';
+import { GEMINI_STANDIN_KEY } from '../test/support/gemini-standin.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
 const SKETCH = Array.from({ length: 200 }, (_, i) => (i % 10 === 0 ? `void step${i}() {` : i % 10 === 9 ? '}' : `  digitalWrite(${i % 14}, ${i % 2 ? 'HIGH' : 'LOW'});`)).join('\n');
@@ -75,21 +77,58 @@ const PROVIDER_MS = 200;
 
 const DURATION_MS = 3_000;
 
+/** The provider stand-in on its own thread; resolves with its address and a way to stop it. */
+async function providerThread(): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
+  // A thread does not take its parent's TypeScript loader: it registers its own, then loads the module.
+  const module = new URL('./ai-service-provider.worker.ts', import.meta.url).href;
+  const start = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(module)}); })`;
+  const worker = new Worker(start, { eval: true, workerData: { text: JSON.stringify(ANSWER), delayMs: PROVIDER_MS } });
+  const { baseUrl } = await new Promise<{ baseUrl: string }>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    baseUrl,
+    stop: async () => {
+      worker.postMessage('stop');
+      await new Promise((resolve) => worker.once('exit', resolve));
+    },
+  };
+}
+
 async function underLoad(): Promise<BenchRow> {
-  const standIn = await startGeminiStandIn();
-  const service = new AiServiceProcess({ CORVANE_AI_PROVIDER: 'gemini', CORVANE_AI_BASE_URL: standIn.baseUrl, GEMINI_API_KEY: GEMINI_STANDIN_KEY, CORVANE_AI_SERVICE_MAX_PER_CLIENT: String(CONCURRENT) });
+  const provider = await providerThread();
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENT });
+  const service = new AiServiceProcess({ CORVANE_AI_PROVIDER: 'gemini', CORVANE_AI_BASE_URL: provider.baseUrl, GEMINI_API_KEY: GEMINI_STANDIN_KEY, CORVANE_AI_SERVICE_MAX_PER_CLIENT: String(CONCURRENT) });
   try {
     const url = await service.url();
     const body = JSON.stringify({ action: 'prompt', payload: PAYLOAD });
+    // Node's own HTTP client with kept-alive connections: fetch costs the benchmark's side more than the
+    // service's work, and would make the figure a measure of the client.
+    const target = new URL(`${url}/api/gemini`);
     const one = (): Promise<number> =>
-      fetch(`${url}/api/gemini`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).then(
-        async (r) => (await r.json(), r.status),
-        () => 0,
-      );
+      new Promise((resolve) => {
+        const req = request(
+          { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => {
+              try {
+                JSON.parse(text);
+                resolve(res.statusCode ?? 0);
+              } catch {
+                resolve(0);
+              }
+            });
+          },
+        );
+        req.on('error', () => resolve(0));
+        req.end(body);
+      });
     /** 50 clients, each sending its next request as soon as its last is answered, for `ms`. */
     const load = async (ms: number): Promise<{ elapsedMs: number; sent: number; answered: number }> => {
-      const answer = { kind: 'text' as const, text: JSON.stringify(ANSWER), delayMs: PROVIDER_MS };
-      standIn.enqueue(...Array.from({ length: CONCURRENT * Math.ceil(ms / PROVIDER_MS + 2) }, () => answer));
       const start = performance.now();
       let sent = 0;
       let answered = 0;
@@ -101,25 +140,27 @@ async function underLoad(): Promise<BenchRow> {
           }
         }),
       );
-      const elapsedMs = performance.now() - start;
-      return { elapsedMs, sent, answered };
+      return { elapsedMs: performance.now() - start, sent, answered };
     };
-    // Warm: connections made, code compiled. Answers it leaves in the queue serve the run as well.
+    // Warm: connections made, code compiled.
     await load(600);
     const run = await load(DURATION_MS);
     const throughput = run.answered / (run.elapsedMs / 1000);
     const ideal = CONCURRENT / (PROVIDER_MS / 1000);
     const lost = run.sent - run.answered;
+    // The time each request spent inside the service, provider included, from its log lines.
+    const logged = service.stdout.map((line) => / 200 (\d+) ms$/.exec(line)).filter((m) => m !== null).map((m) => Number(m[1]));
     return {
       name: `standalone AI service, ${CONCURRENT} clients at once, provider ${PROVIDER_MS} ms: ideal throughput vs measured`,
       value: lost > 0 ? Number.POSITIVE_INFINITY : ideal / throughput,
       unit: 'ratio',
       target: Number((1 / 0.9).toFixed(2)),
-      detail: `${throughput.toFixed(0)} req/s = ${(throughput / ideal).toFixed(2)} of ${ideal}; ${run.answered} answered, ${lost} lost in ${(run.elapsedMs / 1000).toFixed(1)} s`,
+      detail: `${throughput.toFixed(0)} req/s = ${(throughput / ideal).toFixed(2)} of ${ideal}; ${run.answered} answered, ${lost} lost in ${(run.elapsedMs / 1000).toFixed(1)} s; median time inside the service ${median(logged)} ms`,
     };
   } finally {
     await service.stop();
-    await standIn.close();
+    await provider.stop();
+    agent.destroy();
   }
 }
 
