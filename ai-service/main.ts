@@ -36,11 +36,7 @@ function start(): void {
     console.log(`Corvane AI service listening at http://${host}:${port}`);
   });
 
-  const stop = (): void => {
-    server.close(() => process.exit(0));
-    server.closeIdleConnections();
-    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
-  };
+  const stop = (): void => void server.stop(STOP_GRACE_MS).then(() => process.exit(0));
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
 }

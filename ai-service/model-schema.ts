@@ -133,13 +133,25 @@ export interface GeminiSchema {
   required?: string[];
 }
 
-export function toGeminiSchema(node: ModelNode): GeminiSchema {
+/** Converted once per shape: the shapes are fixed, one per reply. */
+function cached<T>(convert: (node: ModelNode) => T): (node: ModelNode) => T {
+  const done = new WeakMap<ModelNode, T>();
+  return (node) => {
+    let out = done.get(node);
+    if (out === undefined) done.set(node, (out = convert(node)));
+    return out;
+  };
+}
+
+export const toGeminiSchema = cached(geminiSchemaOf);
+
+function geminiSchemaOf(node: ModelNode): GeminiSchema {
   const out: GeminiSchema = { type: node.type.toUpperCase() as GeminiSchema['type'] };
   if (node.nullable) out.nullable = true;
   if (node.description) out.description = node.description;
-  if (node.type === 'array') out.items = toGeminiSchema(node.items);
+  if (node.type === 'array') out.items = geminiSchemaOf(node.items);
   else if (node.type === 'object') {
-    out.properties = Object.fromEntries(Object.entries(node.properties).map(([name, member]) => [name, toGeminiSchema(member)]));
+    out.properties = Object.fromEntries(Object.entries(node.properties).map(([name, member]) => [name, geminiSchemaOf(member)]));
     out.required = Object.keys(node.properties);
   } else if (node.enum) out.enum = [...node.enum];
   return out;
@@ -148,13 +160,15 @@ export function toGeminiSchema(node: ModelNode): GeminiSchema {
 export type OpenAiSchema = Record<string, unknown>;
 
 /** The schema of OpenAI's strict mode: every object closed and every member required, "may be null" spelt out. */
-export function toOpenAiSchema(node: ModelNode): OpenAiSchema {
+export const toOpenAiSchema = cached(openAiSchemaOf);
+
+function openAiSchemaOf(node: ModelNode): OpenAiSchema {
   let out: OpenAiSchema;
-  if (node.type === 'array') out = { type: 'array', items: toOpenAiSchema(node.items) };
+  if (node.type === 'array') out = { type: 'array', items: openAiSchemaOf(node.items) };
   else if (node.type === 'object') {
     out = {
       type: 'object',
-      properties: Object.fromEntries(Object.entries(node.properties).map(([name, member]) => [name, toOpenAiSchema(member)])),
+      properties: Object.fromEntries(Object.entries(node.properties).map(([name, member]) => [name, openAiSchemaOf(member)])),
       required: Object.keys(node.properties),
       additionalProperties: false,
     };

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GEMINI_ERROR_MARK, GEMINI_STANDIN_KEY, startGeminiStandIn } from '../test/support/gemini-standin.js';
 import type { ModelStandIn } from '../test/support/model-standin.js';
 import { createAiService } from './index.js';
-import { createAiServer, type AiServerOptions } from './server.js';
+import { createAiServer, type AiServer, type AiServerOptions } from './server.js';
 
 const ANSWER = { edits: [], libraries: null, hardware: null, explanation: 'Nothing to change.' };
 const PAYLOAD = { userPrompt: 'Is this fine?', currentCode: 'int secretPin = 7;\nvoid setup() {}\nvoid loop() {}', board: 'arduino:avr:uno' };
@@ -31,11 +31,15 @@ afterEach(async () => {
 });
 
 async function serve(options: Partial<AiServerOptions> = {}, apiKey = GEMINI_STANDIN_KEY): Promise<string> {
+  return (await serveWith(options, apiKey)).url;
+}
+
+async function serveWith(options: Partial<AiServerOptions> = {}, apiKey = GEMINI_STANDIN_KEY): Promise<{ url: string; server: AiServer }> {
   const answer = createAiService({ provider: 'gemini', baseUrl: standIn.baseUrl, model: 'gemini-2.5-flash', apiKey });
   const server = createAiServer(answer, { maxPerClient: 4, trustProxy: false, log: (line) => logs.push(line), ...options });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
 const post = (url: string, body: string, headers: Record<string, string> = {}, signal?: AbortSignal) =>
@@ -127,5 +131,20 @@ describe('the AI service over HTTP', () => {
     standIn.enqueue({ kind: 'text', text: JSON.stringify(ANSWER) });
     expect((await post(url, body, a)).status).toBe(200);
     expect(logs.filter((line) => / 499 /.test(line))).toHaveLength(2);
+  });
+
+  it.each([
+    ['lets a request under way finish when it stops', { kind: 'text' as const, text: JSON.stringify(ANSWER), delayMs: 300 }, 200],
+    ['ends a request that outlasts the grace time', { kind: 'hang' as const }, null],
+  ])('%s', async (_name, answer, status) => {
+    const { url, server } = await serveWith();
+    standIn.enqueue(answer);
+    const reply = post(url, JSON.stringify({ action: 'prompt', payload: PAYLOAD })).then((r) => r.status, () => null);
+    await expect.poll(() => standIn.requests.length).toBe(1);
+    const started = Date.now();
+    await server.stop(500);
+    expect(await reply).toBe(status);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await expect(fetch(`${url}/health`)).rejects.toThrow();
   });
 });

@@ -58,6 +58,19 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * The rest of a body too large to take is read and thrown away, so that the client, still sending, gets
+ * to read the answer; the connection closes after it. A client that keeps sending is cut off.
+ */
+function discardRest(req: IncomingMessage, limit: number): void {
+  let discarded = 0;
+  req.on('data', (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > 8 * limit) req.socket.destroy();
+  });
+  req.resume();
+}
+
 const tooLarge = (limit: number) => new RequestRefused(413, `The request is larger than ${limit / 1024 / 1024} MiB, which this service does not take.`);
 
 function readEnvelope(body: Buffer): { action: string; payload: Record<string, unknown> } {
@@ -86,10 +99,20 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(text);
 }
 
-export function createAiServer(answer: AnswerAction, options: AiServerOptions): Server {
+export interface AiServer extends Server {
+  /**
+   * Takes no new connections, lets the requests under way finish for at most `graceMs`, then closes
+   * every connection; resolves when all are closed.
+   */
+  stop(graceMs: number): Promise<void>;
+}
+
+export function createAiServer(answer: AnswerAction, options: AiServerOptions): AiServer {
   const log = options.log ?? ((line: string) => console.log(line));
   const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const active = new Map<string, number>();
+  let inFlight = 0;
+  let stopping: (() => void) | null = null;
 
   async function answerProxy(req: IncomingMessage, res: ServerResponse, client: string, note: { action: string; message: string }): Promise<number> {
     const running = active.get(client) ?? 0;
@@ -104,6 +127,8 @@ export function createAiServer(answer: AnswerAction, options: AiServerOptions): 
       // A client that leaves takes its request with it.
       const gone = new AbortController();
       res.on('close', () => gone.abort());
+      // The socket of a client that left is let go at once, not kept open for an answer no one reads.
+      gone.signal.addEventListener('abort', () => res.writableFinished || res.destroy());
       // The service names an action it does not know.
       sendJson(res, 200, await answer(action as AiServiceAction, payload, gone.signal));
       return 200;
@@ -115,6 +140,16 @@ export function createAiServer(answer: AnswerAction, options: AiServerOptions): 
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    inFlight++;
+    try {
+      await respond(req, res);
+    } finally {
+      inFlight--;
+      if (inFlight === 0) stopping?.();
+    }
+  }
+
+  async function respond(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
     const path = (req.url ?? '').split('?')[0]!;
     const note = { action: '-', message: '' };
@@ -134,7 +169,7 @@ export function createAiServer(answer: AnswerAction, options: AiServerOptions): 
       if (error instanceof RequestRefused) {
         status = error.status;
         note.message = error.message;
-        // A body left unread is not read on: the connection ends with the answer.
+        if (status === 413) discardRest(req, maxBodyBytes);
         sendText(res, status, error.message, status === 413 ? { ...error.headers, connection: 'close' } : error.headers);
       } else if (error instanceof AiServiceError) {
         status = error.status;
@@ -154,5 +189,17 @@ export function createAiServer(answer: AnswerAction, options: AiServerOptions): 
   // Slow senders are cut off: the headers within 10 s, the whole request within 30 s.
   server.headersTimeout = 10_000;
   server.requestTimeout = 30_000;
-  return server;
+  return Object.assign(server, {
+    stop(graceMs: number) {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Kept-alive connections without a request would hold the close up until their clients let go.
+      const closeAll = (): void => server.closeAllConnections();
+      if (inFlight === 0) closeAll();
+      else {
+        stopping = closeAll;
+        setTimeout(closeAll, graceMs).unref();
+      }
+      return closed;
+    },
+  });
 }

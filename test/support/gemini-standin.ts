@@ -3,7 +3,7 @@
 // documented members of the body, and a response schema of its OpenAPI subset only (no
 // additionalProperties, $ref, type lists, anyOf of two real types, objects without properties ...).
 import type { IncomingHttpHeaders } from 'node:http';
-import { isObject, startModelStandIn, type ModelStandIn, type ProviderRules, type Refusal } from './model-standin.js';
+import { isObject, startModelStandIn, type ModelStandIn, type ProviderRules, type Refusal, type StandInOptions } from './model-standin.js';
 
 export type { ScriptedAnswer } from './model-standin.js';
 
@@ -109,7 +109,7 @@ function bodyProblem(body: unknown): string | null {
   return null;
 }
 
-export interface GeminiStandInOptions {
+export interface GeminiStandInOptions extends StandInOptions {
   key?: string;
   models?: readonly string[];
 }
@@ -151,5 +151,5 @@ export function geminiRules(options: GeminiStandInOptions = {}): ProviderRules {
 }
 
 export function startGeminiStandIn(options: GeminiStandInOptions = {}): Promise<ModelStandIn> {
-  return startModelStandIn(geminiRules(options), '/v1beta');
+  return startModelStandIn(geminiRules(options), '/v1beta', options);
 }

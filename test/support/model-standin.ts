@@ -57,7 +57,12 @@ export interface ModelStandIn {
 
 export const NO_SCRIPTED_ANSWER = 503;
 
-export async function startModelStandIn(rules: ProviderRules, basePath: string): Promise<ModelStandIn> {
+export interface StandInOptions {
+  /** What the model does once the queue is empty (by default the provider answers 503). */
+  always?: ScriptedAnswer;
+}
+
+export async function startModelStandIn(rules: ProviderRules, basePath: string, options: StandInOptions = {}): Promise<ModelStandIn> {
   const queue: ScriptedAnswer[] = [];
   const requests: RecordedModelRequest[] = [];
   const sockets = new Set<Socket>();
@@ -89,7 +94,7 @@ export async function startModelStandIn(rules: ProviderRules, basePath: string):
       if (raw && body === undefined) return json(res, record, 400, rules.failure(400));
       const refusal = rules.check(record.method, record.path, req.headers, body);
       if (refusal) return json(res, record, refusal.status, refusal.body);
-      const answer = queue.shift();
+      const answer = queue.shift() ?? options.always;
       if (!answer) return json(res, record, NO_SCRIPTED_ANSWER, rules.failure(NO_SCRIPTED_ANSWER));
       switch (answer.kind) {
         case 'hang':

@@ -4,7 +4,7 @@
 // the keywords strict mode knows), and the word "json" in the messages for JSON mode. With `jsonSchema:
 // false` it is a server that knows only JSON mode and refuses a schema as such servers do.
 import type { IncomingHttpHeaders } from 'node:http';
-import { isObject, startModelStandIn, type ModelStandIn, type ProviderRules, type Refusal } from './model-standin.js';
+import { isObject, startModelStandIn, type ModelStandIn, type ProviderRules, type Refusal, type StandInOptions } from './model-standin.js';
 
 export type { ScriptedAnswer } from './model-standin.js';
 
@@ -94,7 +94,7 @@ function bodyProblem(body: unknown, jsonSchema: boolean): Refusal | null {
   return null;
 }
 
-export interface OpenAiStandInOptions {
+export interface OpenAiStandInOptions extends StandInOptions {
   /** Null: a local server that takes any or no key. */
   key?: string | null;
   /** False: a server that refuses a JSON schema (and knows JSON mode). */
@@ -137,5 +137,5 @@ export function openAiRules(options: OpenAiStandInOptions = {}): ProviderRules {
 }
 
 export function startOpenAiStandIn(options: OpenAiStandInOptions = {}): Promise<ModelStandIn> {
-  return startModelStandIn(openAiRules(options), '/v1');
+  return startModelStandIn(openAiRules(options), '/v1', options);
 }
