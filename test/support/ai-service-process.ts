@@ -1,7 +1,7 @@
 // Starts the built standalone AI service (dist/ai-service/main.js) as a real process and reads what it prints.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { repoRoot } from './host-process.js';
+import { collectLines, repoRoot } from './host-process.js';
 
 export const aiServiceMain = path.join(repoRoot, 'dist', 'ai-service', 'main.js');
 export const LISTENING = /^Corvane AI service listening at (http:\/\/\S+)$/;
@@ -26,15 +26,8 @@ export class AiServiceProcess {
   }
 
   private collect(stream: NodeJS.ReadableStream | null, into: string[]): void {
-    let rest = '';
-    stream?.setEncoding('utf8');
-    stream?.on('data', (chunk: string) => {
-      rest += chunk;
-      let end: number;
-      while ((end = rest.indexOf('\n')) >= 0) {
-        into.push(rest.slice(0, end));
-        rest = rest.slice(end + 1);
-      }
+    collectLines(stream, (line) => {
+      into.push(line);
       for (const listener of this.listeners) listener();
     });
   }

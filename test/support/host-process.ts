@@ -18,6 +18,23 @@ export interface HostOptions {
   window?: boolean;
 }
 
+/** Hands each line a child prints to `onLine`, a last one without its line break at the end. */
+export function collectLines(stream: NodeJS.ReadableStream | null, onLine: (line: string) => void): void {
+  let rest = '';
+  stream?.setEncoding('utf8');
+  stream?.on('data', (chunk: string) => {
+    rest += chunk;
+    let end: number;
+    while ((end = rest.indexOf('\n')) >= 0) {
+      onLine(rest.slice(0, end));
+      rest = rest.slice(end + 1);
+    }
+  });
+  stream?.on('end', () => {
+    if (rest) onLine(rest);
+  });
+}
+
 export class HostProcess {
   readonly child: ChildProcess;
   readonly userData: string;
@@ -54,23 +71,8 @@ export class HostProcess {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const collect = (stream: NodeJS.ReadableStream | null) => {
-      let rest = '';
-      stream?.setEncoding('utf8');
-      stream?.on('data', (chunk: string) => {
-        rest += chunk;
-        let end: number;
-        while ((end = rest.indexOf('\n')) >= 0) {
-          this.addLine(rest.slice(0, end));
-          rest = rest.slice(end + 1);
-        }
-      });
-      stream?.on('end', () => {
-        if (rest) this.addLine(rest);
-      });
-    };
-    collect(this.child.stdout);
-    collect(this.child.stderr);
+    collectLines(this.child.stdout, (line) => this.addLine(line));
+    collectLines(this.child.stderr, (line) => this.addLine(line));
     this.exited = new Promise((resolve) => this.child.once('exit', (code) => resolve(code)));
   }
 
