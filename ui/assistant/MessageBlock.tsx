@@ -2,7 +2,7 @@
 import { LoaderCircle } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import type { ChatRole } from '../../shared/records/chat.js';
-import { openSettings } from '../settings/SettingsDialog.js';
+import { openSettings } from '../settings/settings-host.js';
 import { ASSISTANT_NAME, THINKING_TEXT, formatMessageTime, machineTime, speakerName } from './prompt-bar-model.js';
 
 /** The words of an assistant's message that lead to Settings. */

@@ -1,14 +1,13 @@
 // Settings: which AI service answers the assistant, with its address, model and key. Opened from the
 // menu (Ctrl+,) and from the assistant's message that points here; shown over whichever view is up.
 import { CircleAlert, CircleCheck, LoaderCircle } from 'lucide-react';
-import { useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { AI_SERVICE_LABELS, type AiServiceKind, type AiSettingsView } from '../../shared/settings/ai-provider-settings.js';
 import { Button } from '../components/Button.js';
 import { Modal } from '../components/Modal.js';
 import { SelectField } from '../components/Select.js';
 import { SteadyLabel } from '../components/SteadyLabel.js';
 import { TextField } from '../components/TextField.js';
-import { createExternalStore } from '../lib/external-store.js';
 import {
   PROVIDER_OPTIONS,
   draftOf,
@@ -21,12 +20,6 @@ import {
   type SettingsForm,
 } from './settings-form.js';
 import { useAiSettings, type TestState } from './use-ai-settings.js';
-
-const shown = createExternalStore(false);
-
-export function openSettings(): void {
-  shown.set(true);
-}
 
 const TEST_LABELS = ['Test connection', 'Testing…'] as const;
 const LABEL_WIDTH = 'w-[116px]';
@@ -156,7 +149,7 @@ function SettingsForm({ view, state, onClose }: { view: AiSettingsView; state: R
   );
 }
 
-function SettingsDialog({ onClose }: { onClose(): void }) {
+export function SettingsDialog({ onClose }: { onClose(): void }) {
   const state = useAiSettings();
   const closeRef = useRef<HTMLButtonElement>(null);
   return (
@@ -189,7 +182,3 @@ function SettingsDialog({ onClose }: { onClose(): void }) {
 }
 
 /** Mounted once in the window. */
-export function SettingsHost() {
-  const open = useSyncExternalStore(shown.subscribe, shown.get, shown.get);
-  return open ? <SettingsDialog onClose={() => shown.set(false)} /> : null;
-}

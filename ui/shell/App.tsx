@@ -3,7 +3,7 @@ import { shellChannel } from '../bridge/api.js';
 import { ConfirmHost } from '../components/ConfirmDialog.js';
 import { NoticeHost } from '../components/Notices.js';
 import { GettingStartedHost } from '../help/GettingStarted.js';
-import { SettingsHost } from '../settings/SettingsDialog.js';
+import { SettingsHost } from '../settings/settings-host.js';
 import { TooltipProvider } from '../components/Tooltip.js';
 import { AppShell } from './AppShell.js';
 import { ConnectionBanner } from './ConnectionBanner.js';

@@ -2,7 +2,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { isActionEnabled } from '../../shared/records/menu.js';
 import { openGettingStarted } from '../help/GettingStarted.js';
-import { openSettings } from '../settings/SettingsDialog.js';
+import { openSettings } from '../settings/settings-host.js';
 import { checkForUpdates } from '../help/updates.js';
 import { menuHandlers, useCommands } from '../lib/commands.js';
 import { useStableHandlers } from '../lib/use-latest.js';

@@ -29,7 +29,7 @@ import { HealthCheckDialog } from '../../health/HealthCheckModal.js';
 import { hasFailure } from '../../health/health-results.js';
 import { useHealthCheck } from '../../health/use-health-check.js';
 import { openGettingStarted } from '../../help/GettingStarted.js';
-import { openSettings } from '../../settings/SettingsDialog.js';
+import { openSettings } from '../../settings/settings-host.js';
 import { checkForUpdates } from '../../help/updates.js';
 import { menuHandlers, useCommands } from '../../lib/commands.js';
 import { useStableHandlers } from '../../lib/use-latest.js';
