@@ -1,6 +1,7 @@
 // One exchange with a provider: a JSON POST bounded by the request's deadline, a reply body read up to a
 // limit, a rate limit waited out when the provider says when to come back and that moment lies within the
 // deadline, and every failure turned into a message that names neither the key nor the provider's body.
+import { readBody } from '../shared/bounded-body.js';
 import { AiServiceError } from './errors.js';
 
 /** Far above any reply a model writes for a sketch; a larger body is a fault of the other side. */
@@ -27,22 +28,9 @@ export interface Exchange {
 }
 
 async function readLimited(response: Response, limit: number): Promise<string> {
-  const stream = response.body;
-  if (!stream) return '';
-  const reader = stream.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let bytes = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    bytes += value.byteLength;
-    if (bytes > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error('too large');
-    }
-    text += decoder.decode(value, { stream: true });
-  }
+  const body = await readBody(response, limit);
+  if (body.cut) throw new Error('too large');
+  return body.text;
 }
 
 /** The wait a 429 or 503 asks for, in seconds: Retry-After as seconds or as a date. */

@@ -1,5 +1,6 @@
 // The one way the host talks to the AI proxy service: a JSON POST of {action, payload} to
 // "{base}/api/gemini", bounded in time and in size, answered by the parsed JSON reply (not yet validated).
+import { readBody, type BodyRead } from '../../shared/bounded-body.js';
 import { AI_REQUEST_TIMEOUT_MS } from '../../shared/settings/ai-settings.js';
 
 /** The whole exchange, reply body included. */
@@ -71,15 +72,6 @@ export function createProxyClient(options: ProxyClientOptions): CallProxy {
   };
 }
 
-interface BodyRead {
-  /** The text of what was read (complete characters only). */
-  text: string;
-  /** Bytes read. */
-  bytes: number;
-  /** Whether reading stopped at the limit, leaving the rest unread. */
-  cut: boolean;
-}
-
 /** The length of the body as it is read, when the reply announced it (a compressed body's is not). */
 function announcedLength(response: Response): number | null {
   const encoding = response.headers.get('content-encoding');
@@ -92,30 +84,6 @@ function announcedLength(response: Response): number | null {
 async function skipBody(response: Response): Promise<BodyRead> {
   await response.body?.cancel().catch(() => undefined);
   return { text: '', bytes: 0, cut: true };
-}
-
-/** Reads the body up to `limit` bytes, then cancels the rest. */
-async function readBody(response: Response, limit: number): Promise<BodyRead> {
-  const stream = response.body;
-  if (!stream) return { text: '', bytes: 0, cut: false };
-  const reader = stream.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let bytes = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return { text: text + decoder.decode(), bytes, cut: false };
-    const room = limit - bytes;
-    if (value.byteLength > room) {
-      // Only whole characters of the part that fits; the decoder keeps a split one back.
-      text += decoder.decode(value.subarray(0, room), { stream: true });
-      bytes = limit;
-      await reader.cancel().catch(() => undefined);
-      return { text, bytes, cut: true };
-    }
-    text += decoder.decode(value, { stream: true });
-    bytes += value.byteLength;
-  }
 }
 
 const BYTE_UNITS: [number, string][] = [
