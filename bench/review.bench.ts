@@ -11,7 +11,7 @@ import { BENCH_PAGE_PATH, ensureBenchPage } from '../test/support/bench-page.js'
 import { launchBrowser } from '../test/support/browser.js';
 import { HostProcess, parseWindowUrl } from '../test/support/host-process.js';
 import { findChromium } from '../test/support/tools.js';
-import { keystrokeCost, longSketch, quiet } from './page-timing.js';
+import { keystrokeCost, longSketch, quiet, timedInPage } from './page-timing.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
 const SKETCH_LINES = 5000;
@@ -51,37 +51,6 @@ async function barePage(browser: Browser, origin: string): Promise<Page> {
   await page.goto(`${origin}${BENCH_PAGE_PATH}`);
   await page.waitForFunction(() => document.querySelector('[data-editor-ready] .view-line') && window.bareEditor.editor);
   return page;
-}
-
-/**
- * Runs `start` in the page and waits until `done` holds and the frame showing it is painted. Answers the
- * milliseconds from just before `start` to then, and the longest frame meanwhile (frame to frame). A
- * script text, so nothing of the runner's own compiled helpers goes into the page.
- */
-function timedInPage(page: Page, start: string, done: string): Promise<{ ms: number; longestFrameMs: number }> {
-  return page.evaluate(`new Promise((resolve) => {
-    let last = 0;
-    let longest = 0;
-    let t0 = 0;
-    const frame = (now) => {
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (!(${done})) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      // The frame that shows it is painted right after this callback; a message runs after the paint.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve({ ms: performance.now() - t0, longestFrameMs: Math.max(longest, performance.now() - last) });
-      channel.port2.postMessage(null);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      t0 = performance.now();
-      ${start};
-      requestAnimationFrame(frame);
-    });
-  })`);
 }
 
 const BLOCKS_DRAWN = `document.querySelectorAll('.corvane-review-block').length === ${EDIT_COUNT} && [...document.querySelectorAll('.corvane-review-block')].some((b) => b.getClientRects().length > 0)`;
