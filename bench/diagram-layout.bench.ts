@@ -12,17 +12,15 @@ import { buildGraphData } from '../ui/diagram/graph/graph-data.js';
 import { buildLayoutRequest } from '../ui/diagram/layout/layout-graph.js';
 import { TEST_UNO } from '../test/fixtures/diagram/boards.js';
 import { busyManifest } from '../test/fixtures/diagram/manifests.js';
-import { DIAGRAM_LAYOUT_PAGE_PATH, ensureBenchPage } from '../test/support/bench-page.js';
-import { launchBrowser } from '../test/support/browser.js';
-import { HostProcess, parseWindowUrl } from '../test/support/host-process.js';
-import { findChromium } from '../test/support/tools.js';
+import { DIAGRAM_LAYOUT_PAGE_PATH } from '../test/support/bench-page.js';
+import { onBenchPages } from './bench-pages.js';
 import { quiet, timedInPage } from './page-timing.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
 const PARTS = 40;
 const WIRES = 80;
-const WARM_UP = 3;
-const SAMPLES = 9;
+const WARM_UP = 5;
+const SAMPLES = 21;
 const FRAME_RUNS = 5;
 
 // The engine's bundle is a CommonJS module whose export carries itself as `default` too, which is the
@@ -41,17 +39,9 @@ async function workerLayoutMs(page: Page, graph: LayoutGraph): Promise<number> {
   return ms!;
 }
 
-const bench: BenchModule = async () => {
-  if (!findChromium()) {
-    console.log('  (Chromium not found: the diagram layout not measured)');
-    return [];
-  }
-  ensureBenchPage();
-  const host = new HostProcess();
-  const browser = await launchBrowser();
-  const rows: BenchRow[] = [];
-  try {
-    const { origin } = parseWindowUrl(await host.readyUrl());
+const bench: BenchModule = () =>
+  onBenchPages('the diagram layout', async ({ browser, origin }) => {
+    const rows: BenchRow[] = [];
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     await page.goto(`${origin}${DIAGRAM_LAYOUT_PAGE_PATH}`);
     await page.getByTestId('layout-status').waitFor();
@@ -108,11 +98,7 @@ const bench: BenchModule = async () => {
       detail: `median of ${FRAME_RUNS}, worst ${Math.max(...frames).toFixed(1)} ms; ${median(spans).toFixed(0)} ms to the places`,
     });
     await page.close();
-  } finally {
-    await browser.close();
-    await host.stop();
-  }
-  return rows;
-};
+    return rows;
+  });
 
 export default bench;

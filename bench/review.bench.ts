@@ -7,10 +7,8 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Edit } from '../shared/records/edit.js';
 import '../ui/bench/bare-editor-controls.js';
-import { BENCH_PAGE_PATH, ensureBenchPage } from '../test/support/bench-page.js';
-import { launchBrowser } from '../test/support/browser.js';
-import { HostProcess, parseWindowUrl } from '../test/support/host-process.js';
-import { findChromium } from '../test/support/tools.js';
+import { BENCH_PAGE_PATH } from '../test/support/bench-page.js';
+import { onBenchPages } from './bench-pages.js';
 import { keystrokeCost, longSketch, quiet, timedInPage } from './page-timing.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
@@ -66,17 +64,9 @@ async function propose(page: Page, edits: readonly Edit[]): Promise<number> {
   return ms;
 }
 
-const bench: BenchModule = async () => {
-  if (!findChromium()) {
-    console.log('  (Chromium not found: the review not measured)');
-    return [];
-  }
-  ensureBenchPage();
-  const host = new HostProcess();
-  const browser = await launchBrowser();
-  const rows: BenchRow[] = [];
-  try {
-    const { origin } = parseWindowUrl(await host.readyUrl());
+const bench: BenchModule = () =>
+  onBenchPages('the review', async ({ browser, origin }) => {
+    const rows: BenchRow[] = [];
     const sketch = longSketch(SKETCH_LINES);
     const edits = spreadEdits(EDIT_COUNT, SKETCH_LINES);
     const page = await barePage(browser, origin);
@@ -146,11 +136,7 @@ const bench: BenchModule = async () => {
       detail: `review ${median(reviewMs).toFixed(1)} ms, text ${median(textMs).toFixed(1)} ms, median of ${SHOW_RUNS}`,
     });
     await page.context().close();
-  } finally {
-    await browser.close();
-    await host.stop();
-  }
-  return rows;
-};
+    return rows;
+  });
 
 export default bench;

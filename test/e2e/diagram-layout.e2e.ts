@@ -2,8 +2,8 @@
 // application, dist/ui/bench/diagram-layout.html): a 40-part graph placed by the layout worker, changes
 // that keep the topology placed without a run, and a worker that throws, a run past its time limit and a
 // worker that never answers, each leaving the fixed arrangement on screen and a line in the log.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { HardwareManifest } from '../../shared/records/manifest.js';
 import type { EngineChoice, LayoutGraph } from '../../ui/bench/diagram-layout-controls.js';
 import '../../ui/bench/diagram-layout-controls.js';
@@ -12,9 +12,9 @@ import type { ComponentNode, DiagramNode } from '../../ui/diagram/graph/graph-ty
 import { applyFallbackLayout } from '../../ui/diagram/layout/fallback-layout.js';
 import { TEST_UNO } from '../fixtures/diagram/boards.js';
 import { busyManifest } from '../fixtures/diagram/manifests.js';
-import { DIAGRAM_LAYOUT_PAGE_PATH, ensureBenchPage } from '../support/bench-page.js';
-import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { HostProcess, parseWindowUrl } from '../support/host-process.js';
+import { DIAGRAM_LAYOUT_PAGE_PATH } from '../support/bench-page.js';
+import { benchPagesInBrowser } from '../support/bench-pages-in-browser.js';
+import { chromiumAvailable } from '../support/browser.js';
 import { screenshot } from '../support/screens.js';
 
 const haveChromium = chromiumAvailable();
@@ -26,34 +26,21 @@ const busier = (m: HardwareManifest): HardwareManifest => ({ ...m, connections: 
 const places = (nodes: readonly DiagramNode[]) => Object.fromEntries(nodes.map((n) => [n.id, n.position]));
 
 describe.skipIf(!haveChromium)('the diagram layout in the browser', () => {
-  let browser: Browser;
-  let host: HostProcess;
-  let origin: string;
+  const served = benchPagesInBrowser();
   let page: Page;
   let logs: string[];
   let workers: string[];
   let pageErrors: string[];
 
-  beforeAll(async () => {
-    ensureBenchPage();
-    browser = await launchBrowser();
-    host = new HostProcess();
-    origin = parseWindowUrl(await host.readyUrl()).origin;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
-
   async function open(viewport = { width: 1400, height: 900 }): Promise<void> {
-    page = await browser.newPage({ viewport });
+    page = await served.browser.newPage({ viewport });
     logs = [];
     workers = [];
     pageErrors = [];
     page.on('console', (message) => logs.push(`${message.type()} ${message.text()}`));
     page.on('worker', (worker) => workers.push(worker.url()));
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(`${origin}${DIAGRAM_LAYOUT_PAGE_PATH}`);
+    await page.goto(`${served.origin}${DIAGRAM_LAYOUT_PAGE_PATH}`);
     await page.getByTestId('layout-status').waitFor();
   }
   afterEach(async () => {
