@@ -23,6 +23,8 @@ const BUSY = busyManifest(40, 80);
 const graphOf = (m: HardwareManifest): LayoutGraph => buildGraphData(m, TEST_UNO);
 /** The same parts with one more wire: another topology. */
 const busier = (m: HardwareManifest): HardwareManifest => ({ ...m, connections: [...m.connections, { from: 'part0.extra', to: 'A5', color: 'green' }] });
+/** A layout in a busy machine's worker (its first one loads the engine) takes a while. */
+const LAYOUT_WAIT = { timeout: 15_000 };
 const places = (nodes: readonly DiagramNode[]) => Object.fromEntries(nodes.map((n) => [n.id, n.position]));
 
 describe.skipIf(!haveChromium)('the diagram layout in the browser', () => {
@@ -54,7 +56,7 @@ describe.skipIf(!haveChromium)('the diagram layout in the browser', () => {
   const results = () => page.evaluate(() => window.diagramLayout.results);
   /** The layout's output once it places `count` nodes. */
   async function placed(count: number) {
-    await page.waitForFunction((n) => window.diagramLayout.result.nodes.length === n, count);
+    await page.waitForFunction((n) => window.diagramLayout.result.nodes.length === n, count, LAYOUT_WAIT);
     return result();
   }
   const layoutLines = (level: string) => logs.filter((line) => line.startsWith(`${level} [useDiagramLayout]`));
@@ -85,7 +87,7 @@ describe.skipIf(!haveChromium)('the diagram layout in the browser', () => {
     expect(places((await result()).nodes)).toEqual(at);
     expect(layoutLines('debug')).toHaveLength(1);
     await show(graphOf(busier(BUSY)));
-    await expect.poll(() => layoutLines('debug').length).toBe(2);
+    await expect.poll(() => layoutLines('debug').length, LAYOUT_WAIT).toBe(2);
     expect((await result()).wires).toHaveLength(81);
   });
 
@@ -93,7 +95,7 @@ describe.skipIf(!haveChromium)('the diagram layout in the browser', () => {
     await open();
     await show(graphOf(BUSY));
     await show(graphOf(busier(BUSY)));
-    await expect.poll(async () => (await result()).wires.length).toBe(81);
+    await expect.poll(async () => (await result()).wires.length, LAYOUT_WAIT).toBe(81);
     // The first graph's answer came first and was dropped: only the newest run was placed and logged.
     expect(layoutLines('debug')).toEqual([expect.stringMatching(/Laid out 41 nodes and 81 wires:/)]);
     expect(layoutLines('error')).toEqual([]);
@@ -107,28 +109,28 @@ describe.skipIf(!haveChromium)('the diagram layout in the browser', () => {
     await useEngine(choice);
     const graph = graphOf(BUSY);
     await show(graph);
-    await expect.poll(() => layoutLines('error')).toEqual([expect.stringMatching(line)]);
+    await expect.poll(() => layoutLines('error'), LAYOUT_WAIT).toEqual([expect.stringMatching(line)]);
     const { nodes } = await placed(41);
     expect(places(nodes)).toEqual(places(applyFallbackLayout(graph.nodes)));
     expect(layoutLines('debug')).toEqual([]);
     // The page goes on answering: a rename is shown at once, still in the fixed arrangement.
     const before = await results();
     await show(graphOf({ ...BUSY, components: BUSY.components.map((c) => ({ ...c, name: 'Renamed' })) }));
-    await expect.poll(results).toBeGreaterThan(before);
+    await expect.poll(results, LAYOUT_WAIT).toBeGreaterThan(before);
     expect(places((await result()).nodes)).toEqual(places(applyFallbackLayout(graph.nodes)));
     await screenshot(page, `diagram-layout-fallback-${choice.worker}`);
   });
 
   it('replaces a worker that never answers, so the next graph is laid out by a fresh one', async () => {
     await open();
-    await useEngine({ worker: 'hanging-once', timeLimitMs: 1500 });
+    await useEngine({ worker: 'hanging-once', timeLimitMs: 4000 });
     const graph = graphOf(BUSY);
     await show(graph);
-    await expect.poll(() => layoutLines('error'), { timeout: 10_000 }).toEqual(['error [useDiagramLayout] Layout failed, showing the fixed arrangement: Layout timed out after 1500 ms']);
+    await expect.poll(() => layoutLines('error'), LAYOUT_WAIT).toEqual(['error [useDiagramLayout] Layout failed, showing the fixed arrangement: Layout timed out after 4000 ms']);
     expect(places((await placed(41)).nodes)).toEqual(places(applyFallbackLayout(graph.nodes)));
 
     await show(graphOf(busier(BUSY)));
-    await expect.poll(() => layoutLines('debug'), { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => layoutLines('debug'), LAYOUT_WAIT).toHaveLength(1);
     const laidOut = await result();
     expect(laidOut.wires).toHaveLength(81);
     expect(places(laidOut.nodes)).not.toEqual(places(applyFallbackLayout(graph.nodes)));
