@@ -1,5 +1,6 @@
 // Timing a page's main thread from outside, through Chromium's own task accounting (CDP
-// Performance.getMetrics TaskDuration), and the long sketch the editor benchmarks type into.
+// Performance.getMetrics TaskDuration), and from inside, frame by frame; and the long sketch the editor
+// benchmarks type into.
 import type { CDPSession, Page } from 'playwright-core';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -81,4 +82,35 @@ export async function keystrokeCost(page: Page, cdp: CDPSession, line: number, t
   const m1 = await taskSeconds(cdp);
   const seconds = (performance.now() - t0) / 1000;
   return (((m1 - m0) - idle * seconds) * 1000) / typing.text.length;
+}
+
+/**
+ * Runs `start` in the page and waits until `done` holds and the frame showing it is painted. Answers the
+ * milliseconds from just before `start` to then, and the longest frame meanwhile (frame to frame). A
+ * script text, so nothing of the runner's own compiled helpers goes into the page.
+ */
+export function timedInPage(page: Page, start: string, done: string): Promise<{ ms: number; longestFrameMs: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    let last = 0;
+    let longest = 0;
+    let t0 = 0;
+    const frame = (now) => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (!(${done})) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      // The frame that shows it is painted right after this callback; a message runs after the paint.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve({ ms: performance.now() - t0, longestFrameMs: Math.max(longest, performance.now() - last) });
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      t0 = performance.now();
+      ${start};
+      requestAnimationFrame(frame);
+    });
+  })`);
 }

@@ -7,11 +7,9 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Edit } from '../shared/records/edit.js';
 import '../ui/bench/bare-editor-controls.js';
-import { BENCH_PAGE_PATH, ensureBenchPage } from '../test/support/bench-page.js';
-import { launchBrowser } from '../test/support/browser.js';
-import { HostProcess, parseWindowUrl } from '../test/support/host-process.js';
-import { findChromium } from '../test/support/tools.js';
-import { keystrokeCost, longSketch, quiet } from './page-timing.js';
+import { BENCH_PAGE_PATH } from '../test/support/bench-page.js';
+import { onBenchPages } from './bench-pages.js';
+import { keystrokeCost, longSketch, quiet, timedInPage } from './page-timing.js';
 import { median, type BenchModule, type BenchRow } from './report.js';
 
 const SKETCH_LINES = 5000;
@@ -53,37 +51,6 @@ async function barePage(browser: Browser, origin: string): Promise<Page> {
   return page;
 }
 
-/**
- * Runs `start` in the page and waits until `done` holds and the frame showing it is painted. Answers the
- * milliseconds from just before `start` to then, and the longest frame meanwhile (frame to frame). A
- * script text, so nothing of the runner's own compiled helpers goes into the page.
- */
-function timedInPage(page: Page, start: string, done: string): Promise<{ ms: number; longestFrameMs: number }> {
-  return page.evaluate(`new Promise((resolve) => {
-    let last = 0;
-    let longest = 0;
-    let t0 = 0;
-    const frame = (now) => {
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (!(${done})) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      // The frame that shows it is painted right after this callback; a message runs after the paint.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve({ ms: performance.now() - t0, longestFrameMs: Math.max(longest, performance.now() - last) });
-      channel.port2.postMessage(null);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      t0 = performance.now();
-      ${start};
-      requestAnimationFrame(frame);
-    });
-  })`);
-}
-
 const BLOCKS_DRAWN = `document.querySelectorAll('.corvane-review-block').length === ${EDIT_COUNT} && [...document.querySelectorAll('.corvane-review-block')].some((b) => b.getClientRects().length > 0)`;
 const NO_BLOCKS = `document.querySelectorAll('.corvane-review-block').length === 0`;
 
@@ -97,17 +64,9 @@ async function propose(page: Page, edits: readonly Edit[]): Promise<number> {
   return ms;
 }
 
-const bench: BenchModule = async () => {
-  if (!findChromium()) {
-    console.log('  (Chromium not found: the review not measured)');
-    return [];
-  }
-  ensureBenchPage();
-  const host = new HostProcess();
-  const browser = await launchBrowser();
-  const rows: BenchRow[] = [];
-  try {
-    const { origin } = parseWindowUrl(await host.readyUrl());
+const bench: BenchModule = () =>
+  onBenchPages('the review', async ({ browser, origin }) => {
+    const rows: BenchRow[] = [];
     const sketch = longSketch(SKETCH_LINES);
     const edits = spreadEdits(EDIT_COUNT, SKETCH_LINES);
     const page = await barePage(browser, origin);
@@ -177,11 +136,7 @@ const bench: BenchModule = async () => {
       detail: `review ${median(reviewMs).toFixed(1)} ms, text ${median(textMs).toFixed(1)} ms, median of ${SHOW_RUNS}`,
     });
     await page.context().close();
-  } finally {
-    await browser.close();
-    await host.stop();
-  }
-  return rows;
-};
+    return rows;
+  });
 
 export default bench;

@@ -3,16 +3,16 @@
 // controller does (an applied edit changes the code and moves the others; a dismissed one goes). Blocks
 // and their places, masked lines, the keys A, D and Ctrl+Right in the code and on a focused block, presses
 // on blocks and their buttons, scrolling to the active review, and the preview.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import '../../ui/bench/bare-editor-controls.js';
 import type { Edit } from '../../shared/records/edit.js';
 import { applyEdits } from '../../shared/edits/index.js';
 import { PREVIEW_READ_ONLY_MESSAGE } from '../../ui/editor/editor-options.js';
-import { BENCH_PAGE_PATH, ensureBenchPage } from '../support/bench-page.js';
-import { chromiumAvailable, launchBrowser } from '../support/browser.js';
+import { BENCH_PAGE_PATH } from '../support/bench-page.js';
+import { benchPagesInBrowser } from '../support/bench-pages-in-browser.js';
+import { chromiumAvailable } from '../support/browser.js';
 import { shownLines } from '../support/editor-lines.js';
-import { HostProcess, parseWindowUrl } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
 
 const haveChromium = chromiumAvailable();
@@ -108,22 +108,10 @@ const focusedBlock = (page: Page) => page.evaluate(() => document.activeElement?
 const editorHasFocus = (page: Page) => page.evaluate(() => document.activeElement?.closest('.monaco-editor') != null && window.bareEditor.editor!.hasTextFocus());
 
 describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
-  let browser: Browser;
-  let host: HostProcess;
-  let origin: string;
+  const served = benchPagesInBrowser();
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    ensureBenchPage();
-    browser = await launchBrowser();
-    host = new HostProcess();
-    origin = parseWindowUrl(await host.readyUrl()).origin;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
   afterEach(async () => {
     expect(errors).toEqual([]);
     await page?.close();
@@ -131,13 +119,13 @@ describe.skipIf(!haveChromium)('the inline review in the code editor', () => {
 
   /** The bench page with `code`, the cursor at the end of `cursorLine`, and these edits pending. */
   async function open(code: string, edits: Edit[], size = { width: 1400, height: 900 }, cursorLine = 2): Promise<void> {
-    page = await browser.newPage({ viewport: size });
+    page = await served.browser.newPage({ viewport: size });
     errors = [];
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(`console: ${message.text()}`);
     });
-    await page.goto(`${origin}${BENCH_PAGE_PATH}`);
+    await page.goto(`${served.origin}${BENCH_PAGE_PATH}`);
     await page.waitForFunction(() => document.querySelector('[data-editor-ready]') && window.bareEditor.editor);
     await page.evaluate((text) => window.bareEditor.show({ code: text }), code);
     await expect.poll(() => shownValue(page)).toBe(code);

@@ -1,0 +1,15 @@
+// The places of a diagram's nodes, for as long as the diagram is shown. The engine runs only when the
+// graph's topology changes; the view shows `applyFallbackLayout` of the graph while this is still empty.
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { DiagramNode, DiagramWire } from '../graph/graph-types.js';
+import { DiagramLayoutController, type DiagramLayout } from './layout-controller.js';
+import type { LayoutEngine } from './layout-engine.js';
+import { sharedLayoutEngine } from './shared-layout-engine.js';
+
+export function useDiagramLayout<N extends DiagramNode>(nodes: readonly N[], wires: readonly DiagramWire[], engine: LayoutEngine = sharedLayoutEngine()): DiagramLayout<N> {
+  const [controller] = useState(() => new DiagramLayoutController<N>({ engine }));
+  // Before paint, so a change that keeps the topology is drawn with its places in the same frame.
+  useLayoutEffect(() => controller.update(nodes, wires), [controller, nodes, wires]);
+  useLayoutEffect(() => () => controller.dispose(), [controller]);
+  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+}
