@@ -351,9 +351,9 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
     expect(await activeTab(page)).toBe('Output');
     await bottomPanel(page).getByRole('tab', { name: 'Serial Monitor' }).click();
     expect(await activeTab(page)).toBe('Serial Monitor');
-    expect(await bottomPanel(page).getByText('Not in this build yet: this view comes with the serial feature.').isVisible()).toBe(true);
+    expect(await bottomPanel(page).getByTestId('serial-monitor').isVisible()).toBe(true);
     expect(await page.getByTestId('output-panel').count()).toBe(0);
-    await screens(page, 'panels-serial-monitor-place');
+    await screens(page, 'panels-serial-monitor-tab');
 
     await bottomPanel(page).getByRole('tab', { name: 'Output' }).click();
     expect(await page.getByTestId('output-panel').count()).toBe(1);
@@ -362,7 +362,9 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
     await menuAction(page, 'Tools', 'Serial Plotter');
     await expect.poll(() => activeTab(page)).toBe('Serial Plotter');
     expect(await panelHeight(page)).toBe(200);
-    await screens(page, 'panels-serial-plotter-place');
+    expect(await bottomPanel(page).getByTestId('serial-plotter').isVisible()).toBe(true);
+    expect(await bottomPanel(page).getByTestId('serial-monitor').count()).toBe(0);
+    await screens(page, 'panels-serial-plotter-tab');
 
     await setPanelHeight(page, 296);
     await menuAction(page, 'Tools', 'Serial Monitor');

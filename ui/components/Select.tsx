@@ -16,6 +16,8 @@ export interface SelectFieldProps {
   onValueChange(value: string): void;
   /** Width classes */
   className?: string;
+  /** Shown when no option has the value (an empty list, say) */
+  placeholder?: string;
 }
 
 /** A row of a drop-down's list: highlighted under the pointer and the arrow keys, room for the check. */
@@ -63,8 +65,8 @@ export function SelectPopup({ children }: { children: ReactNode }) {
   );
 }
 
-export function SelectField({ label, value, options, onValueChange, className = '' }: SelectFieldProps) {
-  const shown = options.find((option) => option.value === value)?.label ?? '';
+export function SelectField({ label, value, options, onValueChange, className = '', placeholder = '' }: SelectFieldProps) {
+  const shown = options.find((option) => option.value === value)?.label ?? placeholder;
   return (
     <RadixSelect.Root value={value} onValueChange={onValueChange}>
       <RadixSelect.Trigger
