@@ -6,7 +6,7 @@
  */
 export function formatArrivalTime(ts: number, locale?: string): string {
   const date = new Date(ts);
-  const parts = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', second: '2-digit' }).formatToParts(date);
+  const parts = new Intl.DateTimeFormat(locale, { timeStyle: 'medium' }).formatToParts(date);
   const ms = String(date.getMilliseconds()).padStart(3, '0');
   return parts.map((part) => (part.type === 'second' ? `${part.value}.${ms}` : part.value)).join('');
 }
