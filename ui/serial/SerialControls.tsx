@@ -75,9 +75,9 @@ export function useConnectionControls({ session, ports, selectedPort }: SerialVi
         variant={connected ? 'secondary' : 'primary'}
         onClick={() => void toggle()}
         aria-busy={busy}
-        className="w-[104px] shrink-0"
+        className="w-[112px] shrink-0"
       >
-        {connected ? <Unplug size={14} strokeWidth={1.75} aria-hidden /> : <Plug size={14} strokeWidth={1.75} aria-hidden />}
+        {connected ? <Unplug size={14} strokeWidth={1.75} aria-hidden className="shrink-0" /> : <Plug size={14} strokeWidth={1.75} aria-hidden className="shrink-0" />}
         {connected ? 'Disconnect' : 'Connect'}
       </Button>
     </>

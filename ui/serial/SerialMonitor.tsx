@@ -80,7 +80,7 @@ export function SerialMonitor(props: SerialViewProps) {
           onValueChange={(label) => setLineEnding(endingOfLabel(label))}
           className="w-[136px] shrink-0"
         />
-        <Button variant="primary" disabled={!connected} onClick={send} className="shrink-0">
+        <Button variant={connected ? 'primary' : 'secondary'} disabled={!connected} onClick={send} className="shrink-0">
           <SendHorizontal size={14} strokeWidth={1.75} aria-hidden />
           Send
         </Button>

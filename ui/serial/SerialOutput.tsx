@@ -62,6 +62,8 @@ export function SerialOutput({ lines, droppedLines, timestamps, autoScroll, empt
   const [view, setView] = useState({ top: 0, height: 0 });
   const longest = useLongestLine(lines, droppedLines, timestamps);
   const lastDropped = useRef(droppedLines);
+  // A view just shown starts at the newest line at once; only later changes glide there.
+  const shown = useRef(false);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -78,10 +80,12 @@ export function SerialOutput({ lines, droppedLines, timestamps, autoScroll, empt
     const pushedOut = droppedLines - lastDropped.current;
     lastDropped.current = droppedLines;
     if (!element) return;
+    const first = !shown.current;
+    shown.current = true;
     if (autoScroll) {
       const target = element.scrollHeight - element.clientHeight;
       if (Math.abs(target - element.scrollTop) > 1) {
-        element.scrollTo({ top: target, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+        element.scrollTo({ top: target, behavior: first || prefersReducedMotion() ? 'instant' : 'smooth' });
       }
     } else if (pushedOut > 0) {
       element.scrollTop = Math.max(0, element.scrollTop - pushedOut * SERIAL_ROW_HEIGHT);

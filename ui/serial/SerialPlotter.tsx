@@ -48,7 +48,7 @@ export function SerialPlotter(props: SerialViewProps) {
           aria-pressed={shown}
           title={shown ? 'Hide this series' : 'Show this series'}
           onClick={() => toggleSeries(n)}
-          className={`inline-flex h-6 min-w-0 items-center gap-1.5 rounded-control px-1.5 text-[11px] transition-colors duration-100 hover:bg-raised ${shown ? 'text-muted hover:text-fg' : 'text-faint line-through'}`}
+          className={`inline-flex h-5 min-w-0 items-center gap-1.5 rounded-control px-1.5 text-[11px] transition-colors duration-100 hover:bg-raised ${shown ? 'text-muted hover:text-fg' : 'text-faint line-through'}`}
         >
           <span aria-hidden className="h-0.5 w-3 shrink-0 rounded-full" style={{ background: shown ? seriesColor(n) : '#52525b' }} />
           <span className="truncate font-mono">{session.seriesName(n)}</span>
@@ -88,7 +88,7 @@ export function SerialPlotter(props: SerialViewProps) {
       </div>
       <div className="relative flex min-h-0 flex-1 flex-col">
         {legend.length > 0 && (
-          <div role="group" aria-label="Series" data-testid="plot-legend" className="flex shrink-0 flex-wrap items-center gap-x-1 px-2 pt-1">
+          <div role="group" aria-label="Series" data-testid="plot-legend" className="flex shrink-0 flex-wrap items-center gap-x-1 px-2 pt-0.5">
             {legend}
           </div>
         )}
