@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { decimateColumns } from './plot-decimate.js';
 import { paddedRange, visibleRange } from './plot-range.js';
 import { seriesColor } from './serial-constants.js';
 import type { SerialSession } from './serial-session.js';
@@ -22,6 +23,16 @@ const FALLBACK_SIZE = { width: 400, height: 200 };
 const AXIS_FONT = '10px "JetBrains Mono Variable", ui-monospace, monospace';
 const AXIS_GREY = '#a1a1aa';
 const GRID = '#27272a';
+/**
+ * Points drawn per pixel of the chart's width, at most: a low and a high every four pixels keeps the
+ * outline of dense data, and more points cost drawing time without showing more.
+ */
+const POINTS_PER_PIXEL = 0.5;
+
+/** The samples as the chart draws them: no more points than its width can show. */
+function chartData(session: SerialSession, width: number): uPlot.AlignedData {
+  return decimateColumns(session.plotView().columns, Math.max(2, Math.round(width * POINTS_PER_PIXEL))) as unknown as uPlot.AlignedData;
+}
 
 function areaSize(element: HTMLElement): { width: number; height: number } {
   const { clientWidth: width, clientHeight: height } = element;
@@ -63,9 +74,8 @@ export default function PlotChart({ session, seriesCount, plotVersion, paused, h
     const u = chart.current;
     const element = area.current;
     if (!u || !element) return;
-    const { columns } = session.plotView();
-    if (columns[0]!.length === 0) return;
-    u.setData(columns as unknown as uPlot.AlignedData);
+    if (session.plotData().length === 0) return;
+    u.setData(chartData(session, u.width));
     draws.current++;
     element.dataset.drawCount = String(draws.current);
   };
@@ -77,13 +87,16 @@ export default function PlotChart({ session, seriesCount, plotVersion, paused, h
   useLayoutEffect(() => {
     const element = area.current;
     if (!element || seriesCount === 0) return;
-    const { columns } = session.plotView();
-    const u = new uPlot(chartOptions(session, seriesCount, hiddenNow.current, areaSize(element)), columns as unknown as uPlot.AlignedData, element);
+    const size = areaSize(element);
+    const u = new uPlot(chartOptions(session, seriesCount, hiddenNow.current, size), chartData(session, size.width), element);
     chart.current = u;
     element.dataset.seriesCount = String(seriesCount);
     const observer = new ResizeObserver(() => {
       const { clientWidth: width, clientHeight: height } = element;
-      if (width > 0 && height > 0) u.setSize({ width, height });
+      if (width === 0 || height === 0) return;
+      u.setSize({ width, height });
+      // A wider chart shows more of the samples.
+      if (session.plotData().length > 0) u.setData(chartData(session, width));
     });
     observer.observe(element);
     return () => {

@@ -1,6 +1,6 @@
 // The controls both serial views start with: port, baud rate and Connect or Disconnect, and a quiet
 // line for what went wrong when a port could not be opened.
-import { Plug, Unplug } from 'lucide-react';
+import { Eraser, Plug, Unplug } from 'lucide-react';
 import { useState, type ReactElement } from 'react';
 import { messageOf } from '../../shared/error-message.js';
 import { Button } from '../components/Button.js';
@@ -98,4 +98,14 @@ export function useConnectionControls({ session, ports, selectedPort }: SerialVi
     );
   }
   return { controls, message };
+}
+
+/** Clear: empties the monitor and the plot alike. */
+export function ClearButton({ session }: { session: SerialSession }) {
+  return (
+    <Button variant="ghost" onClick={session.clear} className="shrink-0">
+      <Eraser size={14} strokeWidth={1.75} aria-hidden />
+      Clear
+    </Button>
+  );
 }

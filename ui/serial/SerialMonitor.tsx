@@ -1,12 +1,12 @@
 // The "Serial Monitor" tab: what the board prints, line by line, and a field to send it a line.
-import { Eraser, SendHorizontal } from 'lucide-react';
+import { SendHorizontal } from 'lucide-react';
 import { useState, type KeyboardEvent } from 'react';
 import type { LineEnding } from '../../shared/records/serial.js';
 import { Button } from '../components/Button.js';
 import { CheckBox } from '../components/CheckBox.js';
 import { SelectField } from '../components/Select.js';
 import { TextField } from '../components/TextField.js';
-import { useConnectionControls, type SerialViewProps } from './SerialControls.js';
+import { ClearButton, useConnectionControls, type SerialViewProps } from './SerialControls.js';
 import { useSerialSnapshot } from './use-serial.js';
 import { SerialOutput } from './SerialOutput.js';
 import { DEFAULT_LINE_ENDING, LINE_ENDINGS } from './serial-constants.js';
@@ -50,10 +50,7 @@ export function SerialMonitor(props: SerialViewProps) {
         <CheckBox checked={autoScroll} onCheckedChange={setAutoScroll}>
           Auto-scroll
         </CheckBox>
-        <Button variant="ghost" onClick={session.clear} className="shrink-0">
-          <Eraser size={14} strokeWidth={1.75} aria-hidden />
-          Clear
-        </Button>
+        <ClearButton session={session} />
         <div className="flex min-w-0 flex-1 justify-end">{connection.message}</div>
       </div>
       <SerialOutput

@@ -1,13 +1,13 @@
 // The monitor's received lines, one row each. Only the rows in view are in the page, so 5,000 lines
 // cost no more to show than fifty; a row keeps its key while older lines are pushed out above it.
-import { memo, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { useRowWindow } from '../lib/use-row-window.js';
 import { formatArrivalTime, visibleText } from './serial-rows.js';
 import type { SerialLine } from './serial-session.js';
 
 export const SERIAL_ROW_HEIGHT = 18;
 const PAD_Y = 6;
 const PAD_X = 12;
-const OVERSCAN = 20;
 const TAB_SIZE = 4;
 
 export interface SerialOutputProps {
@@ -58,20 +58,12 @@ const Row = memo(function Row({ line, top, timestamps }: { line: SerialLine; top
 });
 
 export function SerialOutput({ lines, droppedLines, timestamps, autoScroll, emptyText }: SerialOutputProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
   const longest = useLongestLine(lines, droppedLines, timestamps);
   const lastDropped = useRef(droppedLines);
   // A view just shown starts at the newest line at once; only later changes glide there.
   const shown = useRef(false);
 
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() => setView({ top: element.scrollTop, height: element.clientHeight }));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { scroller, first, end, measure } = useRowWindow(lines.length, SERIAL_ROW_HEIGHT, PAD_Y);
 
   // Following the newest line; when not following, the lines in view stay in view while older ones are
   // pushed out above them.
@@ -90,20 +82,13 @@ export function SerialOutput({ lines, droppedLines, timestamps, autoScroll, empt
     } else if (pushedOut > 0) {
       element.scrollTop = Math.max(0, element.scrollTop - pushedOut * SERIAL_ROW_HEIGHT);
     }
-    setView({ top: element.scrollTop, height: element.clientHeight });
-  }, [lines, droppedLines, autoScroll]);
+    measure();
+  }, [lines, droppedLines, autoScroll, scroller, measure]);
 
-  const first = Math.max(0, Math.floor((view.top - PAD_Y) / SERIAL_ROW_HEIGHT) - OVERSCAN);
-  const end = Math.min(lines.length, Math.ceil((view.top + view.height) / SERIAL_ROW_HEIGHT) + OVERSCAN);
   const rows = [];
   for (let index = first; index < end; index++) {
     rows.push(<Row key={droppedLines + index} line={lines[index]!} top={PAD_Y + index * SERIAL_ROW_HEIGHT} timestamps={timestamps} />);
   }
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const element = event.currentTarget;
-    setView({ top: element.scrollTop, height: element.clientHeight });
-  };
 
   return (
     <div
@@ -112,7 +97,7 @@ export function SerialOutput({ lines, droppedLines, timestamps, autoScroll, empt
       role="log"
       aria-label="Received lines"
       tabIndex={0}
-      onScroll={onScroll}
+      onScroll={measure}
       className="relative min-h-0 flex-1 overflow-auto bg-app/40 font-mono text-[12px] focus-visible:outline-offset-[-2px]!"
       style={{ lineHeight: `${SERIAL_ROW_HEIGHT}px`, tabSize: TAB_SIZE }}
     >

@@ -1,5 +1,5 @@
 // The "Serial Plotter" tab: the numbers the board prints, as live line graphs.
-import { Download, Eraser, Pause, Play } from 'lucide-react';
+import { Download, Pause, Play } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
 import { api } from '../bridge/api.js';
 import { Button } from '../components/Button.js';
@@ -8,7 +8,7 @@ import { notify } from '../components/Notices.js';
 import { SelectField } from '../components/Select.js';
 import { runCsvExport } from './export-csv.js';
 import { plotCsv } from './plot-data.js';
-import { useConnectionControls, type SerialViewProps } from './SerialControls.js';
+import { ClearButton, useConnectionControls, type SerialViewProps } from './SerialControls.js';
 import { useSerialSnapshot } from './use-serial.js';
 import { seriesColor, WINDOW_SIZES } from './serial-constants.js';
 
@@ -65,10 +65,7 @@ export function SerialPlotter(props: SerialViewProps) {
           {paused ? <Play size={14} strokeWidth={1.75} aria-hidden /> : <Pause size={14} strokeWidth={1.75} aria-hidden />}
           {paused ? 'Resume' : 'Pause'}
         </Button>
-        <Button variant="ghost" onClick={session.clear} className="shrink-0">
-          <Eraser size={14} strokeWidth={1.75} aria-hidden />
-          Clear
-        </Button>
+        <ClearButton session={session} />
         <div className="flex min-w-0 flex-1 justify-end">{connection.message}</div>
         <span aria-hidden className="h-4 w-px shrink-0 bg-line" />
         <SelectField

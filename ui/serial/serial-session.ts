@@ -4,7 +4,7 @@
 import type { Api } from '../../shared/bridge/api-table.js';
 import type { LineEnding, SerialConnectResult } from '../../shared/records/serial.js';
 import type { TrackEvent } from '../analytics/track.js';
-import { createSignal } from '../lib/external-store.js';
+import { createFrameNotifier, type FrameNotifier, type FrameScheduler } from '../lib/frame-notifier.js';
 import { EMPTY_SPLITTER, splitChunk, type LineSplitter } from './line-splitter.js';
 import { PlotData, type PlotView } from './plot-data.js';
 import { parsePlotLine, type PlotRow } from './plot-parser.js';
@@ -34,14 +34,6 @@ export interface SerialSnapshot {
 }
 
 export type SerialBridge = Pick<Api, 'serialConnect' | 'serialDisconnect' | 'serialWrite'>;
-
-/** Runs `flush` before the next frame is drawn; with no frames to wait for, on the next task. */
-export type FrameScheduler = (flush: () => void) => void;
-
-const nextFrame: FrameScheduler = (flush) => {
-  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => flush());
-  else globalThis.setTimeout(flush, 0);
-};
 
 export interface SerialSessionOptions {
   api: SerialBridge;
@@ -73,18 +65,16 @@ export class SerialSession {
   #ownChanges = 0;
   #snapshot: SerialSnapshot;
   #stale = false;
-  #notifyPending = false;
-  readonly #signal = createSignal();
+  readonly #notifier: FrameNotifier;
   readonly #api: SerialBridge;
   readonly #track: TrackEvent;
   readonly #now: () => number;
-  readonly #schedule: FrameScheduler;
 
   constructor(options: SerialSessionOptions) {
     this.#api = options.api;
     this.#track = options.track;
     this.#now = options.now ?? Date.now;
-    this.#schedule = options.schedule ?? nextFrame;
+    this.#notifier = createFrameNotifier(options.schedule);
     this.#snapshot = this.#makeSnapshot();
   }
 
@@ -96,7 +86,7 @@ export class SerialSession {
     return this.#snapshot;
   };
 
-  subscribe = (listener: () => void): (() => void) => this.#signal.subscribe(listener);
+  subscribe = (listener: () => void): (() => void) => this.#notifier.subscribe(listener);
 
   /** The plot's samples now (views into its arrays: read them before the next change). */
   plotView = (): PlotView => this.#plot.view();
@@ -216,11 +206,6 @@ export class SerialSession {
 
   #changed(): void {
     this.#stale = true;
-    if (this.#notifyPending) return;
-    this.#notifyPending = true;
-    this.#schedule(() => {
-      this.#notifyPending = false;
-      this.#signal.notify();
-    });
+    this.#notifier.changed();
   }
 }
