@@ -56,7 +56,8 @@ function chartOptions(session: SerialSession, seriesCount: number, hidden: Reado
         range: (u) => paddedRange(visibleRange(u.data.slice(1).filter((_, i) => u.series[i + 1]?.show !== false) as ArrayLike<number>[])),
       },
     },
-    axes: [axis, { ...axis, size: 56 }],
+    // A short panel still gets a few values on the y axis.
+    axes: [axis, { ...axis, size: 56, space: 18 }],
     series,
   };
 }
