@@ -5,14 +5,9 @@
 // handed the event frames), so everything from the bridge's parsing through the session's output list
 // to the panel's rows is what runs for a real build. A frame is the time between two animation-frame
 // callbacks; the browser's long-animation-frame entries (frames over 50 ms) are counted as well.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { cliStandInEnv, writeCliFixtures } from '../test/support/arduino-cli/index.js';
-import { launchBrowser } from '../test/support/browser.js';
-import { HostProcess } from '../test/support/host-process.js';
 import { findChromium } from '../test/support/tools.js';
+import { KEEP_SOCKET, startAppBench } from './app-bench.js';
 import type { BenchModule, BenchRow } from './report.js';
 
 const LINES = 10_000;
@@ -39,14 +34,6 @@ interface Measured {
   longestLongFrameMs: number;
   elapsedMs: number;
 }
-
-/** Keeps the page's bridge socket reachable, so the bench can hand it event frames. */
-const KEEP_SOCKET = `
-  const NativeSocket = window.WebSocket;
-  window.benchSockets = [];
-  window.WebSocket = class extends NativeSocket {
-    constructor(...args) { super(...args); window.benchSockets.push(this); }
-  };`;
 
 /**
  * Runs in the page: streams the lines and measures the frames until the last one is drawn. (A string,
@@ -124,15 +111,10 @@ const bench: BenchModule = async () => {
     console.log('  (Chromium not found: the output panel was not measured)');
     return [];
   }
-  const work = mkdtempSync(path.join(os.tmpdir(), 'corvane-output-bench-'));
-  const fixtures = path.join(work, 'fixtures');
-  mkdirSync(fixtures);
-  writeCliFixtures(fixtures, { ports: [] });
-  const host = new HostProcess({ env: { ...cliStandInEnv(fixtures), TMPDIR: work } });
-  const browser = await launchBrowser();
+  const app = await startAppBench('output');
+  const { url, browser } = app;
   const rows: BenchRow[] = [];
   try {
-    const url = await host.readyUrl();
     for (const stream of STREAMS) {
       // A fresh editor for each stream, so each starts from an empty panel.
       const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
@@ -158,9 +140,7 @@ const bench: BenchModule = async () => {
       await page.close();
     }
   } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(work, { recursive: true, force: true });
+    await app.stop();
   }
   return rows;
 };

@@ -5,6 +5,7 @@ import type { HostContext } from '../app/index.js';
 import type { OperationHandlers } from '../bridge/index.js';
 import { FileWriter } from '../files/atomic-file.js';
 import { ChatStore } from './chat-store.js';
+import { CsvExport } from './csv-export.js';
 import { DiagramExport } from './diagram-export.js';
 import { dialogWindow } from './dialog-window.js';
 import { ManifestStore } from './manifest-store.js';
@@ -52,6 +53,7 @@ export function createProjectStorage(ctx: HostContext, options: ProjectStorageOp
   const sketches = new SketchFiles(state, files, manifests, recent);
   const saveAs = new SaveAsFlow(ctx.dialogs, state, sketches, recent, platform);
   const exporter = new DiagramExport(ctx.dialogs, state, manifests, files);
+  const csvExport = new CsvExport(ctx.dialogs, state, files);
   const opener = new ProjectOpener(ctx.dialogs, ctx.events, () => ctx.mainWindow(), sketches, () => state.getCurrentProjectDir());
 
   const operations: OperationHandlers = {
@@ -80,6 +82,11 @@ export function createProjectStorage(ctx: HostContext, options: ProjectStorageOp
       await writePng(files, filePath, dataUrl);
       console.info(`[Corvane] Saved PNG: ${filePath}`);
       return null;
+    },
+    saveCsvAs: async ([suggestedName, content], call) => {
+      const written = await csvExport.saveCsvAs(dialogWindow(call.window, ctx.windows), suggestedName, content);
+      if (written) console.info(`[Corvane] Exported samples: ${written}`);
+      return written;
     },
     openProject: (_args, call) => opener.openProject(dialogWindow(call.window, ctx.windows)),
     showInFolder: async () => {

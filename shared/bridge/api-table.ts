@@ -81,6 +81,7 @@ export const API_OPERATIONS = {
   saveSketchBesideCvn: op<string | null>()(() => z.tuple([text])),
   saveCvnAs: op<DiagramExportResult | null>()(none),
   writePng: op<null>()(() => z.tuple([text, text])),
+  saveCsvAs: op<string | null>()(() => z.tuple([text, text])),
   openProject: op<OpenedSketch | null>()(none),
   showInFolder: op<null>()(none),
   getCurrentPath: op<string | null>()(none),

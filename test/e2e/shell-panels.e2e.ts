@@ -358,9 +358,9 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
     expect(await activeTab(page)).toBe('Output');
     await bottomPanel(page).getByRole('tab', { name: 'Serial Monitor' }).click();
     expect(await activeTab(page)).toBe('Serial Monitor');
-    expect(await bottomPanel(page).getByText('Not in this build yet: this view comes with the serial feature.').isVisible()).toBe(true);
+    expect(await bottomPanel(page).getByTestId('serial-monitor').isVisible()).toBe(true);
     expect(await page.getByTestId('output-panel').count()).toBe(0);
-    await screens(page, 'panels-serial-monitor-place');
+    await screens(page, 'panels-serial-monitor-tab');
 
     await bottomPanel(page).getByRole('tab', { name: 'Output' }).click();
     expect(await page.getByTestId('output-panel').count()).toBe(1);
@@ -369,7 +369,9 @@ describe.skipIf(!haveChromium)('toolbar, bottom panel and status bar in the appl
     await menuAction(page, 'Tools', 'Serial Plotter');
     await expect.poll(() => activeTab(page)).toBe('Serial Plotter');
     expect(await panelHeight(page)).toBe(200);
-    await screens(page, 'panels-serial-plotter-place');
+    expect(await bottomPanel(page).getByTestId('serial-plotter').isVisible()).toBe(true);
+    expect(await bottomPanel(page).getByTestId('serial-monitor').count()).toBe(0);
+    await screens(page, 'panels-serial-plotter-tab');
 
     await setPanelHeight(page, 296);
     await menuAction(page, 'Tools', 'Serial Monitor');
@@ -510,7 +512,8 @@ describe.skipIf(!haveChromium)('System Check on its own', () => {
     expect(await dialog.getByText('Arduino CLI', { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Re-check', 'Skip']);
     expect(await status(page, 'health').textContent()).toBe('[!]');
-    expect(await status(page, 'health').evaluate((el) => getComputedStyle(el).color)).toBe(ERROR);
+    // The colour changes with a short transition: read once it has settled.
+    await expect.poll(() => status(page, 'health').evaluate((el) => getComputedStyle(el).color)).toBe(ERROR);
     await screens(page, 'panels-system-check-cli-missing');
 
     await dialog.getByRole('button', { name: 'Skip' }).click();
@@ -571,8 +574,18 @@ import { TooltipProvider } from ${JSON.stringify(rel('ui/components/Tooltip.tsx'
 import { Toolbar } from ${JSON.stringify(rel('ui/shell/toolbar/Toolbar.tsx'))};
 import { BottomPanel } from ${JSON.stringify(rel('ui/shell/bottom-panel/BottomPanel.tsx'))};
 import { StatusBar } from ${JSON.stringify(rel('ui/shell/status-bar/StatusBar.tsx'))};
+import { SerialSession } from ${JSON.stringify(rel('ui/serial/serial-session.ts'))};
 
 const calls = [];
+// No host behind this page: a port cannot be opened, and nothing is written.
+const serial = new SerialSession({
+  api: {
+    serialConnect: async () => ({ success: false, error: 'No host in this page' }),
+    serialDisconnect: async () => null,
+    serialWrite: async () => null,
+  },
+  track: () => undefined,
+});
 const record = (name) => (...args) => calls.push({ name, args });
 const START = {
   detectedBoards: [], recentBoards: [], selectedBoard: 'arduino:avr:uno', selectedPort: '',
@@ -595,6 +608,7 @@ function View() {
         <div className="min-h-0 flex-1" />
         <BottomPanel
           {...props}
+          serial={serial}
           onFixWithAi={handlers.onFixWithAi}
           onTabRequestHandled={() => { calls.push({ name: 'onTabRequestHandled', args: [] }); setProps((p) => ({ ...p, requestedTab: null })); }}
         />

@@ -1,9 +1,10 @@
 // The toolchain's output, one line per row. Only the rows in view are in the page, so a long build log
 // costs no more to show than a short one. A compiler message about the sketch leads to its place.
 import { Sparkles } from 'lucide-react';
-import { memo, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Button } from '../components/Button.js';
 import { sketchDiagnostic } from '../editor/compiler-diagnostics.js';
+import { useRowWindow } from '../lib/use-row-window.js';
 import { lineKind, type LineKind } from './output-lines.js';
 
 export interface OutputPanelProps {
@@ -20,8 +21,6 @@ export interface OutputPanelProps {
 export const OUTPUT_ROW_HEIGHT = 18;
 const PAD_Y = 8;
 const PAD_X = 12;
-/** Rows drawn beyond each edge, so a quick scroll does not show blank space before the next frame. */
-const OVERSCAN = 20;
 const TAB_SIZE = 4;
 
 const KIND_CLASS: Record<LineKind, string> = { error: 'text-error', success: 'text-ok', plain: 'text-fg' };
@@ -75,19 +74,9 @@ const Row = memo(function Row({ line, index, sketchFileName, onGoToSketchLine }:
 });
 
 export function OutputPanel({ lines, hasErrorOutput, onFixWithAi, sketchFileName, onGoToSketchLine }: OutputPanelProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
   const longest = useLongestLine(lines);
   const hasLines = lines.length > 0;
-
-  // The viewport's height decides how many rows are drawn; it changes with the panel.
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() => setView({ top: element.scrollTop, height: element.clientHeight }));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [hasLines]);
+  const { scroller, first, end, measure } = useRowWindow(lines.length, OUTPUT_ROW_HEIGHT, PAD_Y, hasLines);
 
   // The newest output is what matters while a build runs: every change shows the end. Done before the
   // paint, so the end is in the very frame that shows the new lines.
@@ -95,22 +84,15 @@ export function OutputPanel({ lines, hasErrorOutput, onFixWithAi, sketchFileName
     const element = scroller.current;
     if (!element) return;
     element.scrollTop = element.scrollHeight;
-    setView({ top: element.scrollTop, height: element.clientHeight });
-  }, [lines, hasErrorOutput]);
+    measure();
+  }, [lines, hasErrorOutput, scroller, measure]);
 
   if (!hasLines) return <div data-testid="output-panel" className="h-full" />;
 
-  const first = Math.max(0, Math.floor((view.top - PAD_Y) / OUTPUT_ROW_HEIGHT) - OVERSCAN);
-  const end = Math.min(lines.length, Math.ceil((view.top + view.height) / OUTPUT_ROW_HEIGHT) + OVERSCAN);
   const rows = [];
   for (let index = first; index < end; index++) {
     rows.push(<Row key={index} index={index} line={lines[index]!} sketchFileName={sketchFileName} onGoToSketchLine={onGoToSketchLine} />);
   }
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const element = event.currentTarget;
-    setView({ top: element.scrollTop, height: element.clientHeight });
-  };
 
   return (
     <div
@@ -119,7 +101,7 @@ export function OutputPanel({ lines, hasErrorOutput, onFixWithAi, sketchFileName
       role="log"
       aria-label="Output"
       tabIndex={0}
-      onScroll={onScroll}
+      onScroll={measure}
       className="relative h-full overflow-auto font-mono text-[12px] focus-visible:outline-offset-[-2px]!"
       style={{ lineHeight: `${OUTPUT_ROW_HEIGHT}px`, tabSize: TAB_SIZE }}
     >

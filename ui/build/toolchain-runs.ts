@@ -1,7 +1,8 @@
 // The output panel's lines and the compiling flag of one editor session, apart from React.
 import type { CliResult } from '../../shared/records/cli-result.js';
 import { TimeLimitError, withinTime } from '../../shared/bounded-wait.js';
-import { createSignal } from '../lib/external-store.js';
+import { createFrameNotifier, nextFrame, type FrameNotifier, type FrameScheduler } from '../lib/frame-notifier.js';
+
 
 /** A build may take minutes (a first ESP32 build does); past this the window stops waiting for it. */
 export const BUILD_WAIT_LIMIT_MS = 15 * 60_000;
@@ -18,14 +19,6 @@ export interface ToolchainRunsState {
   readonly compiling: boolean;
 }
 
-/** Runs `flush` before the next frame is drawn; with no frames to wait for, on the next task. */
-export type FrameScheduler = (flush: () => void) => void;
-
-const nextFrame: FrameScheduler = (flush) => {
-  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => flush());
-  else globalThis.setTimeout(flush, 0);
-};
-
 /**
  * Output can arrive as thousands of small chunks during a build. Lines are appended in place and the
  * immutable snapshot the panel reads is made only when it is read, and listeners hear of changes at most
@@ -36,14 +29,12 @@ export class ToolchainRuns {
   #compiling = false;
   #snapshot: ToolchainRunsState = { lines: [], compiling: false };
   #stale = false;
-  #notifyPending = false;
-  readonly #signal = createSignal();
-  readonly #schedule: FrameScheduler;
+  readonly #notifier: FrameNotifier;
   /** Runs under way: the flag stays up until the last of them ends. */
   #running = 0;
 
   constructor(schedule: FrameScheduler = nextFrame) {
-    this.#schedule = schedule;
+    this.#notifier = createFrameNotifier(schedule);
   }
 
   getState = (): ToolchainRunsState => {
@@ -54,7 +45,7 @@ export class ToolchainRuns {
     return this.#snapshot;
   };
 
-  subscribe = (listener: () => void): (() => void) => this.#signal.subscribe(listener);
+  subscribe = (listener: () => void): (() => void) => this.#notifier.subscribe(listener);
 
   /** A chunk pushed by the host. */
   appendChunk = (chunk: string): void => {
@@ -95,11 +86,6 @@ export class ToolchainRuns {
 
   #changed(): void {
     this.#stale = true;
-    if (this.#notifyPending) return;
-    this.#notifyPending = true;
-    this.#schedule(() => {
-      this.#notifyPending = false;
-      this.#signal.notify();
-    });
+    this.#notifier.changed();
   }
 }

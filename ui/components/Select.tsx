@@ -16,6 +16,8 @@ export interface SelectFieldProps {
   onValueChange(value: string): void;
   /** Width classes */
   className?: string;
+  /** Shown when no option has the value (an empty list, say) */
+  placeholder?: string;
 }
 
 /** A row of a drop-down's list: highlighted under the pointer and the arrow keys, room for the check. */
@@ -23,11 +25,11 @@ export const SELECT_ITEM =
   'relative mx-1 flex h-7 min-w-0 cursor-default items-center rounded-control pl-6 pr-3 outline-none select-none data-[highlighted]:bg-raised';
 
 /** What a closed drop-down shows, and its arrow. */
-export function SelectShown({ className, children }: { className: string; children: ReactNode }) {
+export function SelectShown({ className, children, placeholder }: { className: string; children: ReactNode; placeholder?: string }) {
   return (
     <>
-      <span className={className} title={typeof children === 'string' ? children : undefined}>
-        <RadixSelect.Value>{children}</RadixSelect.Value>
+      <span className={className} title={typeof children === 'string' && children !== '' ? children : placeholder}>
+        <RadixSelect.Value placeholder={placeholder}>{children}</RadixSelect.Value>
       </span>
       <RadixSelect.Icon className="shrink-0 text-muted">
         <ChevronDown size={14} strokeWidth={1.75} />
@@ -63,15 +65,17 @@ export function SelectPopup({ children }: { children: ReactNode }) {
   );
 }
 
-export function SelectField({ label, value, options, onValueChange, className = '' }: SelectFieldProps) {
-  const shown = options.find((option) => option.value === value)?.label ?? '';
+export function SelectField({ label, value, options, onValueChange, className = '', placeholder = '' }: SelectFieldProps) {
+  const shown = options.find((option) => option.value === value)?.label ?? placeholder;
   return (
     <RadixSelect.Root value={value} onValueChange={onValueChange}>
       <RadixSelect.Trigger
         aria-label={label}
         className={`inline-flex h-7 min-w-0 items-center gap-1.5 rounded-control border border-line bg-raised pl-2 pr-1.5 text-left text-[12px] text-fg transition-colors duration-100 hover:border-[#3f3f46] focus:border-accent data-[state=open]:border-accent ${className}`}
       >
-        <SelectShown className="min-w-0 flex-1 truncate">{shown}</SelectShown>
+        <SelectShown className="min-w-0 flex-1 truncate" placeholder={placeholder}>
+          {shown}
+        </SelectShown>
       </RadixSelect.Trigger>
       <SelectPopup>
         {options.map((option) => (

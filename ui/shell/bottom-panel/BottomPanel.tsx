@@ -2,7 +2,7 @@
 // strip along its top edge to make it taller or shorter.
 import * as RadixTabs from '@radix-ui/react-tabs';
 import { ChartLine, ScrollText, SquareTerminal } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import { Tabs, type TabItem } from '../../components/Tabs.js';
 import { useLatest } from '../../lib/use-latest.js';
@@ -20,12 +20,9 @@ import {
   type PanelDrag,
 } from './panel-size.js';
 import { serialViewPorts } from '../../serial/serial-ports.js';
-
-/** What the serial monitor and plotter views are given; their own issue fills them in. */
-export interface SerialViewProps {
-  ports: readonly string[];
-  selectedPort: string;
-}
+import { SerialMonitor } from '../../serial/SerialMonitor.js';
+import { SerialPlotter } from '../../serial/SerialPlotter.js';
+import type { SerialSession } from '../../serial/serial-session.js';
 
 export interface BottomPanelProps {
   outputLines: readonly string[];
@@ -39,9 +36,8 @@ export interface BottomPanelProps {
   /** A one-shot request for a tab; acknowledged with onTabRequestHandled */
   requestedTab: Exclude<BottomTab, 'output'> | null;
   onTabRequestHandled(): void;
-  /** The serial monitor and plotter views (a later feature); a named place until then */
-  renderMonitor?(props: SerialViewProps): ReactNode;
-  renderPlotter?(props: SerialViewProps): ReactNode;
+  /** The session's serial state, shared by the monitor and the plotter */
+  serial: SerialSession;
 }
 
 const TABS: readonly TabItem<BottomTab>[] = [
@@ -49,16 +45,6 @@ const TABS: readonly TabItem<BottomTab>[] = [
   { value: 'monitor', label: 'Serial Monitor', icon: <SquareTerminal size={14} strokeWidth={1.75} aria-hidden /> },
   { value: 'plotter', label: 'Serial Plotter', icon: <ChartLine size={14} strokeWidth={1.75} aria-hidden /> },
 ];
-
-/** Where a serial view goes while this build has none. */
-function SerialPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="flex h-full flex-col items-center justify-center gap-1 px-6 text-center">
-      <p className="text-[13px] font-medium text-fg">{title}</p>
-      <p className="text-[12px] text-muted">Not in this build yet: this view comes with the serial feature.</p>
-    </div>
-  );
-}
 
 export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
   const { outputLines, detectedBoards, selectedPort, hasErrorOutput, requestedTab } = props;
@@ -83,7 +69,6 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
   }, [hasErrorOutput]);
 
   const ports = useMemo(() => serialViewPorts(detectedBoards), [detectedBoards]);
-  const serialProps: SerialViewProps = { ports, selectedPort };
 
   const stripDrag = usePointerDrag(
     (event): PanelDrag => ({ startY: event.clientY, startHeight: height }),
@@ -129,10 +114,10 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
           />
         </RadixTabs.Content>
         <RadixTabs.Content value="monitor" tabIndex={-1} className="min-h-0 flex-1">
-          {props.renderMonitor ? props.renderMonitor(serialProps) : <SerialPlaceholder title="Serial Monitor" />}
+          <SerialMonitor session={props.serial} ports={ports} selectedPort={selectedPort} />
         </RadixTabs.Content>
         <RadixTabs.Content value="plotter" tabIndex={-1} className="min-h-0 flex-1">
-          {props.renderPlotter ? props.renderPlotter(serialProps) : <SerialPlaceholder title="Serial Plotter" />}
+          <SerialPlotter session={props.serial} ports={ports} selectedPort={selectedPort} />
         </RadixTabs.Content>
       </Tabs>
     </section>

@@ -38,6 +38,7 @@ import { notifyOpenFailure } from '../../project/open-failure.js';
 import { saveSketch } from '../../project/save-sketch.js';
 import { useFileOps } from '../../project/use-file-ops.js';
 import { useWindowTitle } from '../../project/window-title.js';
+import { useSerial } from '../../serial/use-serial.js';
 import { useAppState } from '../../state/app-context.js';
 import { getEditorUndoRedo } from '../../state/undo-redo.js';
 import { useSnapshots } from '../../state/use-snapshots.js';
@@ -94,6 +95,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const wiring = useWiringSession(plan, initialProject.code);
   const sketch = useSketchGeneration(plan.needsSketch, initialProject.hardware?.components ?? [], fileOps.markSaved);
   const typing = useTypingHistory();
+  const serial = useSerial();
   // The inline review; its groups, active review, preview flag and handlers also serve the prompt bar.
   const review = useCodeReview(state, ai);
   // The user's typing first, then the AI's changes, then the snapshots.
@@ -319,6 +321,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
         onGoToSketchLine={handlers.goToSketchLine}
         requestedTab={requestedTab}
         onTabRequestHandled={handlers.tabRequestHandled}
+        serial={serial}
       />
       <StatusBar
         healthy={healthy}
