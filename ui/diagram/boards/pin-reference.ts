@@ -5,7 +5,7 @@ import type { BoardConfig, BoardPin } from './board-config.js';
  * A resolver from a reference to this board's pin name, case-insensitively. An alias wins over a pin of
  * the same name; a reference the board does not know comes back unchanged, as it was written.
  */
-export function buildPinResolver(config: BoardConfig): (reference: string) => string {
+export function buildPinResolver(config: Pick<BoardConfig, 'pinAliases'> & { readonly pins: readonly { readonly name: string }[] }): (reference: string) => string {
   const table = new Map<string, string>();
   for (const pin of config.pins) table.set(pin.name.toUpperCase(), pin.name);
   for (const [alias, target] of Object.entries(config.pinAliases ?? {})) table.set(alias.toUpperCase(), target);

@@ -1,6 +1,7 @@
 // Wire ends as a manifest writes them: "led1.anode" is a component's pin, "D13" or "13" a board pin, and
 // a board reference is mapped onto the board layout's own pin names through its aliases.
 import type { HardwareConnection } from '../../../shared/records/manifest.js';
+import { buildPinResolver } from '../boards/pin-reference.js';
 import { BOARD_NODE_ID, HANDLE_PREFIX, type GraphBoard } from './graph-types.js';
 
 export type Endpoint = { readonly kind: 'component'; readonly componentId: string; readonly pin: string } | { readonly kind: 'board'; readonly ref: string };
@@ -17,14 +18,7 @@ export function isBoardReference(ref: string): boolean {
 
 /** Reference → pin name of the board; a reference the board does not know comes back as written. */
 export type PinResolver = (ref: string) => string;
-
-export function buildPinResolver(board: GraphBoard): PinResolver {
-  const table = new Map<string, string>();
-  for (const pin of board.pins) table.set(pin.name.toUpperCase(), pin.name);
-  // An alias replaces a pin of the same name.
-  for (const [alias, target] of Object.entries(board.pinAliases ?? {})) table.set(alias.toUpperCase(), target);
-  return (ref) => table.get(ref.toUpperCase()) ?? ref;
-}
+export { buildPinResolver };
 
 /** The pins on the board's top or right edge. */
 export function buildTopHeaderSet(board: GraphBoard): Set<string> {
