@@ -14,7 +14,7 @@ import { fakeOpener } from '../support/fake-opener.js';
 
 // The members of window.api, in the order the bridge object lists them.
 const EXPECTED_MEMBERS = [
-  'getAnalyticsContext', 'readFile', 'writeFile', 'saveAs', 'saveSketchBesideCvn', 'saveCvnAs', 'writePng',
+  'getAnalyticsContext', 'readFile', 'writeFile', 'saveAs', 'saveSketchBesideCvn', 'saveCvnAs', 'writePng', 'saveCsvAs',
   'openProject', 'showInFolder', 'getCurrentPath', 'readHardware', 'writeHardware', 'getProjectDir',
   'resetProject', 'readChat', 'writeChat', 'setChatAside', 'ensureOnDisk', 'compile', 'upload', 'boardList', 'libInstall',
   'libSearch', 'libList', 'libUninstall', 'ensureCore', 'boardListAll', 'coreInstall', 'coreUninstall',
