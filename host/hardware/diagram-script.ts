@@ -7,6 +7,7 @@
 import path from 'node:path';
 import type { HardwareComponent, HardwareConnection, HardwareManifest } from '../../shared/records/index.js';
 import { boundConnector, fritzingBindingFor, rowsNeeded } from './diagram-parts.js';
+import { WIRE_COLORS } from '../../shared/wire-colors.js';
 
 const RED_FILL = '#dd4433';
 
@@ -20,16 +21,6 @@ export const LED_FILLS: Readonly<Record<string, string>> = Object.freeze({
   white: '#e5e5e5',
 });
 
-const WIRE_COLORS: Readonly<Record<string, string>> = Object.freeze({
-  red: '#ef4444',
-  black: '#737373',
-  green: '#22c55e',
-  blue: '#3b82f6',
-  yellow: '#eab308',
-  orange: '#f97316',
-  purple: '#a855f7',
-  white: '#e5e5e5',
-});
 
 /** Board endpoints reached through the board part's anchor table rather than as attributes. */
 export const PIN_ALIAS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,5 +1,6 @@
 // How the diagram colours things: a card by what kind of part it is, a wire by whether it carries power.
 import type { ComponentCategory } from './graph-types.js';
+import { WIRE_COLORS } from '../../../shared/wire-colors.js';
 
 export const TYPE_CATEGORY: Readonly<Record<string, ComponentCategory>> = {
   led: 'actuator',
@@ -45,16 +46,7 @@ export function getCategoryColor(type: string): string {
   return isCategory(type) ? CATEGORY_COLORS[type] : CATEGORY_COLORS.other;
 }
 
-export const WIRE_COLORS: Readonly<Record<string, string>> = {
-  red: '#ef4444',
-  black: '#737373',
-  green: '#22c55e',
-  blue: '#3b82f6',
-  yellow: '#eab308',
-  orange: '#f97316',
-  purple: '#a855f7',
-  white: '#e5e5e5',
-};
+export { WIRE_COLORS };
 
 /** Label text of power wires and of signal wires */
 export const POWER_EDGE_COLOR = '#f59e0b';
