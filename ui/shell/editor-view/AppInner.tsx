@@ -17,10 +17,10 @@ import { notify } from '../../components/Notices.js';
 import { TabPanel, Tabs, type TabItem } from '../../components/Tabs.js';
 import { useBoardChoice } from '../../devices/use-board-choice.js';
 import { useDevices } from '../../devices/use-devices.js';
-import { DiagramView } from '../../diagram/DiagramView.js';
 import { runDiagramExport } from '../../diagram/export-diagram.js';
 import { findDiagramViewport, nextFrame, renderDiagramPng } from '../../diagram/export-png.js';
 import { useWiringSession } from '../../diagram/use-wiring-session.js';
+import { WiringTab } from '../../diagram/WiringTab.js';
 import { fileNameOf } from '../../editor/compiler-diagnostics.js';
 import { useCompileMarks } from '../../editor/use-compile-marks.js';
 import { useCodeReview } from '../../editor/use-code-review.js';
@@ -281,11 +281,12 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
           )}
         </TabPanel>
         <TabPanel value="wiring">
-          <DiagramView
+          <WiringTab
+            visible={mainTab === 'wiring'}
             manifest={wiring.manifest}
             syncStatus={wiring.syncStatus}
             error={wiring.error}
-            selectedBoard={selectedBoard}
+            board={selectedBoard}
             onSync={handlers.syncWiring}
             {...(wiring.needsHardware ? { onGenerateHardware: handlers.generateHardware } : {})}
           />

@@ -1,0 +1,80 @@
+// A component's card: its type and label, and one row per wired pin with the pin's connection point on
+// the side the card faces the board from.
+import { Handle, Position, type Node, type NodeProps } from '@xyflow/react';
+import { memo } from 'react';
+import { CARD_HEADER_HEIGHT, CARD_PIN_ROW_HEIGHT, cardHeight } from '../graph/cards.js';
+import { getCategoryColor } from '../graph/graph-style.js';
+import { HANDLE_PREFIX, type ComponentNodeData } from '../graph/graph-types.js';
+import { CATEGORY_COLORS } from '../graph/graph-style.js';
+
+export type ComponentFlowNode = Node<ComponentNodeData & Record<string, unknown>, 'component'>;
+
+const FONT = "'JetBrains Mono', monospace";
+/** Space between the header and the first pin row */
+const ROWS_TOP = CARD_HEADER_HEIGHT + 6;
+
+/** `colour` (#rrggbb) at `alpha` opacity. */
+function faded(colour: string, alpha: number): string {
+  const hex = Math.round(alpha * 255).toString(16).padStart(2, '0');
+  return /^#[0-9a-f]{6}$/i.test(colour) ? colour + hex : colour;
+}
+
+function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
+  const colour = CATEGORY_COLORS[data.category] ?? getCategoryColor(data.hwType);
+  const height = cardHeight(data.pins);
+  const right = data.pinSide === 'right';
+  return (
+    <div
+      data-testid="diagram-card"
+      data-component={data.id}
+      className="relative"
+      style={{ width, height, background: '#0D1117', border: `1.5px solid ${colour}`, borderRadius: 3, fontFamily: FONT, boxSizing: 'border-box' }}
+    >
+      <div className="pointer-events-none absolute inset-[3px]" style={{ border: `1px solid ${faded(colour, 0.35)}`, borderRadius: 2 }} aria-hidden />
+      <div className="relative px-[10px] pt-[8px]" style={{ height: CARD_HEADER_HEIGHT }}>
+        <div className="truncate" style={{ fontSize: 8, fontWeight: 600, letterSpacing: '0.08em', color: colour, textTransform: 'uppercase' }}>
+          {data.hwType}
+        </div>
+        <div className="truncate" style={{ fontSize: 11, fontWeight: 700, color: '#fafafa', marginTop: 3 }} data-testid="diagram-card-label">
+          {data.label}
+        </div>
+      </div>
+      <div className="absolute" style={{ left: 10, right: 10, top: CARD_HEADER_HEIGHT, height: 1, background: faded(colour, 0.2) }} aria-hidden />
+      {data.pins.map((pin, i) => {
+        const top = ROWS_TOP + CARD_PIN_ROW_HEIGHT * i;
+        return (
+          <div
+            key={pin.name}
+            className="absolute flex items-center"
+            style={{ top, height: CARD_PIN_ROW_HEIGHT, left: 10, right: 10, justifyContent: right ? 'flex-end' : 'flex-start' }}
+          >
+            <span style={{ fontSize: 9, fontWeight: 600, color: pin.color, textTransform: 'uppercase' }}>{pin.name}</span>
+          </div>
+        );
+      })}
+      {data.pins.map((pin, i) => (
+        <Handle
+          key={pin.name}
+          type="source"
+          id={HANDLE_PREFIX + pin.name}
+          position={right ? Position.Right : Position.Left}
+          isConnectable={false}
+          title={pin.name}
+          style={{
+            top: `${((ROWS_TOP + CARD_PIN_ROW_HEIGHT * i + CARD_PIN_ROW_HEIGHT / 2) / height) * 100}%`,
+            width: 8,
+            height: 8,
+            minWidth: 0,
+            minHeight: 0,
+            borderRadius: '50%',
+            background: pin.color,
+            border: `2px solid ${pin.color}`,
+            boxShadow: `0 0 5px ${faded(pin.color, 1 / 3)}`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export const ComponentNode = memo(ComponentNodeView, (a, b) => a.data === b.data && a.width === b.width);

@@ -1,0 +1,45 @@
+// The canvas settings both diagram views share: the node and wire renderers, zoom range, dark dots,
+// the standard zoom and fit buttons, and no drawing of new wires.
+import '@xyflow/react/dist/style.css';
+import { Background, BackgroundVariant, Controls, ReactFlow, type Edge, type Node, type OnNodeDrag, type OnNodesChange } from '@xyflow/react';
+import { ArduinoNode } from './ArduinoNode.js';
+import { ComponentNode } from './ComponentNode.js';
+import { StaggeredEdge } from './StaggeredEdge.js';
+
+export const NODE_TYPES = { arduino: ArduinoNode, component: ComponentNode };
+export const EDGE_TYPES = { staggered: StaggeredEdge };
+export const FIT_DURATION_MS = 250;
+
+interface DiagramCanvasProps {
+  nodes: Node[];
+  edges: Edge[];
+  fitPadding: number;
+  onNodesChange: OnNodesChange;
+  onNodeDragStop?: OnNodeDrag;
+}
+
+export function DiagramCanvas({ nodes, edges, fitPadding, onNodesChange, onNodeDragStop }: DiagramCanvasProps) {
+  return (
+    <ReactFlow
+      nodes={nodes}
+      edges={edges}
+      nodeTypes={NODE_TYPES}
+      edgeTypes={EDGE_TYPES}
+      onNodesChange={onNodesChange}
+      {...(onNodeDragStop ? { onNodeDragStop } : {})}
+      fitView
+      fitViewOptions={{ padding: fitPadding }}
+      minZoom={0.1}
+      maxZoom={4}
+      nodesDraggable
+      elementsSelectable
+      nodesConnectable={false}
+      colorMode="dark"
+      proOptions={{ hideAttribution: true }}
+      style={{ background: 'transparent' }}
+    >
+      <Background variant={BackgroundVariant.Dots} gap={40} size={1} color="#27272a" />
+      <Controls showInteractive={false} className="wiring-controls" />
+    </ReactFlow>
+  );
+}

@@ -1,0 +1,76 @@
+// The diagram of a manifest: the board, a card per component and the wires, placed by the layout
+// engine (the fixed arrangement until it answers), with the user's drags remembered over every layout.
+import { applyNodeChanges, useReactFlow, useUpdateNodeInternals, type Edge, type Node, type NodeChange, type OnNodeDrag } from '@xyflow/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { HardwareManifest } from '../../../shared/records/manifest.js';
+import { useBoardConfig } from '../boards/use-board-config.js';
+import type { DiagramWire, XYPosition } from '../graph/graph-types.js';
+import { useGraphData } from '../graph/use-graph-data.js';
+import { applyFallbackLayout } from '../layout/fallback-layout.js';
+import { useDiagramLayout } from '../layout/use-diagram-layout.js';
+import { DiagramCanvas, FIT_DURATION_MS } from './DiagramCanvas.js';
+
+const FIT_PADDING = 0.12;
+const FIRST_FIT_DELAY_MS = 400;
+const LATER_FIT_DELAY_MS = 100;
+
+export interface DiagramContentProps {
+  manifest: HardwareManifest;
+  board: string;
+  showPowerWires: boolean;
+}
+
+/** Power wires are the dashed ones. */
+export function visibleWires(wires: readonly DiagramWire[], showPowerWires: boolean): readonly DiagramWire[] {
+  return showPowerWires ? wires : wires.filter((wire) => wire.style.strokeDasharray === undefined);
+}
+
+export function DiagramContent({ manifest, board, showPowerWires }: DiagramContentProps) {
+  const boardConfig = useBoardConfig(board || manifest.board || '');
+  const graph = useGraphData(manifest, boardConfig);
+  const layout = useDiagramLayout(graph.nodes, graph.wires);
+  const { fitView } = useReactFlow();
+  const updateNodeInternals = useUpdateNodeInternals();
+  const dragged = useRef(new Map<string, XYPosition>());
+  const [nodes, setNodes] = useState<Node[]>([]);
+
+  useLayoutEffect(() => {
+    const placed = layout.nodes.length > 0 ? layout.nodes : graph.nodes.length > 0 ? applyFallbackLayout(graph.nodes) : null;
+    if (!placed) return;
+    setNodes(
+      placed.map((node) => {
+        const kept = dragged.current.get(node.id);
+        return { ...node, position: kept ?? node.position } as unknown as Node;
+      }),
+    );
+  }, [layout.nodes, graph.nodes]);
+
+  // Pins may have moved with the new nodes: the canvas measures their points again.
+  useEffect(() => {
+    if (nodes.length > 0) updateNodeInternals(nodes.map((node) => node.id));
+  }, [nodes, updateNodeInternals]);
+
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (layout.nodes.length === 0 && graph.nodes.length === 0) return;
+    const timer = setTimeout(
+      () => void fitView({ padding: FIT_PADDING, duration: FIT_DURATION_MS }),
+      fitted.current ? LATER_FIT_DELAY_MS : FIRST_FIT_DELAY_MS,
+    );
+    fitted.current = true;
+    return () => clearTimeout(timer);
+  }, [layout.nodes, graph.nodes.length, fitView]);
+
+  const edges = useMemo(() => {
+    const wires = layout.wires.length > 0 ? layout.wires : graph.wires;
+    return visibleWires(wires, showPowerWires) as unknown as Edge[];
+  }, [layout.wires, graph.wires, showPowerWires]);
+
+  const onNodesChange = useCallback((changes: NodeChange[]) => setNodes((current) => applyNodeChanges(changes, current)), []);
+  const onNodeDragStop = useCallback<OnNodeDrag>((_event, _node, moved) => {
+    for (const node of moved) dragged.current.set(node.id, node.position);
+  }, []);
+
+  if (nodes.length === 0) return null;
+  return <DiagramCanvas nodes={nodes} edges={edges as Edge[]} fitPadding={FIT_PADDING} onNodesChange={onNodesChange} onNodeDragStop={onNodeDragStop} />;
+}
