@@ -13,6 +13,7 @@ import { UNSAVED_QUESTION } from '../../ui/project/file-ops.js';
 import { startAiProxy, type AiProxyStandIn } from '../support/ai-proxy.js';
 import { AVR_PACKAGES, canCompileAvr, cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
+import { drawnCards, drawnWires } from '../support/diagram-page.js';
 import { shownLines } from '../support/editor-lines.js';
 import { HostProcess, secondLaunch } from '../support/host-process.js';
 import { catchUpWithHost, recordCalls } from '../support/page-events.js';
@@ -574,8 +575,12 @@ describe.skipIf(!ready)('a project file whose sketch is missing', () => {
     await toolbar(page).waitFor();
     expect(await mainTab(page, 'Wiring diagram').getAttribute('aria-selected')).toBe('true');
     const viewport = page.getByTestId('diagram-viewport');
-    await expect.poll(() => viewport.textContent(), POLL).toMatch(/led1.*sonar/);
-    expect(await viewport.textContent()).toContain('led1.anode → D13');
+    await expect.poll(() => drawnCards(page), POLL).toEqual(['led1', 'sonar']);
+    await expect.poll(() => drawnWires(page), POLL).toEqual([
+      { from: 'led1.anode', to: 'D13', power: false },
+      { from: 'sonar.vcc', to: '5V', power: true },
+    ]);
+    expect(await viewport.getByTestId('diagram-card-label').allTextContents()).toEqual(expect.arrayContaining(['Status LED', 'sonar']));
     await screens(page, 'wiring-from-project-file');
 
     await mainTab(page, 'Code').click();

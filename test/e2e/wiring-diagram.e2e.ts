@@ -12,6 +12,7 @@ import { cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { HostProcess, secondLaunch } from '../support/host-process.js';
 import { catchUpWithHost, recordCalls } from '../support/page-events.js';
+import { drawnBoard, drawnCards, drawnWires } from '../support/diagram-page.js';
 import { screenshot } from '../support/screens.js';
 
 const ready = chromiumAvailable();
@@ -304,11 +305,6 @@ describe.skipIf(!ready)('exporting the wiring diagram', () => {
 });
 
 describe.skipIf(!ready)('opening a sketch shows the parts its code drives', () => {
-  const componentsShown = async (page: Page): Promise<string[]> => {
-    const rows: Locator = page.getByTestId('diagram-viewport').locator('section').first().locator('li');
-    return rows.evaluateAll((items) => items.map((item) => item.querySelector('span')?.textContent ?? ''));
-  };
-
   it.each([
     ['without a project file', null],
     ['whose project file lists no components', JSON.stringify({ board: 'arduino:avr:uno', components: [], connections: [] })],
@@ -319,8 +315,8 @@ describe.skipIf(!ready)('opening a sketch shows the parts its code drives', () =
     await mainTab(app.page, 'Wiring diagram').click();
 
     // The pin read straight from A0 is no part under the parser's rules: four parts, not five.
-    await expect.poll(() => componentsShown(app.page), POLL).toEqual(['btn1', 'led1', 'buzzer1', 'servo1']);
-    expect(await app.page.getByTestId('diagram-viewport').textContent()).toContain('servo1.signal → D9');
+    await expect.poll(() => drawnCards(app.page), POLL).toEqual(['btn1', 'buzzer1', 'led1', 'servo1']);
+    await expect.poll(() => drawnWires(app.page), POLL).toContainEqual({ from: 'servo1.signal', to: 'D9', power: false });
     // Derived from the sketch as it was opened: nobody typed, so no pause in typing was waited for.
     expect(app.syncs).toEqual([[ALARM_CODE, null, 'arduino:avr:uno']]);
     const stored = JSON.parse(readFileSync(path.join(folder, 'Alarm.cvn'), 'utf8')) as { components: { id: string }[] };
@@ -339,9 +335,106 @@ describe.skipIf(!ready)('opening a sketch shows the parts its code drives', () =
     const folder = writeProject(app, 'Alarm', ALARM_CODE, described);
     await openByHandOver(app, path.join(folder, 'Alarm.ino'));
     await mainTab(app.page, 'Wiring diagram').click();
-    await expect.poll(() => componentsShown(app.page), POLL).toEqual(['ldr1']);
+    await expect.poll(() => drawnCards(app.page), POLL).toEqual(['ldr1']);
     await catchUpWithHost(app.page);
     expect(app.syncs).toEqual([]);
     expect(readFileSync(path.join(folder, 'Alarm.cvn'), 'utf8')).toBe(described);
   });
 });
+
+describe.skipIf(!ready)('the drawing follows the code and the board', () => {
+  const LED_AND_BUTTON = `const int LED_PIN = 9;
+const int BUTTON_PIN = 2;
+void setup() {
+  pinMode(LED_PIN, OUTPUT);
+  pinMode(BUTTON_PIN, INPUT_PULLUP);
+}
+void loop() {
+  digitalWrite(LED_PIN, digitalRead(BUTTON_PIN));
+}
+`;
+  const signalWires = async (page: Page) => (await drawnWires(page)).filter((wire) => !wire.power);
+  const viewport = (page: Page) => page.getByTestId('diagram-viewport');
+
+  it('an LED on pin 9 and a button on pin 2 typed in: wired to D9 and D2 of the Uno, then of the Nano; PWR OFF hides the power wires', async () => {
+    const app = await startApp();
+    const { page } = app;
+    await page.getByRole('button', { name: /^New\b/ }).click();
+    await page.getByRole('toolbar', { name: 'Editor' }).waitFor();
+    await page.locator('.monaco-editor .view-lines').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText(LED_AND_BUTTON);
+
+    await mainTab(page, 'Wiring diagram').click();
+    // The bare board until the sync's pause is over.
+    await expect.poll(() => drawnBoard(page), POLL).toBe('Arduino Uno');
+    await expect.poll(() => drawnCards(page), POLL).toEqual(['btn1', 'led1']);
+    await expect.poll(() => signalWires(page), POLL).toEqual([
+      { from: 'btn1.signal', to: 'D2', power: false },
+      { from: 'led1.anode', to: 'D9', power: false },
+    ]);
+    const power = (await drawnWires(page)).filter((wire) => wire.power);
+    expect(power.length).toBeGreaterThan(0);
+    expect(await drawnBoard(page)).toBe('Arduino Uno');
+    // Each wire reaches its pin: the wire's end lies on the board pin's point.
+    await expectWireEndsOnPins(page);
+    await screens(page, 'wiring-led-button-uno');
+
+    await page.getByRole('combobox', { name: 'Board' }).click();
+    await page.getByRole('listbox').getByRole('option', { name: 'Arduino Nano', exact: true }).click();
+    await expect.poll(() => drawnBoard(page), POLL).toBe('Arduino Nano');
+    await expect.poll(() => signalWires(page), POLL).toEqual([
+      { from: 'btn1.signal', to: 'D2', power: false },
+      { from: 'led1.anode', to: 'D9', power: false },
+    ]);
+    expect(await drawnCards(page)).toEqual(['btn1', 'led1']);
+    await expectWireEndsOnPins(page);
+    await screens(page, 'wiring-led-button-nano');
+
+    const toggle = page.getByTestId('diagram-power-toggle');
+    expect([await toggle.textContent(), await toggle.getAttribute('title')]).toEqual(['PWR ON', 'Hide power wires']);
+    const labelsBefore = await viewport(page).getByTestId('diagram-wire-label').allTextContents();
+    await toggle.click();
+    expect([await toggle.textContent(), await toggle.getAttribute('title')]).toEqual(['PWR OFF', 'Show power wires']);
+    await expect.poll(() => drawnWires(page), POLL).toEqual(await signalWires(page));
+    expect((await drawnWires(page)).length).toBe(2);
+    // The power wires' labels go with them; the signal wires keep theirs.
+    expect((await viewport(page).getByTestId('diagram-wire-label').allTextContents()).sort()).toEqual(['D2', 'D9']);
+    expect(labelsBefore.length).toBeGreaterThan(2);
+    await screens(page, 'wiring-power-off');
+    await toggle.click();
+    await expect.poll(async () => (await drawnWires(page)).length, POLL).toBe(2 + power.length);
+  }, 60_000);
+});
+
+/** Every drawn wire's path ends within a few pixels of its board pin's point. */
+async function expectWireEndsOnPins(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const misses: string[] = [];
+          for (const wire of document.querySelectorAll<SVGGElement>('[data-testid="diagram-wire"]')) {
+            const to = wire.getAttribute('data-to') ?? '';
+            if (to.includes('.')) continue;
+            const path = wire.querySelector<SVGPathElement>('path.react-flow__edge-path');
+            const pin = document.querySelector<HTMLElement>(`[data-testid="diagram-board"] [data-handleid="pin-${to}"]`);
+            if (!path || !pin) {
+              misses.push(`${to}: no ${path ? 'pin' : 'path'}`);
+              continue;
+            }
+            const end = path.getPointAtLength(path.getTotalLength());
+            const matrix = path.getScreenCTM()!;
+            const x = matrix.a * end.x + matrix.c * end.y + matrix.e;
+            const y = matrix.b * end.x + matrix.d * end.y + matrix.f;
+            const box = pin.getBoundingClientRect();
+            const distance = Math.hypot(x - (box.left + box.width / 2), y - (box.top + box.height / 2));
+            if (distance > 6) misses.push(`${to}: ${distance.toFixed(1)} px away`);
+          }
+          return misses;
+        }),
+      POLL,
+    )
+    .toEqual([]);
+}

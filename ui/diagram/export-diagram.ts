@@ -22,8 +22,8 @@ export type ExportOutcome = 'cancelled' | 'written-by-host' | 'png-written' | 'n
 export const EXPORTED = 'Wiring diagram exported';
 export const EXPORT_FAILED = 'Could not export the wiring diagram';
 export const NO_VIEWPORT = 'The wiring diagram could not be drawn.';
-/** How many display frames the wiring tab may take to appear after it is chosen. */
-export const VIEWPORT_FRAMES = 10;
+/** How many display frames the wiring tab may take to appear after it is chosen: the first time, its code is loaded. */
+export const VIEWPORT_FRAMES = 120;
 
 async function waitForViewport<E>(deps: ExportDiagramDeps<E>): Promise<E | null> {
   for (let frame = 0; frame < VIEWPORT_FRAMES; frame++) {

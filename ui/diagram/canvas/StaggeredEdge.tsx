@@ -1,13 +1,19 @@
 // A wire of the diagram, drawn along its staggered route with the wire's own stroke, end marker and label.
 import { BaseEdge, EdgeLabelRenderer, type Edge, type EdgeProps } from '@xyflow/react';
 import type { CSSProperties } from 'react';
-import type { WireData } from '../graph/graph-types.js';
+import { BOARD_NODE_ID, HANDLE_PREFIX, type WireData } from '../graph/graph-types.js';
 import { staggeredRoute } from './staggered-route.js';
 
 export type StaggeredFlowEdge = Edge<WireData & Record<string, unknown>, 'staggered'>;
 
+/** A wire end as the manifest writes it: "led1.anode", or the board pin alone, "D9". */
+function endName(node: string, handle: string | null | undefined): string {
+  const pin = handle?.startsWith(HANDLE_PREFIX) ? handle.slice(HANDLE_PREFIX.length) : (handle ?? '');
+  return node === BOARD_NODE_ID ? pin : `${node}.${pin}`;
+}
+
 export function StaggeredEdge(props: EdgeProps<StaggeredFlowEdge>) {
-  const { id, sourceX, sourceY, targetX, targetY, sourcePosition, targetPosition, data, style, markerEnd, label, labelStyle, labelBgStyle, labelBgPadding } = props;
+  const { id, source, target, sourceHandleId, targetHandleId, sourceX, sourceY, targetX, targetY, sourcePosition, targetPosition, data, style, markerEnd, label, labelStyle, labelBgStyle, labelBgPadding } = props;
   const route = staggeredRoute({
     source: { x: sourceX, y: sourceY },
     sourceSide: sourcePosition,
@@ -22,7 +28,7 @@ export function StaggeredEdge(props: EdgeProps<StaggeredFlowEdge>) {
   const text = labelStyle as (CSSProperties & { fill?: string }) | undefined;
   const box = labelBgStyle as { fill?: string; stroke?: string; strokeWidth?: number } | undefined;
   return (
-    <>
+    <g data-testid="diagram-wire" data-from={endName(source, sourceHandleId)} data-to={endName(target, targetHandleId)} data-power={style?.strokeDasharray !== undefined}>
       <BaseEdge id={id} path={route.path} {...(style ? { style } : {})} {...(markerEnd ? { markerEnd } : {})} />
       {label !== undefined && label !== null && label !== '' && (
         <EdgeLabelRenderer>
@@ -48,6 +54,6 @@ export function StaggeredEdge(props: EdgeProps<StaggeredFlowEdge>) {
           </div>
         </EdgeLabelRenderer>
       )}
-    </>
+    </g>
   );
 }
