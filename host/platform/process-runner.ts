@@ -35,7 +35,7 @@ export interface ProcessSpec {
 export type StopCause =
   | { kind: 'timeout'; timeoutMs: number }
   | { kind: 'output'; stream: OutputStream; limit: number }
-  /** The spec's signal fired, before the start or while it ran. */
+  /** The run's abort signal fired, before the start or while it ran. */
   | { kind: 'aborted' }
   /** `stopAll` or `close` of the runner, or a run refused because the runner was closed. */
   | { kind: 'stopped' };

@@ -84,11 +84,11 @@ function bodyProblem(body: unknown, jsonSchema: boolean): Refusal | null {
   }
   if (format.type !== 'json_schema') return error(400, `Invalid value: '${String(format.type)}'. Supported values are: 'text', 'json_object' and 'json_schema'.`, 'response_format.type');
   if (!jsonSchema) return error(400, "Invalid parameter: 'response_format' of type 'json_schema' is not supported with this model.", 'response_format');
-  const spec = format.json_schema;
-  if (!isObject(spec)) return error(400, "Missing required parameter: 'response_format.json_schema'.", 'response_format.json_schema');
-  if (typeof spec.name !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(spec.name)) return error(400, "Invalid 'response_format.json_schema.name'.", 'response_format.json_schema.name');
-  if (spec.strict === true) {
-    const problem = strictSchemaProblem(spec.schema, spec.name);
+  const schemaFormat = format.json_schema;
+  if (!isObject(schemaFormat)) return error(400, "Missing required parameter: 'response_format.json_schema'.", 'response_format.json_schema');
+  if (typeof schemaFormat.name !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(schemaFormat.name)) return error(400, "Invalid 'response_format.json_schema.name'.", 'response_format.json_schema.name');
+  if (schemaFormat.strict === true) {
+    const problem = strictSchemaProblem(schemaFormat.schema, schemaFormat.name);
     if (problem) return error(400, problem, 'response_format');
   }
   return null;
