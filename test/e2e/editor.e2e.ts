@@ -317,8 +317,10 @@ describe.skipIf(!haveChromium)('the code editor', () => {
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.monaco-editor') != null)).toBe(true);
       await page.keyboard.press('Home');
       await page.keyboard.press('Control+Shift+ArrowRight');
-      await expect.poll(drawn).not.toBeNull();
-      const box = (await drawn())!;
+      // Kept from the read that found it: the editor may redraw the selection between two reads.
+      const seen: { box: Awaited<ReturnType<typeof drawn>> } = { box: null };
+      await expect.poll(async () => (seen.box = await drawn()) !== null).toBe(true);
+      const box = seen.box!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
 
