@@ -1,6 +1,9 @@
 // A board's serial port stood in for by a socat pseudo-terminal pair: the host opens `port` as it would
 // a USB serial port, and the test plays the board on `device`.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { SerialPort } from 'serialport';
 
 const START_TIMEOUT_MS = 5_000;
@@ -11,11 +14,15 @@ export interface PtyPair {
   port: string;
   /** The board's end. */
   device: string;
-  /** Kills socat, so both ends vanish as an unplugged board's port does; resolves once it has exited. */
+  /**
+   * Kills socat, so both ends vanish as an unplugged board's port does; resolves once it has exited and
+   * both paths are gone.
+   */
   kill(): Promise<void>;
 }
 
-const running = new Set<ChildProcess>();
+/** Each pair's folder, removed with it. */
+const running = new Map<ChildProcess, string>();
 
 function waitForExit(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -29,15 +36,28 @@ function waitForExit(child: ChildProcess): Promise<void> {
 }
 
 async function killChild(child: ChildProcess): Promise<void> {
+  const folder = running.get(child);
   running.delete(child);
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   await waitForExit(child);
+  // A killed socat leaves its links behind, pointing at terminal numbers the system hands out again.
+  if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
 }
 
-/** Starts `socat -d -d pty,raw,echo=0 pty,raw,echo=0` and reads the two paths it reports. */
+/**
+ * Starts `socat -d -d pty,raw,echo=0,link=… pty,raw,echo=0,link=…`. The ends are named by links in a
+ * folder of the pair's own rather than by their /dev/pts numbers: once a pair is gone, the system gives
+ * its numbers to the next terminal opened (another test's pair), and a port reopened by its old number
+ * would reach that one instead of failing as an unplugged board's does.
+ */
 export function startPtyPair(socatPath = 'socat'): Promise<PtyPair> {
-  const child = spawn(socatPath, ['-d', '-d', 'pty,raw,echo=0', 'pty,raw,echo=0'], { stdio: ['ignore', 'ignore', 'pipe'] });
-  running.add(child);
+  const folder = mkdtempSync(join(tmpdir(), 'corvane-pty-'));
+  const port = join(folder, 'port');
+  const device = join(folder, 'device');
+  const child = spawn(socatPath, ['-d', '-d', `pty,raw,echo=0,link=${port}`, `pty,raw,echo=0,link=${device}`], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  running.set(child, folder);
   return new Promise<PtyPair>((resolve, reject) => {
     let log = '';
     const fail = (message: string) => {
@@ -55,14 +75,14 @@ export function startPtyPair(socatPath = 'socat'): Promise<PtyPair> {
       if (paths.length < 2 || !log.includes('starting data transfer loop')) return;
       clearTimeout(timer);
       child.removeAllListeners('exit');
-      resolve({ port: paths[0]!, device: paths[1]!, kill: () => killChild(child) });
+      resolve({ port, device, kill: () => killChild(child) });
     });
   });
 }
 
 /** Kills every pair still running; for a test file's afterEach. */
 export async function killAllPtyPairs(): Promise<void> {
-  await Promise.all([...running].map(killChild));
+  await Promise.all([...running.keys()].map(killChild));
 }
 
 /** The board's end of a pair: what the host wrote to it, and a way to send to the host. */
