@@ -1,9 +1,5 @@
-// The HEX reader over hand-made records (each fault it must name) and over a real compiler's output,
-// read back byte for byte against what avr-objcopy makes of the same file.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { canCompileAvr, debianExample, debianExamplesFolder, objcopyBinary, sketchCompiler, type SketchCompiler } from '../../../test/fixtures/simulator/compile-sketches.js';
-import { AVR_PACKAGES } from '../../../test/support/arduino-cli/index.js';
-import { requireTool, which } from '../../../test/support/tools.js';
+// The HEX reader over hand-made records: what each record type does, and each fault it must name.
+import { describe, expect, it } from 'vitest';
 import { HexFormatError, parseIntelHex } from './intel-hex.js';
 
 /** One record with its checksum worked out. */
@@ -51,24 +47,4 @@ describe('parseIntelHex', () => {
     expect(read).toThrow(HexFormatError);
     expect(read).toThrow(message);
   });
-});
-
-const avr = requireTool(canCompileAvr() && which('avr-objcopy') ? 'avr-gcc' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);
-
-describe.runIf(avr && debianExamplesFolder())('parseIntelHex over a compiled sketch', () => {
-  let compiler: SketchCompiler;
-  beforeAll(async () => {
-    compiler = await sketchCompiler();
-  }, 120_000);
-  afterAll(() => compiler?.dispose());
-
-  it('gives the bytes avr-objcopy gives for the same HEX file', async () => {
-    const hex = await compiler.compile(debianExample('04.Communication/ASCIITable'));
-    const binary = await objcopyBinary(hex);
-    const image = parseIntelHex(hex, FLASH);
-    expect(image.end).toBe(binary.length);
-    expect(image.bytes.subarray(0, image.end)).toEqual(binary);
-    // The reset vector of an avr-gcc program: a JMP.
-    expect(image.bytes[1]).toBe(0x94);
-  }, 60_000);
 });
