@@ -87,6 +87,11 @@ describe.runIf(avr && debianExamplesFolder())('the paced simulation', () => {
     // D13's changes are reported in the batch that follows them, a second of simulated time apart.
     const changes = ofKind(seen, 'pins').flatMap((s) => s.event.transitions.filter((t) => t.pin === 'D13' && t.atMs < 2500));
     expect(changes.map((t) => Math.round(t.atMs / 10) * 10)).toEqual([0, 1000, 2000]);
+    // After each change, a report over a quiet interval: the LED fully on, or fully off.
+    const pins = ofKind(seen, 'pins').map((s) => s.event);
+    const settled = pins.filter((p) => p.transitions.length === 0).map((p) => p.pins.duty['D13']);
+    expect(settled.length).toBeGreaterThanOrEqual(3);
+    expect(settled.every((duty) => duty === 0 || duty === 1)).toBe(true);
   });
 
   it('on a slow machine runs slower, reports the factor, and does not race to catch up later', () => {

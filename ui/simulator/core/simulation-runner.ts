@@ -50,6 +50,7 @@ export class SimulationRunner {
   #unread = 0;
   #started = false;
   #ended = false;
+  #settling = false;
 
   constructor(machine: AvrMachine, options: RunnerOptions) {
     this.machine = machine;
@@ -147,8 +148,11 @@ export class SimulationRunner {
       this.#unread++;
       this.#emit(dropped > 0 ? { kind: 'serial', bytes, dropped } : { kind: 'serial', bytes });
     }
-    if (machine.pins.changed) {
+    // One more report after the last change, so that the duty it shows covers a whole quiet interval
+    // (a pin switched on stays at 100 %, not at the share of the interval in which it changed).
+    if (machine.pins.changed || this.#settling) {
       const { pins, transitions } = machine.pins.report(machine.cycles);
+      this.#settling = transitions.length > 0;
       this.#emit({ kind: 'pins', simulatedMs: machine.simulatedMs, pins, transitions });
     }
   }
