@@ -5,7 +5,8 @@
 // service the real worker runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimulationEvent } from '../../ui/simulator/simulation-types.js';
-import { AvrMachine, CYCLES_PER_MS } from '../../ui/simulator/core/avr-machine.js';
+import { AvrMachine } from '../../ui/simulator/core/avr-machine.js';
+import { CYCLES_PER_MS } from '../../ui/simulator/core/chip.js';
 import { OUTBOX_CAPACITY } from '../../ui/simulator/core/serial-outbox.js';
 import { SimulationRunner } from '../../ui/simulator/core/simulation-runner.js';
 import { simulationService } from '../../ui/simulator/core/simulation-service.js';

@@ -13,7 +13,8 @@ import {
 } from '../fixtures/simulator/compile-sketches.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { requireTool } from '../support/tools.js';
-import { AvrMachine, CYCLES_PER_MS } from '../../ui/simulator/core/avr-machine.js';
+import { AvrMachine } from '../../ui/simulator/core/avr-machine.js';
+import { CYCLES_PER_MS } from '../../ui/simulator/core/chip.js';
 import { parseIntelHex } from '../../ui/simulator/core/intel-hex.js';
 
 const avr = requireTool(canCompileAvr() ? 'avr-gcc' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);

@@ -23,18 +23,12 @@ import {
 } from 'avr8js';
 import type { PinMode, SimPin } from '../simulation-types.js';
 import { executableWords } from './avr-opcodes.js';
+import { AVCC_VOLTS, CLOCK_HZ, CYCLES_PER_MS, EEPROM_BYTES, FLASH_BYTES, SRAM_BYTES } from './chip.js';
 import { BOARD_PINS, boardPin, type BoardPin, type PortName } from './board-pins.js';
 import { parseIntelHex } from './intel-hex.js';
 import { PinRecorder } from './pin-recorder.js';
 import { SerialOutbox } from './serial-outbox.js';
 
-export const CLOCK_HZ = 16_000_000;
-export const CYCLES_PER_MS = CLOCK_HZ / 1000;
-export const FLASH_BYTES = 32 * 1024;
-const SRAM_BYTES = 2048;
-const EEPROM_BYTES = 1024;
-/** The ADC's reference: AVcc on the board's 5 V. */
-const AVCC_VOLTS = 5;
 /** Bits on the wire per byte at 8N1: start, eight data, stop. */
 const BITS_PER_BYTE = 10;
 

@@ -3,4 +3,4 @@ export { startSimulation, createSimulationWorker, type SimulationInternals, type
 export { timeToFirstInstruction } from './first-instruction-time.js';
 export { parseIntelHex, HexFormatError, type FlashImage } from './intel-hex.js';
 export { BOARD_PINS, boardPin, type BoardPin } from './board-pins.js';
-export { FLASH_BYTES, CLOCK_HZ } from './avr-machine.js';
+export { FLASH_BYTES, CLOCK_HZ } from './chip.js';

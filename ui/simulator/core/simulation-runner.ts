@@ -4,7 +4,8 @@
 // catch up on is bounded, so it does not race after a pause) and says so in the pace it reports.
 // Plain: the clock, the timer and the outlet for events are given, so it runs in a worker or in a test.
 import type { SimulationEvent } from '../simulation-types.js';
-import { CYCLES_PER_MS, type AvrMachine } from './avr-machine.js';
+import type { AvrMachine } from './avr-machine.js';
+import { CYCLES_PER_MS } from './chip.js';
 
 /** Wall time between two batches of serial bytes or pin reports. */
 export const REPORT_INTERVAL_MS = 1000 / 60;
