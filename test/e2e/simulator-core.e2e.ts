@@ -7,7 +7,7 @@ import type { Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SimulatorRecord } from '../../ui/bench/simulator-controls.js';
 import '../../ui/bench/simulator-controls.js';
-import { canCompileAvr, debianExample, debianExamplesFolder, simulatorSketch, sketchCompiler, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, debianExamplesFolder, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { SIMULATOR_PAGE_PATH } from '../support/bench-page.js';
 import { benchPagesInBrowser } from '../support/bench-pages-in-browser.js';
@@ -25,7 +25,7 @@ const RUN_WAIT = { timeout: 20_000 };
 
 describe.runIf(ready)('the simulator in the browser', () => {
   const served = benchPagesInBrowser();
-  const hex = new Map<string, string>();
+  let hex = new Map<string, string>();
   let dispose = () => {};
   let page: Page;
   let workers: Worker[];
@@ -33,10 +33,7 @@ describe.runIf(ready)('the simulator in the browser', () => {
   let pageErrors: string[];
 
   beforeAll(async () => {
-    const compiler = await sketchCompiler();
-    dispose = () => compiler.dispose();
-    const folders = [...OURS.map((name) => [name, simulatorSketch(name)]), ...Object.entries(DEBIAN).map(([name, rel]) => [name, debianExample(rel)])];
-    await Promise.all(folders.map(async ([name, folder]) => hex.set(name!, await compiler.compile(folder!))));
+    ({ hex, dispose } = await compileSketches(OURS, DEBIAN));
   }, 180_000);
   afterAll(() => dispose());
 

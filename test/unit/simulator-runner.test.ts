@@ -13,7 +13,7 @@ import { simulationService } from '../../ui/simulator/core/simulation-service.js
 import { startSimulation, type SimulationWorker } from '../../ui/simulator/core/start-simulation.js';
 import { hexOfWords } from '../../ui/simulator/core/test-programs.js';
 import type { SimulationWorkerRequest } from '../../ui/simulator/core/worker-protocol.js';
-import { canCompileAvr, debianExample, debianExamplesFolder, simulatorSketch, sketchCompiler, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, debianExamplesFolder, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { ManualClock } from '../fixtures/simulator/manual-clock.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { requireTool } from '../support/tools.js';
@@ -44,13 +44,10 @@ function mostPerSecond(seen: readonly Seen[]): number {
 }
 
 describe.runIf(avr && debianExamplesFolder())('the paced simulation', () => {
-  const hex = new Map<string, string>();
+  let hex = new Map<string, string>();
   let dispose = () => {};
   beforeAll(async () => {
-    const compiler = await sketchCompiler();
-    dispose = () => compiler.dispose();
-    const folders = [...OURS.map((name) => [name, simulatorSketch(name)]), ['Blink', debianExample('01.Basics/Blink')]];
-    await Promise.all(folders.map(async ([name, folder]) => hex.set(name!, await compiler.compile(folder!))));
+    ({ hex, dispose } = await compileSketches(OURS, { Blink: '01.Basics/Blink' }));
   }, 180_000);
   afterAll(() => dispose());
 

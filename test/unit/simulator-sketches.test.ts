@@ -2,15 +2,7 @@
 // through the Arduino CLI stand-in): time, Serial both ways, digital and analog inputs, PWM and servo
 // pulses; and the HEX reader over the compiler's own output.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  canCompileAvr,
-  objcopyBinary,
-  debianExample,
-  debianExamplesFolder,
-  simulatorSketch,
-  sketchCompiler,
-  type SimulatorSketch,
-} from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, debianExamplesFolder, objcopyBinary, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { requireTool } from '../support/tools.js';
 import { AvrMachine } from '../../ui/simulator/core/avr-machine.js';
@@ -21,7 +13,7 @@ const avr = requireTool(canCompileAvr() ? 'avr-gcc' : null, 'arduino-builder, av
 const haveExamples = debianExamplesFolder() !== null;
 
 const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'ButtonInterrupt', 'QuarterPwm', 'ServoCentre', 'SerialEcho', 'NeverYields'];
-const DEBIAN = ['01.Basics/Blink', '01.Basics/AnalogReadSerial', '01.Basics/DigitalReadSerial', '04.Communication/ASCIITable'];
+const DEBIAN = Object.fromEntries(['01.Basics/Blink', '01.Basics/AnalogReadSerial', '01.Basics/DigitalReadSerial', '04.Communication/ASCIITable'].map((e) => [e, e]));
 
 /** Runs the machine on for `ms` of simulated time. */
 function runFor(machine: AvrMachine, ms: number): void {
@@ -54,13 +46,10 @@ function numbers(text: string): number[] {
 }
 
 describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', () => {
-  const hex = new Map<string, string>();
+  let hex = new Map<string, string>();
   let dispose = () => {};
   beforeAll(async () => {
-    const compiler = await sketchCompiler();
-    dispose = () => compiler.dispose();
-    const folders = [...OURS.map((name) => [name, simulatorSketch(name)]), ...DEBIAN.map((name) => [name, debianExample(name)])];
-    await Promise.all(folders.map(async ([name, folder]) => hex.set(name!, await compiler.compile(folder!))));
+    ({ hex, dispose } = await compileSketches(OURS, DEBIAN));
   }, 180_000);
   afterAll(() => dispose());
 
@@ -179,23 +168,19 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
   it('echoes bytes sent to RX, which arrive at the pace of the receive baud', () => {
     const machine = boot('SerialEcho', 9600);
     runFor(machine, 5);
-    machine.sendSerial(new TextEncoder().encode('hello'));
-    // A byte takes 10 bits at 9600 baud: about 1.04 ms.
-    runFor(machine, 1.5);
-    expect(printed(machine)).toBe('H');
-    runFor(machine, 1);
-    expect(printed(machine)).toBe('E');
-    runFor(machine, 10);
-    expect(printed(machine)).toBe('LLO');
-    // At 1200 baud: 8.3 ms a byte.
-    machine.setRxBaud(1200);
-    machine.sendSerial(new TextEncoder().encode('ab'));
-    runFor(machine, 7.5);
-    expect(printed(machine)).toBe('');
-    runFor(machine, 2);
-    expect(printed(machine)).toBe('A');
-    runFor(machine, 10);
-    expect(printed(machine)).toBe('B');
+    // A byte is 10 bits: about 1.04 ms at 9600 baud, 8.3 ms at 1200.
+    const timelines = [
+      { baud: 9600, send: 'hello', after: [[1.5, 'H'], [1, 'E'], [10, 'LLO']] },
+      { baud: 1200, send: 'ab', after: [[7.5, ''], [2, 'A'], [10, 'B']] },
+    ] as const;
+    for (const { baud, send, after } of timelines) {
+      machine.setRxBaud(baud);
+      machine.sendSerial(new TextEncoder().encode(send));
+      for (const [ms, echoed] of after) {
+        runFor(machine, ms);
+        expect(printed(machine), `${baud} baud, ${ms} ms on`).toBe(echoed);
+      }
+    }
   });
 
   it('prints what Debian\'s ASCIITable prints', () => {
