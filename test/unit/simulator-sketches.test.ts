@@ -78,13 +78,17 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
   it('AnalogReadSerial prints the 10-bit reading of the voltage on A0', () => {
     const machine = boot('01.Basics/AnalogReadSerial');
     const readings: number[] = [];
+    const digital: boolean[] = [];
     for (const volts of [0, 1.25, 2.5, 3.3, 5, 7, -1]) {
       machine.setAnalog('A0', volts);
       readings.push(numbers(printedAfterSettling(machine)).at(-1)!);
+      digital.push(machine.pins.isHigh('A0'));
     }
     // 0-5 V on a 5 V reference; outside that range the input is clamped.
     const expected = [0, 256, 512, 675, 1023, 1023, 0];
     readings.forEach((value, i) => expect(Math.abs(value - expected[i]!), `reading ${i}: ${value}`).toBeLessThanOrEqual(1));
+    // Read as a digital input, the pin is high from half the supply up.
+    expect(digital).toEqual([false, false, true, true, true, true, false]);
   }, 30_000);
 
   it('refuses a voltage on a pin without an analog input, and one that is no number', () => {

@@ -51,6 +51,7 @@ export class AvrMachine {
   readonly #ports: Record<PortName, AVRIOPort>;
   readonly #runnable: Uint8Array;
   readonly #drives = new Map<SimPin, PinDrive>();
+  readonly #volts = new Map<SimPin, number>();
   readonly #rxQueue: number[] = [];
   #rxBaud: number;
   #rxScheduled = false;
@@ -128,7 +129,10 @@ export class AvrMachine {
     const pin = boardPin(name);
     if (pin.adcChannel === undefined) throw new RangeError(`Pin "${name}" has no analog input`);
     if (!Number.isFinite(volts)) throw new RangeError(`Not a voltage: ${volts}`);
-    this.adc.channelValues[pin.adcChannel] = Math.min(AVCC_VOLTS, Math.max(0, volts));
+    const clamped = Math.min(AVCC_VOLTS, Math.max(0, volts));
+    this.adc.channelValues[pin.adcChannel] = clamped;
+    this.#volts.set(name, clamped);
+    this.#applyInput(pin);
   }
 
   /** Bytes for the receiver; they arrive one by one at the pace of the receive baud. */
@@ -164,10 +168,15 @@ export class AvrMachine {
     return new SimulationFault(`The program met an unknown instruction ${hex(cpu.progMem[cpu.pc]!, 4)} at address ${at}`);
   }
 
-  /** The level an input reads: a drive from outside, else its pull-up, else (floating) low. */
+  /**
+   * The level an input reads: a drive from outside; else the voltage fed to an analog pin (high above
+   * half the supply, as a digital read of a potentiometer finds it); else its pull-up; else (floating) low.
+   */
   #inputLevel(pin: BoardPin): boolean {
     const drive = this.#drives.get(pin.name);
     if (drive) return drive === 'high';
+    const volts = this.#volts.get(pin.name);
+    if (volts !== undefined) return volts >= AVCC_VOLTS / 2;
     return this.#modeOf(pin) === 'input-pullup';
   }
 
