@@ -18,7 +18,7 @@ import { requireTool } from '../support/tools.js';
 const avr = requireTool(canCompileAvr() ? 'avr-gcc' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);
 const ready = chromiumAvailable() && avr && debianExamplesFolder() !== null;
 
-const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'NeverYields', 'FloodMegabaud'];
+const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'NeverYields', 'FloodMegabaud', 'SerialEcho', 'PlotterPairs'];
 const DEBIAN = { Blink: '01.Basics/Blink', AnalogReadSerial: '01.Basics/AnalogReadSerial' };
 /** Simulated seconds take wall seconds: generous bounds for a busy machine. */
 const RUN_WAIT = { timeout: 20_000 };
@@ -88,6 +88,24 @@ describe.runIf(ready)('the simulator in the browser', () => {
     expect(values[0]).toBeGreaterThanOrEqual(100);
     for (let i = 1; i < values.length; i++) expect(Math.abs(values[i]! - values[i - 1]! - 100)).toBeLessThanOrEqual(1);
     await expect.poll(() => page.getByTestId('sim-serial').textContent()).toContain(String(values[3]));
+  });
+
+  it('text sent to RX comes back through the worker; label:value pairs come out line by line', async () => {
+    await open();
+    await start('SerialEcho');
+    await untilSimulated(20);
+    await page.evaluate(() => window.simulatorPage.sendSerial('echo me'));
+    await expect.poll(async () => (await record()).serialText).toBe('ECHO ME');
+    // After a change of baud, at the new one (its pace is measured in the runner's tests).
+    await page.evaluate(() => window.simulatorPage.setRxBaud(300));
+    await page.evaluate(() => window.simulatorPage.sendSerial('slow'));
+    await expect.poll(async () => (await record()).serialText, { timeout: 10_000 }).toBe('ECHO MESLOW');
+
+    await start('PlotterPairs');
+    await untilSimulated(1000);
+    const lines = await printedLines();
+    expect(lines.length).toBeGreaterThanOrEqual(8);
+    lines.forEach((line, i) => expect(line).toBe(`rising:${i},falling:${50 - i}`));
   });
 
   it('a button on D2 held to GND lights D9 and releasing it puts it out; the slider on A0 moves the readings', async () => {
