@@ -12,8 +12,8 @@ import { parseIntelHex } from '../../ui/simulator/core/intel-hex.js';
 const avr = requireTool(canCompileAvr() ? 'avr-gcc' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);
 const haveExamples = debianExamplesFolder() !== null;
 
-const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'ButtonInterrupt', 'QuarterPwm', 'ServoCentre', 'SerialEcho', 'NeverYields'];
-const DEBIAN = Object.fromEntries(['01.Basics/Blink', '01.Basics/AnalogReadSerial', '01.Basics/DigitalReadSerial', '04.Communication/ASCIITable'].map((e) => [e, e]));
+const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'ButtonInterrupt', 'QuarterPwm', 'ServoCentre', 'SerialEcho', 'NeverYields', 'WatchdogReset'];
+const DEBIAN = Object.fromEntries(['01.Basics/Blink', '01.Basics/AnalogReadSerial', '01.Basics/DigitalReadSerial', '01.Basics/Fade', '04.Communication/ASCIITable'].map((e) => [e, e]));
 
 /** Runs the machine on for `ms` of simulated time. */
 function runFor(machine: AvrMachine, ms: number): void {
@@ -154,6 +154,28 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
     expect(pins.duty['D13']).toBe(0);
     // About 490 and 980 Hz: no servo signal.
     expect(pins.servoPulseUs).toEqual({});
+  });
+
+  it('Debian\'s Fade ramps the duty cycle on D9 up and back down', () => {
+    const machine = boot('01.Basics/Fade');
+    const duties: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      runFor(machine, 150);
+      duties.push(machine.pins.report(machine.cycles).pins.duty['D9']!);
+    }
+    // Five steps of 5/255 every 150 ms: up by about 0.1 a sample for 1.5 s, then down.
+    for (let i = 1; i < 9; i++) expect(duties[i]! - duties[i - 1]!, `sample ${i}`).toBeCloseTo(25 / 255, 1);
+    expect(duties[11]!).toBeLessThan(duties[9]!);
+    expect(duties[13]!).toBeLessThan(duties[11]!);
+  });
+
+  it('a watchdog left running restarts the chip each time it runs out', () => {
+    const machine = boot('WatchdogReset');
+    runFor(machine, 300);
+    const boots = printed(machine).split('boot\r\n').length - 1;
+    // About every 64 ms (the watchdog's own oscillator is 128 kHz).
+    expect(boots).toBeGreaterThanOrEqual(4);
+    expect(boots).toBeLessThanOrEqual(6);
   });
 
   it('a servo written to 90 degrees sends pulses of about 1.5 ms, 50 times a second', () => {

@@ -1,5 +1,5 @@
 // An ATmega328P at 16 MHz with what a sketch on an Uno touches: timers 0, 1 and 2, USART0, ports B, C
-// and D, the ADC, the EEPROM. Plain and synchronous: it runs a number of cycles when asked, and knows
+// and D, the ADC, the EEPROM, the watchdog. Plain and synchronous: it runs a number of cycles when asked, and knows
 // nothing of wall time or workers, so tests can drive it directly.
 import {
   AVRADC,
@@ -8,6 +8,7 @@ import {
   AVRIOPort,
   AVRTimer,
   AVRUSART,
+  AVRWatchdog,
   CPU,
   EEPROMMemoryBackend,
   adcConfig,
@@ -20,6 +21,7 @@ import {
   timer1Config,
   timer2Config,
   usart0Config,
+  watchdogConfig,
 } from 'avr8js';
 import type { PinMode, SimPin } from '../simulation-types.js';
 import { executableWords } from './avr-opcodes.js';
@@ -62,7 +64,8 @@ export class AvrMachine {
     const program = new Uint16Array(image.bytes.buffer, 0, FLASH_BYTES / 2);
     this.cpu = new CPU(program, SRAM_BYTES);
     this.#runnable = executableWords(program, Math.ceil(image.end / 2));
-    new AVRClock(this.cpu, CLOCK_HZ, clockConfig);
+    const clock = new AVRClock(this.cpu, CLOCK_HZ, clockConfig);
+    new AVRWatchdog(this.cpu, watchdogConfig, clock);
     new AVRTimer(this.cpu, timer0Config);
     new AVRTimer(this.cpu, timer1Config);
     new AVRTimer(this.cpu, timer2Config);
