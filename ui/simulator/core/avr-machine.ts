@@ -61,7 +61,9 @@ export class AvrMachine {
   /** A machine with the program of `hexText` in its flash; throws a `HexFormatError` for a bad image. */
   constructor(hexText: string, rxBaud = 9600) {
     const image = parseIntelHex(hexText, FLASH_BYTES);
-    const program = new Uint16Array(image.bytes.buffer, 0, FLASH_BYTES / 2);
+    // Words are stored low byte first, whatever the byte order of the machine running the simulator.
+    const program = new Uint16Array(FLASH_BYTES / 2);
+    for (let i = 0; i < program.length; i++) program[i] = image.bytes[2 * i]! | (image.bytes[2 * i + 1]! << 8);
     this.cpu = new CPU(program, SRAM_BYTES);
     this.#runnable = executableWords(program, Math.ceil(image.end / 2));
     const clock = new AVRClock(this.cpu, CLOCK_HZ, clockConfig);

@@ -22,8 +22,6 @@ const CHUNK_CYCLES = 16_000;
 /** Serial batches the window may hold unread before the runner waits for it (the outbox bounds the rest). */
 const MAX_UNREAD_BATCHES = 4;
 
-export type RunnerEvent = SimulationEvent;
-
 export interface RunnerClock {
   /** Wall time in milliseconds. */
   now(): number;
@@ -33,7 +31,7 @@ export interface RunnerClock {
 
 export interface RunnerOptions {
   clock: RunnerClock;
-  emit: (event: RunnerEvent) => void;
+  emit: (event: SimulationEvent) => void;
   /** False runs as fast as the machine allows (for measuring); the pace reported is then above 1. */
   paced?: boolean;
 }
@@ -41,7 +39,7 @@ export interface RunnerOptions {
 export class SimulationRunner {
   readonly machine: AvrMachine;
   readonly #clock: RunnerClock;
-  readonly #emit: (event: RunnerEvent) => void;
+  readonly #emit: (event: SimulationEvent) => void;
   readonly #paced: boolean;
   /** Wall time at which simulated time 0 would have been, moved on whenever the simulation lags. */
   #anchor = 0;
