@@ -3,7 +3,8 @@
 // - Blink and a busy arithmetic loop printing over Serial at 115200, paced: wall time per simulated
 //   second (1.00 is real time; pacing never lets it fall below), and unpaced, as fast as the worker
 //   runs, which shows the margin over real time;
-// - the page's longest frame while a paced simulation runs;
+// - the page's longest frame while a paced simulation runs (these two, and one printing flat out at
+//   1,000,000 baud);
 // - the time from asking for a simulation to its first instruction, against one compile of the sketch.
 // And in Node, the machine alone, unpaced.
 import { performance } from 'node:perf_hooks';
@@ -52,6 +53,7 @@ const bench: BenchModule = async () => {
   try {
     const blinkFolder = debianExample('01.Basics/Blink');
     const sketches = { Blink: await compiler.compile(blinkFolder), 'busy arithmetic printing at 115200': await compiler.compile(simulatorSketch('BusyArithmetic')) };
+    const floodHex = await compiler.compile(simulatorSketch('FloodMegabaud'));
     const compileMs: number[] = [];
     for (let i = 0; i < COMPILE_SAMPLES; i++) {
       const start = performance.now();
@@ -97,12 +99,15 @@ const bench: BenchModule = async () => {
             detail: `${(1 / unpaced.ratio).toFixed(2)}x real time`,
           });
         }
+        // A program printing as fast as 1,000,000 baud allows: the page takes every batch.
+        const flood = await runFor(page, floodHex, true);
+        frames.push(flood.longestFrameMs);
         out.push({
           name: 'simulator: the page\'s longest frame while a paced simulation runs',
           value: Math.max(...frames),
           unit: 'ms',
           target: 50,
-          detail: `worst of ${frames.length} runs of ${RUN_MS} ms`,
+          detail: `worst of ${frames.length} runs of ${RUN_MS} ms: ${Object.keys(sketches).join(', ')}, a flood at 1,000,000 baud (${(flood.record.serialText.length / 1024).toFixed(0)} KiB shown)`,
         });
         const firsts: number[] = [];
         for (let i = 0; i < FIRST_INSTRUCTION_SAMPLES; i++) firsts.push(await page.evaluate((h) => window.simulatorPage.timeToFirstInstruction(h), sketches.Blink));

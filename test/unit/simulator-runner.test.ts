@@ -8,7 +8,7 @@ import type { SimulationEvent } from '../../ui/simulator/simulation-types.js';
 import { AvrMachine } from '../../ui/simulator/core/avr-machine.js';
 import { CYCLES_PER_MS } from '../../ui/simulator/core/chip.js';
 import { OUTBOX_CAPACITY } from '../../ui/simulator/core/serial-outbox.js';
-import { SimulationRunner } from '../../ui/simulator/core/simulation-runner.js';
+import { MAX_LAG_MS, SimulationRunner } from '../../ui/simulator/core/simulation-runner.js';
 import { simulationService } from '../../ui/simulator/core/simulation-service.js';
 import { startSimulation, type SimulationWorker } from '../../ui/simulator/core/start-simulation.js';
 import { hexOfWords } from '../../ui/simulator/core/test-programs.js';
@@ -107,8 +107,23 @@ describe.runIf(avr && debianExamplesFolder())('the paced simulation', () => {
     // Fast again: the time lost is not made up in a burst; only the bounded lag is.
     clock.costPerLook = FAST;
     clock.advanceTo(4000);
-    expect(runner.machine.simulatedMs - slowMs).toBeLessThan(1000 + 60);
+    expect(runner.machine.simulatedMs - slowMs).toBeLessThan(1000 + MAX_LAG_MS + 10);
+    expect(runner.machine.simulatedMs).toBeLessThanOrEqual(clock.time);
     expect(ofKind(seen, 'speed').every((s) => s.event.realTimeFactor <= 1)).toBe(true);
+  });
+
+  it.each([
+    ['a short stall is made up', 200, 0],
+    ['of a long stall only the bounded lag is made up', 1000, 1000 - MAX_LAG_MS],
+  ])('on a fast machine, %s', (_, stallMs, lostMs) => {
+    const clock = new ManualClock(FAST);
+    const { runner } = run('Blink', clock);
+    clock.advanceTo(500);
+    // The thread is held up: wall time goes on, nothing runs.
+    clock.time += stallMs;
+    clock.advanceBy(1000);
+    expect(runner.machine.simulatedMs).toBeLessThanOrEqual(clock.time);
+    expect(Math.abs(clock.time - lostMs - runner.machine.simulatedMs)).toBeLessThan(20);
   });
 
   it('unpaced, runs as fast as the machine allows and says how much faster than real time', () => {

@@ -15,8 +15,11 @@ export const SPEED_INTERVAL_MS = 250;
 const SLICE_MS = 8;
 /** The shortest wait once the simulation has caught up with wall time. */
 const IDLE_WAIT_MS = 4;
-/** How far simulated time may fall behind wall time before the simulation just runs slower. */
-const MAX_LAG_MS = 50;
+/**
+ * How far simulated time may fall behind wall time and still be caught up (a busy machine's stall
+ * costs no time); beyond it, the simulation just runs slower.
+ */
+export const MAX_LAG_MS = 250;
 /** Cycles run between two looks at the clock inside a slice. */
 const CHUNK_CYCLES = 16_000;
 /** Serial batches the window may hold unread before the runner waits for it (the outbox bounds the rest). */
