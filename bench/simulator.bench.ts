@@ -23,13 +23,11 @@ const RUN_MS = 4000;
 const FIRST_INSTRUCTION_SAMPLES = 7;
 const COMPILE_SAMPLES = 3;
 
-/** Wall milliseconds per simulated millisecond between the first and the last pace report of a run. */
+/** Wall milliseconds per simulated millisecond from the first instruction to the last pace report of a run. */
 function wallPerSimulated(r: SimulatorRecord): { ratio: number; simulatedMs: number; wallMs: number } {
-  const first = r.speeds[0]!;
   const last = r.speeds.at(-1)!;
-  const simulatedMs = last.simulatedMs - first.simulatedMs;
-  const wallMs = last.atMs - first.atMs;
-  return { ratio: wallMs / simulatedMs, simulatedMs, wallMs };
+  const wallMs = last.atMs - r.firstInstructionAtMs!;
+  return { ratio: wallMs / last.simulatedMs, simulatedMs: last.simulatedMs, wallMs };
 }
 
 async function runFor(page: Page, hex: string, paced: boolean): Promise<{ record: SimulatorRecord; longestFrameMs: number }> {
