@@ -7,7 +7,7 @@ import type { Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SimulatorRecord } from '../../ui/bench/simulator-controls.js';
 import '../../ui/bench/simulator-controls.js';
-import { canCompileAvr, compileSketches, debianExamplesFolder, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, requireDebianExamples, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { SIMULATOR_PAGE_PATH } from '../support/bench-page.js';
 import { benchPagesInBrowser } from '../support/bench-pages-in-browser.js';
@@ -16,7 +16,7 @@ import { screenshot } from '../support/screens.js';
 import { requireTool } from '../support/tools.js';
 
 const avr = requireTool(canCompileAvr() ? 'avr-gcc' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);
-const ready = chromiumAvailable() && avr && debianExamplesFolder() !== null;
+const ready = chromiumAvailable() && avr && requireDebianExamples();
 
 const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'NeverYields', 'FloodMegabaud', 'SerialEcho', 'PlotterPairs'];
 const DEBIAN = { Blink: '01.Basics/Blink', AnalogReadSerial: '01.Basics/AnalogReadSerial' };

@@ -13,7 +13,7 @@ import { simulationService } from '../../ui/simulator/core/simulation-service.js
 import { startSimulation, type SimulationWorker } from '../../ui/simulator/core/start-simulation.js';
 import { hexOfWords } from '../../ui/simulator/core/test-programs.js';
 import type { SimulationWorkerRequest } from '../../ui/simulator/core/worker-protocol.js';
-import { canCompileAvr, compileSketches, debianExamplesFolder, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, requireDebianExamples, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { ManualClock } from '../fixtures/simulator/manual-clock.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { requireTool } from '../support/tools.js';
@@ -43,7 +43,7 @@ function mostPerSecond(seen: readonly Seen[]): number {
   return most;
 }
 
-describe.runIf(avr && debianExamplesFolder())('the paced simulation', () => {
+describe.runIf(avr && requireDebianExamples())('the paced simulation', { timeout: 90_000 }, () => {
   let hex = new Map<string, string>();
   let dispose = () => {};
   beforeAll(async () => {

@@ -2,7 +2,7 @@
 // through the Arduino CLI stand-in): time, Serial both ways, digital and analog inputs, PWM and servo
 // pulses; and the HEX reader over the compiler's own output.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { canCompileAvr, compileSketches, debianExamplesFolder, objcopyBinary, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, requireDebianExamples, objcopyBinary, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { requireTool } from '../support/tools.js';
 import { AvrMachine } from '../../ui/simulator/core/avr-machine.js';
@@ -10,7 +10,7 @@ import { CYCLES_PER_MS } from '../../ui/simulator/core/chip.js';
 import { parseIntelHex } from '../../ui/simulator/core/intel-hex.js';
 
 const avr = requireTool(canCompileAvr() ? 'avr-gcc' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);
-const haveExamples = debianExamplesFolder() !== null;
+const haveExamples = requireDebianExamples();
 
 const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'ButtonInterrupt', 'QuarterPwm', 'ServoCentre', 'SerialEcho', 'NeverYields', 'WatchdogReset'];
 const DEBIAN = Object.fromEntries(['01.Basics/Blink', '01.Basics/AnalogReadSerial', '01.Basics/DigitalReadSerial', '01.Basics/Fade', '04.Communication/ASCIITable'].map((e) => [e, e]));
@@ -45,7 +45,7 @@ function numbers(text: string): number[] {
     .map(Number);
 }
 
-describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', () => {
+describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', { timeout: 90_000 }, () => {
   let hex = new Map<string, string>();
   let dispose = () => {};
   beforeAll(async () => {
@@ -64,7 +64,7 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
     for (let i = 1; i < d13.length; i++) expect(Math.abs(d13[i]!.atMs - d13[i - 1]!.atMs - 1000)).toBeLessThanOrEqual(10);
     expect(pins.mode['D13']).toBe('output');
     expect(transitions.every((t) => t.pin === 'D13')).toBe(true);
-  }, 30_000);
+  });
 
   it('prints millis() every 100 ms: increasing values 100 +- 1 apart', () => {
     const machine = boot('MillisEvery100');
@@ -73,7 +73,7 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
     expect(values.length).toBe(20);
     expect(values[0]).toBeGreaterThanOrEqual(100);
     for (let i = 1; i < values.length; i++) expect(Math.abs(values[i]! - values[i - 1]! - 100)).toBeLessThanOrEqual(1);
-  }, 30_000);
+  });
 
   it('AnalogReadSerial prints the 10-bit reading of the voltage on A0', () => {
     const machine = boot('01.Basics/AnalogReadSerial');
@@ -89,7 +89,7 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
     readings.forEach((value, i) => expect(Math.abs(value - expected[i]!), `reading ${i}: ${value}`).toBeLessThanOrEqual(1));
     // Read as a digital input, the pin is high from half the supply up.
     expect(digital).toEqual([false, false, true, true, true, true, false]);
-  }, 30_000);
+  });
 
   it('refuses a voltage on a pin without an analog input, and one that is no number', () => {
     const machine = boot('01.Basics/AnalogReadSerial');
