@@ -39,8 +39,11 @@ export interface PinTransition {
 export type SimulationEvent =
   /** The first instruction has run. */
   | { kind: 'started' }
-  /** Bytes the program sent through USART0, in order, batched. */
-  | { kind: 'serial'; bytes: Uint8Array }
+  /**
+   * Bytes the program sent through USART0, in order, batched. `dropped` counts older bytes given up
+   * before these because the window did not take them fast enough (absent when none were).
+   */
+  | { kind: 'serial'; bytes: Uint8Array; dropped?: number }
   /** The pins, reported at most about 60 times a second; `transitions` lists the changes since the last report (the newest 256 at most). */
   | { kind: 'pins'; simulatedMs: number; pins: PinSnapshot; transitions: PinTransition[] }
   /** Pace, about four times a second: simulated time over wall time, at most 1 (never faster than real time). */
