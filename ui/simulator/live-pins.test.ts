@@ -69,3 +69,18 @@ describe('LivePins', () => {
     expect(s.drives).toEqual(['D2 low', 'D2 released', 'A0 3.3 V']);
   });
 });
+
+describe('LivePins brightness', () => {
+  it.each([
+    { what: 'a pin switched on late in the interval shows its new level', high: true, duty: 0.1, changes: 1, shown: 1 },
+    { what: 'a pin switched off early shows dark', high: false, duty: 0.9, changes: 1, shown: 0 },
+    { what: 'a pulse within the interval shows its level after it', high: false, duty: 0.3, changes: 2, shown: 0 },
+    { what: 'a modulated pin shows its duty cycle', high: true, duty: 0.25, changes: 16, shown: 0.25 },
+    { what: 'a steady pin shows what the simulator measured', high: true, duty: 1, changes: 0, shown: 1 },
+  ])('$what', ({ high, duty, changes, shown }) => {
+    const s = setup();
+    const transitions = Array.from({ length: changes }, (_, i) => ({ pin: 'D9', high: i % 2 === 0, atMs: i }));
+    s.live.update(16, snapshot({ D9: [high, duty] }), transitions);
+    expect(s.live.pin('D9').duty).toBe(shown);
+  });
+});

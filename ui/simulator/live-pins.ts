@@ -57,9 +57,10 @@ export class LivePins {
     for (const name of Object.keys(pins.high)) {
       const before = this.pin(name);
       const changes = changesOf.get(name);
+      const high = pins.high[name] ?? false;
       const next: LivePinState = {
-        high: pins.high[name] ?? false,
-        duty: pins.duty[name] ?? 0,
+        high,
+        duty: switchedOnly(changes) ? (high ? 1 : 0) : (pins.duty[name] ?? 0),
         servoPulseUs: pins.servoPulseUs[name] ?? null,
         mode: pins.mode[name] ?? null,
         transitions: changes ? [...before.transitions, ...changes].slice(-KEPT_TRANSITIONS) : before.transitions,
@@ -83,6 +84,17 @@ export class LivePins {
   setVolts(pin: SimPin, volts: number): void {
     this.drive.setAnalog(pin, volts);
   }
+}
+
+/**
+ * A pin switched once or twice in a report's interval is not being modulated: what it does from now on
+ * is its new level, not the share of the interval before the switch (reports stop while nothing changes,
+ * so that share would stay on show).
+ */
+const SWITCHED_CHANGES = 2;
+
+function switchedOnly(changes: readonly number[] | undefined): boolean {
+  return changes !== undefined && changes.length <= SWITCHED_CHANGES;
 }
 
 function sameState(a: LivePinState, b: LivePinState): boolean {
