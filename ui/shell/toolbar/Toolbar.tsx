@@ -71,6 +71,8 @@ const ACCELERATORS = {
 };
 
 const SIMULATE_LABELS = ['Simulate', 'Stop'];
+/** While a simulation runs its button reads as the live state it is, in the colour of "running". */
+const SIMULATING_BUTTON = 'bg-ok/15! text-ok! shadow-[inset_0_0_0_1px_rgba(34,197,94,0.45)] hover:bg-ok/25! active:bg-ok/30!';
 
 /** Edit states are shown in a slot as wide as the longest, so nothing beside it moves when one appears. */
 const EDIT_STATE_WIDEST = 'PROMPTED';
@@ -215,12 +217,12 @@ export const Toolbar = memo(function Toolbar(props: ToolbarProps) {
           variant="secondary"
           data-testid="simulate-button"
           data-simulation={props.simulation}
-          className={`${TOOLBAR_BUTTON} ${simulating ? 'border-ok/60 text-ok' : ''}`}
+          className={`${TOOLBAR_BUTTON} ${simulating ? SIMULATING_BUTTON : ''}`}
           disabled={!simulateEnabled}
           aria-pressed={simulating}
           onClick={props.onSimulate}
         >
-          {props.simulation === 'compiling' ? SPINNER : simulating ? <Square {...ICON} className="fill-current" /> : <Play {...ICON} />}
+          {props.simulation === 'compiling' ? SPINNER : simulating ? <Square size={12} strokeWidth={1.75} aria-hidden className="mx-0.5 fill-current" /> : <Play {...ICON} />}
           <SteadyLabel labels={SIMULATE_LABELS} current={simulating ? 'Stop' : 'Simulate'} />
         </Button>
       </WrappedTip>
