@@ -30,7 +30,8 @@ const pageBuild = (): UserConfig => ({
 /**
  * The build mode of the code editor alone on a page (ui/bench/bare-editor.html), the point of comparison
  * for the editor's benchmarks and a page the end-to-end tests drive, and of the wiring diagram's layout
- * alone on a page (ui/bench/diagram-layout.html), with its worker. Only benchmarks and tests need them,
+ * alone on a page (ui/bench/diagram-layout.html), with its worker, and of the simulator alone
+ * (ui/bench/simulator.html), with its worker. Only benchmarks and tests need them,
  * so only they build it (`node scripts/build.mjs --bench-page`); it is built on its own, into
  * dist/ui/bench/, so that sharing modules with the main page cannot split the main page's first script
  * into pieces.
@@ -46,7 +47,7 @@ function benchPageConfig(): UserConfig {
       emptyOutDir: false,
       assetsDir: 'bench/assets',
       rolldownOptions: {
-        input: [fileURLToPath(new URL('./ui/bench/bare-editor.html', import.meta.url)), fileURLToPath(new URL('./ui/bench/diagram-layout.html', import.meta.url))],
+        input: [fileURLToPath(new URL('./ui/bench/bare-editor.html', import.meta.url)), fileURLToPath(new URL('./ui/bench/diagram-layout.html', import.meta.url)), fileURLToPath(new URL('./ui/bench/simulator.html', import.meta.url))],
       },
     },
   };

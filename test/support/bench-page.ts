@@ -12,9 +12,12 @@ export const BENCH_PAGE_PATH = '/bench/bare-editor.html';
 /** The wiring diagram's layout alone on a page (ui/bench/diagram-layout.html), built with the bench page. */
 export const DIAGRAM_LAYOUT_PAGE_PATH = '/bench/diagram-layout.html';
 
+/** The AVR simulator alone on a page (ui/bench/simulator.html), built with the bench page. */
+export const SIMULATOR_PAGE_PATH = '/bench/simulator.html';
+
 export function ensureBenchPage(): void {
   // A build of the UI replaces dist/ui whole, so pages found there belong to the UI beside them.
-  if ([BENCH_PAGE_PATH, DIAGRAM_LAYOUT_PAGE_PATH].every((page) => existsSync(path.join(repoRoot, 'dist', 'ui', page)))) return;
+  if ([BENCH_PAGE_PATH, DIAGRAM_LAYOUT_PAGE_PATH, SIMULATOR_PAGE_PATH].every((page) => existsSync(path.join(repoRoot, 'dist', 'ui', page)))) return;
   const result = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build.mjs'), '--bench-page-only'], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`The bench page could not be built (exit code ${result.status ?? 'none'})`);
 }

@@ -4,7 +4,7 @@
 // catch up on is bounded, so it does not race after a pause) and says so in the pace it reports.
 // Plain: the clock, the timer and the outlet for events are given, so it runs in a worker or in a test.
 import type { SimulationEvent } from '../simulation-types.js';
-import { AvrMachine, CYCLES_PER_MS } from './avr-machine.js';
+import { CYCLES_PER_MS, type AvrMachine } from './avr-machine.js';
 
 /** Wall time between two batches of serial bytes or pin reports. */
 export const REPORT_INTERVAL_MS = 1000 / 60;
@@ -12,6 +12,8 @@ export const REPORT_INTERVAL_MS = 1000 / 60;
 export const SPEED_INTERVAL_MS = 250;
 /** The longest stretch of wall time one slice may compute before it lets messages in. */
 const SLICE_MS = 8;
+/** The shortest wait once the simulation has caught up with wall time. */
+const IDLE_WAIT_MS = 4;
 /** How far simulated time may fall behind wall time before the simulation just runs slower. */
 const MAX_LAG_MS = 50;
 /** Cycles run between two looks at the clock inside a slice. */
@@ -19,7 +21,6 @@ const CHUNK_CYCLES = 16_000;
 /** Serial batches the window may hold unread before the runner waits for it (the outbox bounds the rest). */
 const MAX_UNREAD_BATCHES = 4;
 
-/** Serial bytes with how many bytes before them were dropped (the window was too slow to take them). */
 export type RunnerEvent = SimulationEvent;
 
 export interface RunnerClock {
@@ -49,6 +50,7 @@ export class SimulationRunner {
   #unread = 0;
   #started = false;
   #ended = false;
+  #settling = false;
 
   constructor(machine: AvrMachine, options: RunnerOptions) {
     this.machine = machine;
@@ -84,6 +86,7 @@ export class SimulationRunner {
     if (this.#ended) return;
     const machine = this.machine;
     const sliceStart = this.#clock.now();
+    let caughtUp = false;
     try {
       if (!this.#started) {
         machine.step();
@@ -93,7 +96,10 @@ export class SimulationRunner {
       let now = sliceStart;
       for (;;) {
         const target = this.#paced ? this.#pacedTarget(now) : Infinity;
-        if (machine.cycles >= target) break;
+        if (machine.cycles >= target) {
+          caughtUp = true;
+          break;
+        }
         machine.runUntil(Math.min(target, machine.cycles + CHUNK_CYCLES));
         now = this.#clock.now();
         if (now - sliceStart >= SLICE_MS) break;
@@ -105,9 +111,9 @@ export class SimulationRunner {
       this.#emit({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });
       return;
     }
-    // Ahead of the clock: wait for it. Otherwise let queued messages in and go on at once.
-    const aheadMs = this.#paced ? (machine.cycles - this.#pacedTarget(this.#clock.now())) / CYCLES_PER_MS : 0;
-    this.#clock.later(() => this.#slice(), Math.max(0, Math.min(aheadMs, REPORT_INTERVAL_MS)));
+    // Caught up with the clock: wait a little, so that work gathers into slices worth the wake-up (and
+    // the next report is never late by more than that). Otherwise let queued messages in and go on.
+    this.#clock.later(() => this.#slice(), caughtUp ? IDLE_WAIT_MS : 0);
   }
 
   /** The cycle count wall time has reached; a lag beyond the bound is given up on. */
@@ -119,7 +125,9 @@ export class SimulationRunner {
 
   #report(now: number): void {
     if (now - this.#lastReport >= REPORT_INTERVAL_MS) {
-      this.#lastReport = now;
+      // On the beat, so that reports come 60 times a second rather than at whichever slice ends next;
+      // after a stall, the beat starts afresh.
+      this.#lastReport = now - this.#lastReport < 2 * REPORT_INTERVAL_MS ? this.#lastReport + REPORT_INTERVAL_MS : now;
       this.#flush();
     }
     const wall = now - this.#speedWall;
@@ -140,8 +148,11 @@ export class SimulationRunner {
       this.#unread++;
       this.#emit(dropped > 0 ? { kind: 'serial', bytes, dropped } : { kind: 'serial', bytes });
     }
-    if (machine.pins.changed) {
+    // One more report after the last change, so that the duty it shows covers a whole quiet interval
+    // (a pin switched on stays at 100 %, not at the share of the interval in which it changed).
+    if (machine.pins.changed || this.#settling) {
       const { pins, transitions } = machine.pins.report(machine.cycles);
+      this.#settling = transitions.length > 0;
       this.#emit({ kind: 'pins', simulatedMs: machine.simulatedMs, pins, transitions });
     }
   }
