@@ -33,9 +33,16 @@ export interface BuildOperations {
 
 export function createBuildOperations(ctx: HostContext, { toolchain, serial }: BuildDeps): BuildOperations {
   const uploader = new Uploader(toolchain, serial);
-  const simulationBuilds = new SimulationBuilds(toolchain, path.join(ctx.userDataDir, SIMULATION_BUILDS_FOLDER));
-  ctx.onBeforeQuit(() => simulationBuilds.dispose(), SIMULATION_CLEANUP_WAIT_MS);
-  const compileForSimulation = (sketchPath: string, fqbn: string) => simulationBuilds.compile(sketchPath, fqbn);
+  // The simulator's build folder is made, and cleared at quit, only once something is simulated.
+  let simulationBuilds: SimulationBuilds | null = null;
+  const compileForSimulation = (sketchPath: string, fqbn: string) => {
+    if (simulationBuilds === null) {
+      const builds = new SimulationBuilds(toolchain, path.join(ctx.userDataDir, SIMULATION_BUILDS_FOLDER));
+      ctx.onBeforeQuit(() => builds.dispose(), SIMULATION_CLEANUP_WAIT_MS);
+      simulationBuilds = builds;
+    }
+    return simulationBuilds.compile(sketchPath, fqbn);
+  };
   const upload = (sketchPath: string, fqbn: string, port: string) => uploader.upload(sketchPath, fqbn, port);
   const compileWithRetry = (sketchPath: string, fqbn: string) => compileInstallingMissingHeader(toolchain, sketchPath, fqbn);
   return {
