@@ -85,6 +85,20 @@ void loop() {
 }
 `;
 
+const SHOUT = `// Answers each line it is sent in capitals.
+void setup() {
+  Serial.begin(9600);
+}
+
+void loop() {
+  if (Serial.available() > 0) {
+    char c = Serial.read();
+    if (c == '\\r') Serial.print("<CR>");
+    else Serial.write(toupper(c));
+  }
+}
+`;
+
 const NEVER_YIELDS = `void setup() {
   pinMode(13, OUTPUT);
   while (1);
@@ -214,6 +228,22 @@ describe.skipIf(!ready)('Simulate', () => {
     await screens(page, 'simulator-serial-monitor');
     await stop(page);
     await expect.poll(async () => (await rows(page)).at(-1), POLL).toBe('Disconnected from Simulator: Simulation stopped');
+  });
+
+  it('sends what is typed in the monitor to the simulated board, with the chosen line ending', async () => {
+    const { page } = await open('Shout', SHOUT);
+    await showTab(page, 'Serial Monitor');
+    await simulate(page);
+    const field = monitor(page).getByRole('textbox', { name: 'Text to send' });
+    await field.fill('hello board');
+    await field.press('Enter');
+    await expect.poll(() => rows(page), POLL).toEqual(['HELLO BOARD']);
+    await monitor(page).getByRole('combobox', { name: 'Line ending' }).click();
+    await page.locator('[role="listbox"][data-state="open"]').getByRole('option', { name: 'Both NL & CR', exact: true }).click();
+    await field.fill('again');
+    await monitor(page).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => rows(page), POLL).toEqual(['HELLO BOARD', 'AGAIN<CR>']);
+    await stop(page);
   });
 
   it('a button pressed in the diagram lights the LED the sketch drives; released, the LED goes out', async () => {
