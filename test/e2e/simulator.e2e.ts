@@ -373,11 +373,20 @@ describe.skipIf(!ready)('Simulate', () => {
     await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
   });
 
-  it('a compile while simulating stops the simulation first', async () => {
+  it('a compile or an upload while simulating stops the simulation first', async () => {
     const { page } = await open('BlinkAgain', BLINK);
     await simulate(page);
     await page.keyboard.press('Control+R');
     await expect.poll(() => simulationState(page), POLL).toBe('idle');
     await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+    await expect.poll(() => toolbar(page).getByRole('button', { name: 'Compile', exact: true }).isEnabled(), START).toBe(true);
+
+    await page.getByTestId('port-select').click();
+    await page.getByRole('option', { name: /ttyACM0/ }).click();
+    await simulate(page);
+    await page.keyboard.press('Control+U');
+    await expect.poll(() => simulationState(page), POLL).toBe('idle');
+    await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+    await expect.poll(() => bottomPanel(page).innerText(), START).toContain('Uploading to arduino:avr:uno on /dev/ttyACM0...');
   });
 });
