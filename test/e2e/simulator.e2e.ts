@@ -99,6 +99,22 @@ void loop() {
 }
 `;
 
+const SWEEP_STEPS = `// Holds a servo on pin 9 at 45 degrees for a second, then at 135.
+#include <Servo.h>
+
+Servo arm;
+
+void setup() {
+  arm.attach(9);
+  arm.write(45);
+}
+
+void loop() {
+  if (millis() > 1000) arm.write(135);
+  Servo::refresh();
+}
+`;
+
 const NEVER_YIELDS = `void setup() {
   pinMode(13, OUTPUT);
   while (1);
@@ -294,6 +310,22 @@ describe.skipIf(!ready)('Simulate', () => {
       await slider.fill(volts);
       await expect.poll(latest, POLL).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - reading) <= 2);
     }
+    await stop(page);
+  });
+
+  it('a servo card shows the angle of its pulses, after Simulate installed the missing library as Compile does', async () => {
+    const { page } = await open('ServoSteps', SWEEP_STEPS, [
+      { id: 'servo1', type: 'servo', wires: [['signal', 'D9'], ['vcc', '5V'], ['gnd', 'GND']] },
+    ]);
+    await showDiagram(page);
+    await simulate(page);
+    expect(await bottomPanel(page).innerText()).toContain('fatal error: Servo.h: No such file or directory');
+    const servo = page.getByTestId('sim-servo');
+    const angle = async () => Number((await servo.getAttribute('data-angle')) || Number.NaN);
+    await expect.poll(angle, { timeout: 30_000 }).toSatisfy((a: number) => Math.abs(a - 45) <= 1);
+    await expect.poll(angle, { timeout: 30_000 }).toSatisfy((a: number) => Math.abs(a - 135) <= 1);
+    expect(await servo.innerText()).toMatch(/^13[4-6]°$/);
+    await screens(page, 'simulator-servo');
     await stop(page);
   });
 
