@@ -258,3 +258,18 @@ describe('a running simulation', () => {
     expect(s.serial.withdrawn).toEqual([]);
   });
 });
+
+describe('the monitor and a running simulation', () => {
+  it('runs on when the monitor cannot let go of its port', async () => {
+    const s = setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.serial.offerSource = async () => {
+      throw new Error('The connection to the host was lost');
+    };
+    await s.controller.start();
+    await vi.runAllTimersAsync();
+    expect(s.status()).toBe('running');
+    expect(error).toHaveBeenCalledWith('[simulator] The monitor could not take the simulated port:', expect.any(Error));
+    error.mockRestore();
+  });
+});

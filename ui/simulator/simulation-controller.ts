@@ -159,7 +159,8 @@ export class SimulationController {
     run.unsubscribe = simulation.subscribe((event) => this.#onEvent(run, event));
     this.#state.set({ status: 'running', realTimeFactor: null, failure: null });
     this.#pins.set(run.pins);
-    void this.#deps.serial.offerSource(source);
+    // Letting go of a port the monitor held may fail; the simulation runs all the same.
+    this.#deps.serial.offerSource(source).catch((err: unknown) => console.error('[simulator] The monitor could not take the simulated port:', err));
   }
 
   #onEvent(run: Run, event: SimulationEvent): void {
