@@ -7,7 +7,7 @@ import type { Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SimulatorRecord } from '../../ui/bench/simulator-controls.js';
 import '../../ui/bench/simulator-controls.js';
-import { canCompileAvr, debianExample, debianExamplesFolder, simulatorSketch, sketchCompiler, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, requireDebianExamples, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { SIMULATOR_PAGE_PATH } from '../support/bench-page.js';
 import { benchPagesInBrowser } from '../support/bench-pages-in-browser.js';
@@ -16,16 +16,16 @@ import { screenshot } from '../support/screens.js';
 import { requireTool } from '../support/tools.js';
 
 const avr = requireTool(canCompileAvr() ? 'avr-gcc' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);
-const ready = chromiumAvailable() && avr && debianExamplesFolder() !== null;
+const ready = chromiumAvailable() && avr && requireDebianExamples();
 
-const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'NeverYields', 'FloodMegabaud'];
+const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'NeverYields', 'FloodMegabaud', 'SerialEcho', 'PlotterPairs'];
 const DEBIAN = { Blink: '01.Basics/Blink', AnalogReadSerial: '01.Basics/AnalogReadSerial' };
 /** Simulated seconds take wall seconds: generous bounds for a busy machine. */
 const RUN_WAIT = { timeout: 20_000 };
 
 describe.runIf(ready)('the simulator in the browser', () => {
   const served = benchPagesInBrowser();
-  const hex = new Map<string, string>();
+  let hex = new Map<string, string>();
   let dispose = () => {};
   let page: Page;
   let workers: Worker[];
@@ -33,10 +33,7 @@ describe.runIf(ready)('the simulator in the browser', () => {
   let pageErrors: string[];
 
   beforeAll(async () => {
-    const compiler = await sketchCompiler();
-    dispose = () => compiler.dispose();
-    const folders = [...OURS.map((name) => [name, simulatorSketch(name)]), ...Object.entries(DEBIAN).map(([name, rel]) => [name, debianExample(rel)])];
-    await Promise.all(folders.map(async ([name, folder]) => hex.set(name!, await compiler.compile(folder!))));
+    ({ hex, dispose } = await compileSketches(OURS, DEBIAN));
   }, 180_000);
   afterAll(() => dispose());
 
@@ -91,6 +88,24 @@ describe.runIf(ready)('the simulator in the browser', () => {
     expect(values[0]).toBeGreaterThanOrEqual(100);
     for (let i = 1; i < values.length; i++) expect(Math.abs(values[i]! - values[i - 1]! - 100)).toBeLessThanOrEqual(1);
     await expect.poll(() => page.getByTestId('sim-serial').textContent()).toContain(String(values[3]));
+  });
+
+  it('text sent to RX comes back through the worker; label:value pairs come out line by line', async () => {
+    await open();
+    await start('SerialEcho');
+    await untilSimulated(20);
+    await page.evaluate(() => window.simulatorPage.sendSerial('echo me'));
+    await expect.poll(async () => (await record()).serialText).toBe('ECHO ME');
+    // After a change of baud, at the new one (its pace is measured in the runner's tests).
+    await page.evaluate(() => window.simulatorPage.setRxBaud(300));
+    await page.evaluate(() => window.simulatorPage.sendSerial('slow'));
+    await expect.poll(async () => (await record()).serialText, { timeout: 10_000 }).toBe('ECHO MESLOW');
+
+    await start('PlotterPairs');
+    await untilSimulated(1000);
+    const lines = await printedLines();
+    expect(lines.length).toBeGreaterThanOrEqual(8);
+    lines.forEach((line, i) => expect(line).toBe(`rising:${i},falling:${50 - i}`));
   });
 
   it('a button on D2 held to GND lights D9 and releasing it puts it out; the slider on A0 moves the readings', async () => {

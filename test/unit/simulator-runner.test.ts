@@ -5,14 +5,15 @@
 // service the real worker runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimulationEvent } from '../../ui/simulator/simulation-types.js';
-import { AvrMachine, CYCLES_PER_MS } from '../../ui/simulator/core/avr-machine.js';
+import { AvrMachine } from '../../ui/simulator/core/avr-machine.js';
+import { CYCLES_PER_MS } from '../../ui/simulator/core/chip.js';
 import { OUTBOX_CAPACITY } from '../../ui/simulator/core/serial-outbox.js';
-import { SimulationRunner } from '../../ui/simulator/core/simulation-runner.js';
+import { MAX_LAG_MS, SimulationRunner } from '../../ui/simulator/core/simulation-runner.js';
 import { simulationService } from '../../ui/simulator/core/simulation-service.js';
 import { startSimulation, type SimulationWorker } from '../../ui/simulator/core/start-simulation.js';
 import { hexOfWords } from '../../ui/simulator/core/test-programs.js';
 import type { SimulationWorkerRequest } from '../../ui/simulator/core/worker-protocol.js';
-import { canCompileAvr, debianExample, debianExamplesFolder, simulatorSketch, sketchCompiler, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, requireDebianExamples, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { ManualClock } from '../fixtures/simulator/manual-clock.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { requireTool } from '../support/tools.js';
@@ -42,14 +43,11 @@ function mostPerSecond(seen: readonly Seen[]): number {
   return most;
 }
 
-describe.runIf(avr && debianExamplesFolder())('the paced simulation', () => {
-  const hex = new Map<string, string>();
+describe.runIf(avr && requireDebianExamples())('the paced simulation', { timeout: 90_000 }, () => {
+  let hex = new Map<string, string>();
   let dispose = () => {};
   beforeAll(async () => {
-    const compiler = await sketchCompiler();
-    dispose = () => compiler.dispose();
-    const folders = [...OURS.map((name) => [name, simulatorSketch(name)]), ['Blink', debianExample('01.Basics/Blink')]];
-    await Promise.all(folders.map(async ([name, folder]) => hex.set(name!, await compiler.compile(folder!))));
+    ({ hex, dispose } = await compileSketches(OURS, { Blink: '01.Basics/Blink' }));
   }, 180_000);
   afterAll(() => dispose());
 
@@ -109,8 +107,23 @@ describe.runIf(avr && debianExamplesFolder())('the paced simulation', () => {
     // Fast again: the time lost is not made up in a burst; only the bounded lag is.
     clock.costPerLook = FAST;
     clock.advanceTo(4000);
-    expect(runner.machine.simulatedMs - slowMs).toBeLessThan(1000 + 60);
+    expect(runner.machine.simulatedMs - slowMs).toBeLessThan(1000 + MAX_LAG_MS + 10);
+    expect(runner.machine.simulatedMs).toBeLessThanOrEqual(clock.time);
     expect(ofKind(seen, 'speed').every((s) => s.event.realTimeFactor <= 1)).toBe(true);
+  });
+
+  it.each([
+    ['a short stall is made up', 200, 0],
+    ['of a long stall only the bounded lag is made up', 1000, 1000 - MAX_LAG_MS],
+  ])('on a fast machine, %s', (_, stallMs, lostMs) => {
+    const clock = new ManualClock(FAST);
+    const { runner } = run('Blink', clock);
+    clock.advanceTo(500);
+    // The thread is held up: wall time goes on, nothing runs.
+    clock.time += stallMs;
+    clock.advanceBy(1000);
+    expect(runner.machine.simulatedMs).toBeLessThanOrEqual(clock.time);
+    expect(Math.abs(clock.time - lostMs - runner.machine.simulatedMs)).toBeLessThan(20);
   });
 
   it('unpaced, runs as fast as the machine allows and says how much faster than real time', () => {

@@ -2,25 +2,18 @@
 // through the Arduino CLI stand-in): time, Serial both ways, digital and analog inputs, PWM and servo
 // pulses; and the HEX reader over the compiler's own output.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  canCompileAvr,
-  objcopyBinary,
-  debianExample,
-  debianExamplesFolder,
-  simulatorSketch,
-  sketchCompiler,
-  type SimulatorSketch,
-} from '../fixtures/simulator/compile-sketches.js';
+import { canCompileAvr, compileSketches, requireDebianExamples, objcopyBinary, type SimulatorSketch } from '../fixtures/simulator/compile-sketches.js';
 import { AVR_PACKAGES } from '../support/arduino-cli/index.js';
 import { requireTool } from '../support/tools.js';
-import { AvrMachine, CYCLES_PER_MS } from '../../ui/simulator/core/avr-machine.js';
+import { AvrMachine } from '../../ui/simulator/core/avr-machine.js';
+import { CYCLES_PER_MS } from '../../ui/simulator/core/chip.js';
 import { parseIntelHex } from '../../ui/simulator/core/intel-hex.js';
 
 const avr = requireTool(canCompileAvr() ? 'avr-gcc' : null, 'arduino-builder, avr-gcc and arduino-core-avr', AVR_PACKAGES);
-const haveExamples = debianExamplesFolder() !== null;
+const haveExamples = requireDebianExamples();
 
-const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'ButtonInterrupt', 'QuarterPwm', 'ServoCentre', 'SerialEcho', 'NeverYields'];
-const DEBIAN = ['01.Basics/Blink', '01.Basics/AnalogReadSerial', '01.Basics/DigitalReadSerial', '04.Communication/ASCIITable'];
+const OURS: SimulatorSketch[] = ['MillisEvery100', 'ButtonLed', 'ButtonInterrupt', 'QuarterPwm', 'ServoCentre', 'SerialEcho', 'NeverYields', 'WatchdogReset'];
+const DEBIAN = Object.fromEntries(['01.Basics/Blink', '01.Basics/AnalogReadSerial', '01.Basics/DigitalReadSerial', '01.Basics/Fade', '04.Communication/ASCIITable'].map((e) => [e, e]));
 
 /** Runs the machine on for `ms` of simulated time. */
 function runFor(machine: AvrMachine, ms: number): void {
@@ -52,14 +45,11 @@ function numbers(text: string): number[] {
     .map(Number);
 }
 
-describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', () => {
-  const hex = new Map<string, string>();
+describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', { timeout: 90_000 }, () => {
+  let hex = new Map<string, string>();
   let dispose = () => {};
   beforeAll(async () => {
-    const compiler = await sketchCompiler();
-    dispose = () => compiler.dispose();
-    const folders = [...OURS.map((name) => [name, simulatorSketch(name)]), ...DEBIAN.map((name) => [name, debianExample(name)])];
-    await Promise.all(folders.map(async ([name, folder]) => hex.set(name!, await compiler.compile(folder!))));
+    ({ hex, dispose } = await compileSketches(OURS, DEBIAN));
   }, 180_000);
   afterAll(() => dispose());
 
@@ -74,7 +64,7 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
     for (let i = 1; i < d13.length; i++) expect(Math.abs(d13[i]!.atMs - d13[i - 1]!.atMs - 1000)).toBeLessThanOrEqual(10);
     expect(pins.mode['D13']).toBe('output');
     expect(transitions.every((t) => t.pin === 'D13')).toBe(true);
-  }, 30_000);
+  });
 
   it('prints millis() every 100 ms: increasing values 100 +- 1 apart', () => {
     const machine = boot('MillisEvery100');
@@ -83,19 +73,23 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
     expect(values.length).toBe(20);
     expect(values[0]).toBeGreaterThanOrEqual(100);
     for (let i = 1; i < values.length; i++) expect(Math.abs(values[i]! - values[i - 1]! - 100)).toBeLessThanOrEqual(1);
-  }, 30_000);
+  });
 
   it('AnalogReadSerial prints the 10-bit reading of the voltage on A0', () => {
     const machine = boot('01.Basics/AnalogReadSerial');
     const readings: number[] = [];
+    const digital: boolean[] = [];
     for (const volts of [0, 1.25, 2.5, 3.3, 5, 7, -1]) {
       machine.setAnalog('A0', volts);
       readings.push(numbers(printedAfterSettling(machine)).at(-1)!);
+      digital.push(machine.pins.isHigh('A0'));
     }
     // 0-5 V on a 5 V reference; outside that range the input is clamped.
     const expected = [0, 256, 512, 675, 1023, 1023, 0];
     readings.forEach((value, i) => expect(Math.abs(value - expected[i]!), `reading ${i}: ${value}`).toBeLessThanOrEqual(1));
-  }, 30_000);
+    // Read as a digital input, the pin is high from half the supply up.
+    expect(digital).toEqual([false, false, true, true, true, true, false]);
+  });
 
   it('refuses a voltage on a pin without an analog input, and one that is no number', () => {
     const machine = boot('01.Basics/AnalogReadSerial');
@@ -162,6 +156,28 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
     expect(pins.servoPulseUs).toEqual({});
   });
 
+  it('Debian\'s Fade ramps the duty cycle on D9 up and back down', () => {
+    const machine = boot('01.Basics/Fade');
+    const duties: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      runFor(machine, 150);
+      duties.push(machine.pins.report(machine.cycles).pins.duty['D9']!);
+    }
+    // Five steps of 5/255 every 150 ms: up by about 0.1 a sample for 1.5 s, then down.
+    for (let i = 1; i < 9; i++) expect(duties[i]! - duties[i - 1]!, `sample ${i}`).toBeCloseTo(25 / 255, 1);
+    expect(duties[11]!).toBeLessThan(duties[9]!);
+    expect(duties[13]!).toBeLessThan(duties[11]!);
+  });
+
+  it('a watchdog left running restarts the chip each time it runs out', () => {
+    const machine = boot('WatchdogReset');
+    runFor(machine, 300);
+    const boots = printed(machine).split('boot\r\n').length - 1;
+    // About every 64 ms (the watchdog's own oscillator is 128 kHz).
+    expect(boots).toBeGreaterThanOrEqual(4);
+    expect(boots).toBeLessThanOrEqual(6);
+  });
+
   it('a servo written to 90 degrees sends pulses of about 1.5 ms, 50 times a second', () => {
     const machine = boot('ServoCentre');
     runFor(machine, 200);
@@ -178,23 +194,19 @@ describe.runIf(avr && haveExamples)('a compiled sketch on the simulated Uno', ()
   it('echoes bytes sent to RX, which arrive at the pace of the receive baud', () => {
     const machine = boot('SerialEcho', 9600);
     runFor(machine, 5);
-    machine.sendSerial(new TextEncoder().encode('hello'));
-    // A byte takes 10 bits at 9600 baud: about 1.04 ms.
-    runFor(machine, 1.5);
-    expect(printed(machine)).toBe('H');
-    runFor(machine, 1);
-    expect(printed(machine)).toBe('E');
-    runFor(machine, 10);
-    expect(printed(machine)).toBe('LLO');
-    // At 1200 baud: 8.3 ms a byte.
-    machine.setRxBaud(1200);
-    machine.sendSerial(new TextEncoder().encode('ab'));
-    runFor(machine, 7.5);
-    expect(printed(machine)).toBe('');
-    runFor(machine, 2);
-    expect(printed(machine)).toBe('A');
-    runFor(machine, 10);
-    expect(printed(machine)).toBe('B');
+    // A byte is 10 bits: about 1.04 ms at 9600 baud, 8.3 ms at 1200.
+    const timelines = [
+      { baud: 9600, send: 'hello', after: [[1.5, 'H'], [1, 'E'], [10, 'LLO']] },
+      { baud: 1200, send: 'ab', after: [[7.5, ''], [2, 'A'], [10, 'B']] },
+    ] as const;
+    for (const { baud, send, after } of timelines) {
+      machine.setRxBaud(baud);
+      machine.sendSerial(new TextEncoder().encode(send));
+      for (const [ms, echoed] of after) {
+        runFor(machine, ms);
+        expect(printed(machine), `${baud} baud, ${ms} ms on`).toBe(echoed);
+      }
+    }
   });
 
   it('prints what Debian\'s ASCIITable prints', () => {

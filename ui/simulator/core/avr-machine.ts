@@ -1,5 +1,5 @@
 // An ATmega328P at 16 MHz with what a sketch on an Uno touches: timers 0, 1 and 2, USART0, ports B, C
-// and D, the ADC, the EEPROM. Plain and synchronous: it runs a number of cycles when asked, and knows
+// and D, the ADC, the EEPROM, the watchdog. Plain and synchronous: it runs a number of cycles when asked, and knows
 // nothing of wall time or workers, so tests can drive it directly.
 import {
   AVRADC,
@@ -8,6 +8,7 @@ import {
   AVRIOPort,
   AVRTimer,
   AVRUSART,
+  AVRWatchdog,
   CPU,
   EEPROMMemoryBackend,
   adcConfig,
@@ -20,21 +21,16 @@ import {
   timer1Config,
   timer2Config,
   usart0Config,
+  watchdogConfig,
 } from 'avr8js';
 import type { PinMode, SimPin } from '../simulation-types.js';
 import { executableWords } from './avr-opcodes.js';
+import { AVCC_VOLTS, CLOCK_HZ, CYCLES_PER_MS, EEPROM_BYTES, FLASH_BYTES, SRAM_BYTES } from './chip.js';
 import { BOARD_PINS, boardPin, type BoardPin, type PortName } from './board-pins.js';
 import { parseIntelHex } from './intel-hex.js';
 import { PinRecorder } from './pin-recorder.js';
 import { SerialOutbox } from './serial-outbox.js';
 
-export const CLOCK_HZ = 16_000_000;
-export const CYCLES_PER_MS = CLOCK_HZ / 1000;
-export const FLASH_BYTES = 32 * 1024;
-const SRAM_BYTES = 2048;
-const EEPROM_BYTES = 1024;
-/** The ADC's reference: AVcc on the board's 5 V. */
-const AVCC_VOLTS = 5;
 /** Bits on the wire per byte at 8N1: start, eight data, stop. */
 const BITS_PER_BYTE = 10;
 
@@ -57,6 +53,7 @@ export class AvrMachine {
   readonly #ports: Record<PortName, AVRIOPort>;
   readonly #runnable: Uint8Array;
   readonly #drives = new Map<SimPin, PinDrive>();
+  readonly #volts = new Map<SimPin, number>();
   readonly #rxQueue: number[] = [];
   #rxBaud: number;
   #rxScheduled = false;
@@ -64,10 +61,13 @@ export class AvrMachine {
   /** A machine with the program of `hexText` in its flash; throws a `HexFormatError` for a bad image. */
   constructor(hexText: string, rxBaud = 9600) {
     const image = parseIntelHex(hexText, FLASH_BYTES);
-    const program = new Uint16Array(image.bytes.buffer, 0, FLASH_BYTES / 2);
+    // Words are stored low byte first, whatever the byte order of the machine running the simulator.
+    const program = new Uint16Array(FLASH_BYTES / 2);
+    for (let i = 0; i < program.length; i++) program[i] = image.bytes[2 * i]! | (image.bytes[2 * i + 1]! << 8);
     this.cpu = new CPU(program, SRAM_BYTES);
     this.#runnable = executableWords(program, Math.ceil(image.end / 2));
-    new AVRClock(this.cpu, CLOCK_HZ, clockConfig);
+    const clock = new AVRClock(this.cpu, CLOCK_HZ, clockConfig);
+    new AVRWatchdog(this.cpu, watchdogConfig, clock);
     new AVRTimer(this.cpu, timer0Config);
     new AVRTimer(this.cpu, timer1Config);
     new AVRTimer(this.cpu, timer2Config);
@@ -134,7 +134,10 @@ export class AvrMachine {
     const pin = boardPin(name);
     if (pin.adcChannel === undefined) throw new RangeError(`Pin "${name}" has no analog input`);
     if (!Number.isFinite(volts)) throw new RangeError(`Not a voltage: ${volts}`);
-    this.adc.channelValues[pin.adcChannel] = Math.min(AVCC_VOLTS, Math.max(0, volts));
+    const clamped = Math.min(AVCC_VOLTS, Math.max(0, volts));
+    this.adc.channelValues[pin.adcChannel] = clamped;
+    this.#volts.set(name, clamped);
+    this.#applyInput(pin);
   }
 
   /** Bytes for the receiver; they arrive one by one at the pace of the receive baud. */
@@ -170,10 +173,15 @@ export class AvrMachine {
     return new SimulationFault(`The program met an unknown instruction ${hex(cpu.progMem[cpu.pc]!, 4)} at address ${at}`);
   }
 
-  /** The level an input reads: a drive from outside, else its pull-up, else (floating) low. */
+  /**
+   * The level an input reads: a drive from outside; else the voltage fed to an analog pin (high above
+   * half the supply, as a digital read of a potentiometer finds it); else its pull-up; else (floating) low.
+   */
   #inputLevel(pin: BoardPin): boolean {
     const drive = this.#drives.get(pin.name);
     if (drive) return drive === 'high';
+    const volts = this.#volts.get(pin.name);
+    if (volts !== undefined) return volts >= AVCC_VOLTS / 2;
     return this.#modeOf(pin) === 'input-pullup';
   }
 

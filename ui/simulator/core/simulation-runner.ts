@@ -4,7 +4,8 @@
 // catch up on is bounded, so it does not race after a pause) and says so in the pace it reports.
 // Plain: the clock, the timer and the outlet for events are given, so it runs in a worker or in a test.
 import type { SimulationEvent } from '../simulation-types.js';
-import { CYCLES_PER_MS, type AvrMachine } from './avr-machine.js';
+import type { AvrMachine } from './avr-machine.js';
+import { CYCLES_PER_MS } from './chip.js';
 
 /** Wall time between two batches of serial bytes or pin reports. */
 export const REPORT_INTERVAL_MS = 1000 / 60;
@@ -14,14 +15,15 @@ export const SPEED_INTERVAL_MS = 250;
 const SLICE_MS = 8;
 /** The shortest wait once the simulation has caught up with wall time. */
 const IDLE_WAIT_MS = 4;
-/** How far simulated time may fall behind wall time before the simulation just runs slower. */
-const MAX_LAG_MS = 50;
+/**
+ * How far simulated time may fall behind wall time and still be caught up (a busy machine's stall
+ * costs no time); beyond it, the simulation just runs slower.
+ */
+export const MAX_LAG_MS = 250;
 /** Cycles run between two looks at the clock inside a slice. */
 const CHUNK_CYCLES = 16_000;
 /** Serial batches the window may hold unread before the runner waits for it (the outbox bounds the rest). */
 const MAX_UNREAD_BATCHES = 4;
-
-export type RunnerEvent = SimulationEvent;
 
 export interface RunnerClock {
   /** Wall time in milliseconds. */
@@ -32,7 +34,7 @@ export interface RunnerClock {
 
 export interface RunnerOptions {
   clock: RunnerClock;
-  emit: (event: RunnerEvent) => void;
+  emit: (event: SimulationEvent) => void;
   /** False runs as fast as the machine allows (for measuring); the pace reported is then above 1. */
   paced?: boolean;
 }
@@ -40,7 +42,7 @@ export interface RunnerOptions {
 export class SimulationRunner {
   readonly machine: AvrMachine;
   readonly #clock: RunnerClock;
-  readonly #emit: (event: RunnerEvent) => void;
+  readonly #emit: (event: SimulationEvent) => void;
   readonly #paced: boolean;
   /** Wall time at which simulated time 0 would have been, moved on whenever the simulation lags. */
   #anchor = 0;
