@@ -152,7 +152,7 @@ describe('the menu for each view, file state and platform', () => {
       '---',
       'Settings… [CmdOrCtrl+,]',
     ]);
-    expect(menuOf(page, 'Sketch')).toEqual(['(off) Compile / Verify [CmdOrCtrl+R]', '(off) Upload [CmdOrCtrl+U]']);
+    expect(menuOf(page, 'Sketch')).toEqual(['(off) Compile / Verify [CmdOrCtrl+R]', '(off) Upload [CmdOrCtrl+U]', '(off) Simulate [CmdOrCtrl+Shift+R]']);
     expect(menuOf(page, 'Tools')).toEqual([
       '(off) Serial Monitor [CmdOrCtrl+Shift+M]',
       '(off) Serial Plotter',
@@ -180,11 +180,11 @@ describe('the menu for each view, file state and platform', () => {
     const page = s.connect();
     s.menu.buildAppMenu();
     s.notify(page, 'setMenuView', 'editor');
-    expect(menuOf(page, 'Sketch')).toEqual(['Compile / Verify [CmdOrCtrl+R]', 'Upload [CmdOrCtrl+U]']);
+    expect(menuOf(page, 'Sketch')).toEqual(['Compile / Verify [CmdOrCtrl+R]', 'Upload [CmdOrCtrl+U]', 'Simulate [CmdOrCtrl+Shift+R]']);
     expect(menuOf(page, 'Tools').filter((l) => l.startsWith('(off)'))).toEqual([]);
     expect(menuOf(page, 'Edit').slice(0, 2)).toEqual(['Undo [CmdOrCtrl+Z]', 'Redo [CmdOrCtrl+Shift+Z]']);
     s.notify(page, 'setMenuView', 'welcome');
-    expect(menuOf(page, 'Sketch')).toEqual(['(off) Compile / Verify [CmdOrCtrl+R]', '(off) Upload [CmdOrCtrl+U]']);
+    expect(menuOf(page, 'Sketch')).toEqual(['(off) Compile / Verify [CmdOrCtrl+R]', '(off) Upload [CmdOrCtrl+U]', '(off) Simulate [CmdOrCtrl+Shift+R]']);
   });
 
   it('puts the application menu first on macOS, with the full-screen key of that desktop', () => {
@@ -219,7 +219,7 @@ describe('the menu for each view, file state and platform', () => {
     expect(new Set(ids).size).toBe(ids.length);
     const actions: MenuAction[] = [
       'new', 'open', 'save', 'saveAs', 'saveCvnAs', 'openInFolder', 'guidedBuild', 'undo', 'redo', 'compile', 'upload',
-      'serialMonitor', 'serialPlotter', 'wiringDiagram', 'libraryManager', 'boardManager', 'healthCheck', 'gettingStarted',
+      'simulate', 'serialMonitor', 'serialPlotter', 'wiringDiagram', 'libraryManager', 'boardManager', 'healthCheck', 'gettingStarted',
       'checkForUpdates',
     ];
     // Each action item sends its own name; choosing each one in turn delivers exactly the list.

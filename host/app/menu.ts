@@ -137,6 +137,7 @@ function appMenuTemplate(state: ActionState, mac: boolean, appName: string): Men
     menu('sketch', 'Sketch', [
       action('compile'),
       action('upload'),
+      action('simulate'),
     ]),
     menu('tools', 'Tools', [
       action('serialMonitor'),

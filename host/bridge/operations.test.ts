@@ -34,6 +34,8 @@ describe('safeHandle', () => {
     ['too many arguments', 'getApiKey', ['x'], /^Invalid arguments for getApiKey: /],
     ['a number for a text', 'readFile', [7], /^Invalid arguments for readFile: argument 0: /],
     ['a text for a number', 'serialConnect', ['/dev/ttyUSB0', '9600'], /argument 1/],
+    ['a compile for the simulator without its board', 'compileForSimulation', ['/a/a.ino'], /^Invalid arguments for compileForSimulation: /],
+    ['a board that is not text', 'compileForSimulation', ['/a/a.ino', { fqbn: 'arduino:avr:uno' }], /argument 1: /],
     ['a list for the hardware record', 'syncManifest', ['code', [], 'arduino:avr:uno'], /^Invalid arguments for syncManifest: argument 1: /],
     ['hardware without its wires', 'syncManifest', ['code', { components: [] }, ''], /argument 1\.connections: /],
     ['a component pin given as text', 'syncDiagram', ['code', { components: [{ id: 'led1', type: 'led', pin: '13' }], connections: [] }, ''], /argument 1\.components\.0\.pin: /],

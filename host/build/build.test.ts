@@ -418,9 +418,9 @@ describe.runIf(avr && haveSocat)('upload and the serial monitor', () => {
 });
 
 describe('wiring', () => {
-  it('serves the bridge’s compile and upload', async () => {
+  it('serves the bridge’s compile, upload and compile for the simulator', async () => {
     const s = await setup({ avrCore: false });
     const build = createBuildOperations(s.host.ctx, { toolchain: s.h.toolchain, serial: s.serial });
-    expect(Object.keys(build.operations).sort()).toEqual(['compile', 'upload']);
+    expect(Object.keys(build.operations).sort()).toEqual(['compile', 'compileForSimulation', 'upload']);
   });
 });

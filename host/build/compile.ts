@@ -4,12 +4,18 @@ import { buildRefusal, refuse, sketchFolder } from './build-args.js';
 import type { BuildToolchain } from './build-deps.js';
 import { missingHeaderName } from '../../shared/build/missing-header.js';
 
+export interface CompileOptions {
+  /** Where the toolchain copies what it built (the .hex, .elf and friends). */
+  outputDir?: string;
+}
+
 /** One compile of the sketch for the board, its output streamed to the user. */
-export async function compile(toolchain: BuildToolchain, sketchPath: string, fqbn: string): Promise<CliResult> {
+export async function compile(toolchain: BuildToolchain, sketchPath: string, fqbn: string, options: CompileOptions = {}): Promise<CliResult> {
   const refusal = buildRefusal(sketchPath, fqbn);
   if (refusal !== null) return refuse(toolchain, refusal);
   toolchain.sendOutput(`Compiling for ${fqbn}...\n`);
-  return toolchain.runCli(['compile', '--fqbn', fqbn, '--', sketchFolder(sketchPath)]);
+  const output = options.outputDir === undefined ? [] : ['--output-dir', options.outputDir];
+  return toolchain.runCli(['compile', '--fqbn', fqbn, ...output, '--', sketchFolder(sketchPath)]);
 }
 
 /**
@@ -20,11 +26,12 @@ export async function compileInstallingMissingHeader(
   toolchain: BuildToolchain,
   sketchPath: string,
   fqbn: string,
+  options: CompileOptions = {},
 ): Promise<CliResult> {
-  const first = await compile(toolchain, sketchPath, fqbn);
+  const first = await compile(toolchain, sketchPath, fqbn, options);
   if (first.success) return first;
   const header = missingHeaderName(first.output);
   if (header === null) return first;
   await toolchain.installMissingHeader(header);
-  return compile(toolchain, sketchPath, fqbn);
+  return compile(toolchain, sketchPath, fqbn, options);
 }

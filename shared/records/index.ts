@@ -4,6 +4,7 @@ export type * from './auth.js';
 export type * from './boards.js';
 export type * from './chat.js';
 export type * from './cli-result.js';
+export type * from './simulation-build.js';
 export type * from './diagram.js';
 export type * from './driver-notice.js';
 export type * from './edit.js';

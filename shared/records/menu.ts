@@ -2,6 +2,8 @@
 // state in which it can be chosen. The host builds the menu from this table, and the window binds the
 // same keys, names them in its tooltips and greys out its buttons by the same rules.
 
+import { simulatedChipOf } from '../simulation/simulated-boards.js';
+
 /** Sent to the focused window when a menu item is chosen. */
 export type MenuAction =
   | 'new'
@@ -15,6 +17,7 @@ export type MenuAction =
   | 'redo'
   | 'compile'
   | 'upload'
+  | 'simulate'
   | 'serialMonitor'
   | 'serialPlotter'
   | 'wiringDiagram'
@@ -57,6 +60,7 @@ export const MENU_ACTIONS = {
   redo: { label: 'Redo', accelerator: 'CmdOrCtrl+Shift+Z', otherKeys: ['Ctrl+Y'], scope: 'editor' },
   compile: { label: 'Compile / Verify', accelerator: 'CmdOrCtrl+R', scope: 'editor' },
   upload: { label: 'Upload', accelerator: 'CmdOrCtrl+U', scope: 'editor' },
+  simulate: { label: 'Simulate', accelerator: 'CmdOrCtrl+Shift+R', scope: 'editor' },
   serialMonitor: { label: 'Serial Monitor', accelerator: 'CmdOrCtrl+Shift+M', scope: 'editor' },
   serialPlotter: { label: 'Serial Plotter', scope: 'editor' },
   wiringDiagram: { label: 'Wiring Diagram', scope: 'editor' },
@@ -91,6 +95,8 @@ export interface EditorFacts {
   port: string;
   canUndo: boolean;
   canRedo: boolean;
+  /** A simulation is starting or running: Simulate then stops it. */
+  simulating: boolean;
 }
 
 /** Whether the action can be chosen in this view and file state. */
@@ -117,6 +123,8 @@ export function isActionEnabled(action: MenuAction, state: ActionState, editor?:
       return !editor.busy && editor.board !== '';
     case 'upload':
       return !editor.busy && editor.board !== '' && editor.port !== '';
+    case 'simulate':
+      return editor.simulating || (!editor.busy && simulatedChipOf(editor.board) !== null);
     case 'undo':
       return editor.canUndo;
     case 'redo':

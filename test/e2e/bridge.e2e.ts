@@ -16,8 +16,8 @@ import { fakeOpener } from '../support/fake-opener.js';
 const EXPECTED_MEMBERS = [
   'getAnalyticsContext', 'readFile', 'writeFile', 'saveAs', 'saveSketchBesideCvn', 'saveCvnAs', 'writePng', 'saveCsvAs',
   'openProject', 'showInFolder', 'getCurrentPath', 'readHardware', 'writeHardware', 'getProjectDir',
-  'resetProject', 'readChat', 'writeChat', 'setChatAside', 'ensureOnDisk', 'compile', 'upload', 'boardList', 'libInstall',
-  'libSearch', 'libList', 'libUninstall', 'ensureCore', 'boardListAll', 'coreInstall', 'coreUninstall',
+  'resetProject', 'readChat', 'writeChat', 'setChatAside', 'ensureOnDisk', 'compile', 'upload', 'compileForSimulation',
+  'boardList', 'libInstall', 'libSearch', 'libList', 'libUninstall', 'ensureCore', 'boardListAll', 'coreInstall', 'coreUninstall',
   'boardDetails', 'parsePins', 'addBoardUrl', 'removeBoardUrl', 'getBoardUrls', 'fetchPackageIndex',
   'getRecentBoards', 'addRecentBoard', 'getRecentFiles', 'openRecentFile', 'prompt', 'promptVerified',
   'doctor', 'generate', 'generateVerified', 'getApiKey', 'setApiKey', 'getAiRequestTimeout', 'getAiSettings',

@@ -178,7 +178,7 @@ describe.skipIf(!haveChromium)('the application menu', () => {
         'menu-edit-welcome',
         ['(off) Undo | Ctrl+Z', '(off) Redo | Ctrl+Shift+Z', '---', 'Cut | Ctrl+X', 'Copy | Ctrl+C', 'Paste | Ctrl+V', 'Select All | Ctrl+A', '---', 'Settings… | Ctrl+,'],
       ],
-      ['menu-sketch-welcome', ['(off) Compile / Verify | Ctrl+R', '(off) Upload | Ctrl+U']],
+      ['menu-sketch-welcome', ['(off) Compile / Verify | Ctrl+R', '(off) Upload | Ctrl+U', '(off) Simulate | Ctrl+Shift+R']],
       [
         'menu-tools-welcome',
         [

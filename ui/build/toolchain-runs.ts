@@ -65,7 +65,10 @@ export class ToolchainRuns {
    * One toolchain run: the output is cleared first and the flag is up until it answers, fails, or the
    * wait limit passes (then it fails saying so).
    */
-  run = async (operation: () => Promise<CliResult>): Promise<CliResult> => {
+  run = (operation: () => Promise<CliResult>): Promise<CliResult> => this.runFor(operation);
+
+  /** `run` for a result that carries more than the toolchain's output. */
+  runFor = async <R extends CliResult>(operation: () => Promise<R>): Promise<R> => {
     this.#running += 1;
     this.#compiling = true;
     this.#lines = [];

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CliResult } from '../../shared/records/cli-result.js';
 import type { Fqbn } from '../../shared/records/fqbn.js';
+import type { SimulationBuild } from '../../shared/records/simulation-build.js';
 import { api } from '../bridge/api.js';
 import { ToolchainRuns } from './toolchain-runs.js';
 
@@ -9,6 +10,8 @@ export interface ArduinoToolchain {
   outputLines: readonly string[];
   compile(sketchPath: string, fqbn: Fqbn): Promise<CliResult>;
   upload(sketchPath: string, fqbn: Fqbn, port: string): Promise<CliResult>;
+  /** A compile as `compile`, answering the flash image too, for the simulator */
+  compileForSimulation(sketchPath: string, fqbn: Fqbn): Promise<SimulationBuild>;
   /** Adds a line of the window's own to the output */
   appendOutput(line: string): void;
 }
@@ -23,6 +26,7 @@ export function useArduino(): ArduinoToolchain {
   const [operations] = useState(() => ({
     compile: (sketchPath: string, fqbn: Fqbn) => runs.run(() => api.compile(sketchPath, fqbn)),
     upload: (sketchPath: string, fqbn: Fqbn, port: string) => runs.run(() => api.upload(sketchPath, fqbn, port)),
+    compileForSimulation: (sketchPath: string, fqbn: Fqbn) => runs.runFor(() => api.compileForSimulation(sketchPath, fqbn)),
     appendOutput: runs.appendLine,
   }));
 

@@ -6,7 +6,7 @@ import { api } from '../bridge/api.js';
 import type { CompileMarks } from '../editor/compiler-diagnostics.js';
 import type { FileOpsApi } from '../project/file-ops.js';
 import { useAppState } from '../state/app-context.js';
-import { runCompile, runUpload, type BuildInput } from './build-workflows.js';
+import { runCompile, runUpload, type BuildInput, type BuildWorkflowDeps } from './build-workflows.js';
 import type { ArduinoToolchain } from './use-arduino.js';
 
 export interface CompileMarkTarget {
@@ -17,6 +17,11 @@ export interface CompileMarkTarget {
 export interface Build {
   compile(): Promise<void>;
   upload(): Promise<void>;
+  /**
+   * The Compile action's flow (save, recoveries, marks, output) for the simulator: answers the flash
+   * image of a successful compile, or null when it failed, was cancelled or another build was running.
+   */
+  compileForSimulation(): Promise<string | null>;
   /** The toolchain output of the last failed compile, or null */
   lastErrorOutput: string | null;
   /** Hands over the last error output (for the AI to fix) and forgets it, or null when there is none */
@@ -49,17 +54,34 @@ export function useBuild(arduino: ArduinoToolchain, sketchWrites: Pick<FileOpsAp
       building.current = false;
     }
   };
+  const compileShowing = async (compile: BuildWorkflowDeps['compile']) => {
+    marks.clear();
+    const outcome = await runCompile({ ...deps, compile }, input());
+    if (outcome.kind === 'compiled') {
+      setLastErrorOutput(outcome.errorOutput);
+      marks.show(outcome.marks);
+    }
+    return outcome;
+  };
 
   return {
     compile: () =>
       exclusive(async () => {
-        marks.clear();
-        const outcome = await runCompile(deps, input());
-        if (outcome.kind === 'compiled') {
-          setLastErrorOutput(outcome.errorOutput);
-          marks.show(outcome.marks);
-        }
+        await compileShowing(deps.compile);
       }),
+    compileForSimulation: async () => {
+      let hex: string | null = null;
+      await exclusive(async () => {
+        // The recoveries compile again; the image is the last attempt's.
+        const outcome = await compileShowing(async (sketchPath, fqbn) => {
+          const build = await arduino.compileForSimulation(sketchPath, fqbn);
+          hex = build.hex;
+          return build;
+        });
+        if (outcome.kind !== 'compiled' || !outcome.success) hex = null;
+      });
+      return hex;
+    },
     upload: () =>
       exclusive(async () => {
         marks.clear();

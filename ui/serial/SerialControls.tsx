@@ -1,7 +1,7 @@
 // The controls both serial views start with: port, baud rate and Connect or Disconnect, and a quiet
 // line for what went wrong when a port could not be opened.
 import { Eraser, Plug, Unplug } from 'lucide-react';
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { messageOf } from '../../shared/error-message.js';
 import { Button } from '../components/Button.js';
 import { SelectField } from '../components/Select.js';
@@ -31,7 +31,15 @@ export interface ConnectionControls {
 
 /** The view's own port and baud choices (fresh at each showing) and the controls that use them. */
 export function useConnectionControls({ session, ports, selectedPort }: SerialViewProps, serial: SerialSnapshot): ConnectionControls {
-  const [port, setPort] = usePortChoice(ports, selectedPort);
+  // The window's own source (the simulator) is listed first while it runs, and chosen when it starts.
+  const { sourceName } = serial;
+  const listed = useMemo(() => (sourceName === null ? ports : [sourceName, ...ports]), [sourceName, ports]);
+  const [port, setPort] = usePortChoice(listed, selectedPort);
+  const [seenSource, setSeenSource] = useState(sourceName);
+  if (seenSource !== sourceName) {
+    setSeenSource(sourceName);
+    if (sourceName !== null) setPort(sourceName);
+  }
   const [baud, setBaud] = useState(serial.baudRate);
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -56,7 +64,7 @@ export function useConnectionControls({ session, ports, selectedPort }: SerialVi
     }
   };
 
-  const options = portOptions(ports, port);
+  const options = portOptions(listed, port);
   const controls = (
     <>
       <SelectField

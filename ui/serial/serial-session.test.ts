@@ -198,3 +198,81 @@ describe('SerialSession', () => {
     expect(Array.from(session.plotView().columns[1]!).slice(0, 2)).toEqual([150, 151]);
   });
 });
+
+/** A source in the window that records what it was sent and the baud it was given. */
+function recordingSource(name = 'Simulator') {
+  const written: string[] = [];
+  const bauds: number[] = [];
+  return { name, written, bauds, write: (text: string) => written.push(text), setBaud: (baud: number) => bauds.push(baud) };
+}
+
+describe('SerialSession with a source of the window’s own', () => {
+  it('shows the source as the connected port, sends to it with the line ending, and gives it the baud', async () => {
+    const { host, session, texts } = setup();
+    const source = recordingSource();
+    await session.offerSource(source);
+    expect(session.getSnapshot()).toMatchObject({ connected: true, port: 'Simulator', baudRate: 9600, sourceName: 'Simulator' });
+    session.receiveFromSource(source, 'millis=100\nmillis=2');
+    session.receiveFromSource(source, '00\n');
+    expect(texts()).toEqual(['millis=100', 'millis=200']);
+    await session.send('on', '\r\n');
+    expect(source.written).toEqual(['on\r\n']);
+    expect(host.written).toEqual([]);
+    // The monitor's baud reaches the source at the next connect, as for a port.
+    await session.disconnect();
+    await session.connect('Simulator', 115200);
+    expect(source.bauds).toEqual([9600, 115200]);
+  });
+
+  it('lets go of a port the monitor held, and ignores what the host still sends meanwhile', async () => {
+    const { host, session, events, texts } = setup();
+    await session.connect('/dev/ttyACM0', 57600);
+    const source = recordingSource();
+    await session.offerSource(source);
+    expect(host.open).toBeNull();
+    expect(session.getSnapshot()).toMatchObject({ port: 'Simulator', baudRate: 57600 });
+    session.receive('from the board\n');
+    session.receiveFromSource(source, 'from the simulator\n');
+    expect(texts()).toEqual(['from the simulator']);
+    // The host announces the close it was asked for; that is no unplugging.
+    expect(events.map(([event, props]) => `${event} ${JSON.stringify(props)}`)).toEqual([
+      'serial_connected {"baud_rate":57600}',
+      'serial_disconnected {"unexpected":false}',
+    ]);
+  });
+
+  it('says so when the source ends, keeping what it half printed; a withdrawn source is not heard', async () => {
+    const { session, texts } = setup();
+    const source = recordingSource();
+    await session.offerSource(source);
+    session.receiveFromSource(source, 'done\nhal');
+    session.withdrawSource(source, 'Simulation stopped');
+    expect(session.getSnapshot()).toMatchObject({ connected: false, sourceName: null });
+    expect(texts()).toEqual(['done', 'hal', 'Disconnected from Simulator: Simulation stopped']);
+    session.receiveFromSource(source, 'late\n');
+    expect(texts()).toHaveLength(3);
+  });
+
+  it('a disconnected source stays on offer, silent, without a notice when it then ends', async () => {
+    const { session, texts } = setup();
+    const source = recordingSource();
+    await session.offerSource(source);
+    await session.disconnect();
+    session.receiveFromSource(source, 'unseen\n');
+    session.withdrawSource(source, 'Simulation stopped');
+    expect(texts()).toEqual([]);
+    expect(session.getSnapshot()).toMatchObject({ connected: false, sourceName: null });
+  });
+
+  it(`keeps the newest ${MAX_LINES} lines under a flood from the source`, async () => {
+    const { session } = setup();
+    const source = recordingSource();
+    await session.offerSource(source);
+    // A second of output at 1,000,000 baud, in the batches a frame brings.
+    const line = 'x'.repeat(9) + '\n';
+    for (let batch = 0; batch < 60; batch++) session.receiveFromSource(source, line.repeat(167));
+    const { lines, droppedLines } = session.getSnapshot();
+    expect(lines).toHaveLength(MAX_LINES);
+    expect(droppedLines).toBe(60 * 167 - MAX_LINES);
+  });
+});

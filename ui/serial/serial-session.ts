@@ -19,6 +19,18 @@ export interface SerialLine {
   notice?: true;
 }
 
+/**
+ * Something in the window that prints like a board on a port (the simulator): the monitor shows it under
+ * its name, and what the user sends goes to it rather than to the host.
+ */
+export interface SerialSource {
+  /** Shown as the port */
+  readonly name: string;
+  write(text: string): void;
+  /** The baud the monitor connected at */
+  setBaud(baudRate: number): void;
+}
+
 export interface SerialSnapshot {
   connected: boolean;
   port: string;
@@ -31,6 +43,8 @@ export interface SerialSnapshot {
   plotVersion: number;
   seriesCount: number;
   windowSize: number;
+  /** The name of the window's own source while one is offered, to be listed with the ports */
+  sourceName: string | null;
 }
 
 export type SerialBridge = Pick<Api, 'serialConnect' | 'serialDisconnect' | 'serialWrite'>;
@@ -61,6 +75,9 @@ export class SerialSession {
   #splitter: LineSplitter = EMPTY_SPLITTER;
   readonly #plot = new PlotData();
   #plotVersion = 0;
+  /** The window's own source on offer, and whether the monitor is connected to it rather than to a port */
+  #source: SerialSource | null = null;
+  #onSource = false;
   /** Connects and disconnects of ours under way: a close the host announces meanwhile is one we caused. */
   #ownChanges = 0;
   #snapshot: SerialSnapshot;
@@ -94,6 +111,14 @@ export class SerialSession {
   plotData = (): PlotData => this.#plot;
 
   connect = async (port: string, baudRate: number): Promise<SerialConnectResult> => {
+    if (this.#source !== null && port === this.#source.name) {
+      const source = this.#source;
+      if (this.#connected && !this.#onSource) await this.disconnect();
+      // It may have gone while the port was let go.
+      if (this.#source !== source) return { success: false, error: `${port} has ended` };
+      this.#useSource(source, baudRate);
+      return { success: true };
+    }
     this.#ownChanges++;
     let result: SerialConnectResult;
     try {
@@ -102,6 +127,7 @@ export class SerialSession {
       this.#ownChanges--;
     }
     if (result.success) {
+      this.#onSource = false;
       this.#connected = true;
       this.#port = port;
       this.#baudRate = baudRate;
@@ -113,6 +139,12 @@ export class SerialSession {
   };
 
   disconnect = async (): Promise<void> => {
+    if (this.#onSource) {
+      this.#onSource = false;
+      this.#connected = false;
+      this.#changed();
+      return;
+    }
     this.#ownChanges++;
     try {
       await this.#api.serialDisconnect();
@@ -124,7 +156,35 @@ export class SerialSession {
     this.#changed();
   };
 
-  send = (text: string, lineEnding: LineEnding): Promise<null> => this.#api.serialWrite(text, lineEnding);
+  send = (text: string, lineEnding: LineEnding): Promise<null> => {
+    if (!this.#onSource) return this.#api.serialWrite(text, lineEnding);
+    this.#source?.write(text + lineEnding);
+    return Promise.resolve(null);
+  };
+
+  /**
+   * Offers the window's own source and connects the monitor to it at the monitor's baud, letting go of a
+   * port it held: one connection is shown at a time.
+   */
+  offerSource = async (source: SerialSource): Promise<void> => {
+    this.#source = source;
+    await this.connect(source.name, this.#baudRate);
+  };
+
+  /** The source has gone (the simulation ended); the monitor says so when it was connected to it. */
+  withdrawSource = (source: SerialSource, reason: string): void => {
+    if (this.#source !== source) return;
+    const shown = this.#onSource;
+    this.#source = null;
+    this.#onSource = false;
+    if (shown) this.#ended(source.name, reason);
+    else this.#changed();
+  };
+
+  /** Text the window's own source printed. */
+  receiveFromSource = (source: SerialSource, chunk: string): void => {
+    if (this.#onSource && this.#source === source) this.#append(chunk);
+  };
 
   clear = (): void => {
     this.#lines = [];
@@ -150,6 +210,11 @@ export class SerialSession {
 
   /** A batch of received text (`onSerialData`). */
   receive = (chunk: string): void => {
+    // A port the host still reads (reopened after an upload, say) is not what the monitor shows meanwhile.
+    if (!this.#onSource) this.#append(chunk);
+  };
+
+  #append(chunk: string): void {
     // Dropped, not kept for later: a paused view is a frozen one.
     if (this.#paused) return;
     const split = splitChunk(this.#splitter, chunk);
@@ -166,22 +231,36 @@ export class SerialSession {
     this.#capLines();
     if (this.#plot.addRows(rows)) this.#plotVersion++;
     this.#changed();
-  };
+  }
 
   /** The port closed (`onSerialDisconnected`). */
   portClosed = (reason: string): void => {
     // Our own connect or disconnect closes the port too, and the host announces every close.
-    if (this.#ownChanges > 0) return;
-    const port = this.#port;
-    this.#connected = false;
+    if (this.#ownChanges > 0 || this.#onSource) return;
     this.#track('serial_disconnected', { unexpected: true });
+    this.#ended(this.#port, reason);
+  };
+
+  #useSource(source: SerialSource, baudRate: number): void {
+    source.setBaud(baudRate);
+    this.#onSource = true;
+    this.#connected = true;
+    this.#port = source.name;
+    this.#baudRate = baudRate;
+    this.#splitter = EMPTY_SPLITTER;
+    this.#changed();
+  }
+
+  /** The connection went without being asked to: what was half printed is kept, and a notice says why. */
+  #ended(port: string, reason: string): void {
+    this.#connected = false;
     // What the board was in the middle of printing is shown rather than lost.
     if (this.#splitter.partial !== '') this.#lines.push({ text: this.#splitter.partial, ts: this.#now() });
     this.#splitter = EMPTY_SPLITTER;
     this.#lines.push({ text: disconnectNotice(port, reason), ts: this.#now(), notice: true });
     this.#capLines();
     this.#changed();
-  };
+  }
 
   #capLines(): void {
     const excess = this.#lines.length - MAX_LINES;
@@ -201,6 +280,7 @@ export class SerialSession {
       plotVersion: this.#plotVersion,
       seriesCount: this.#plot.seriesCount,
       windowSize: this.#plot.windowSize,
+      sourceName: this.#source?.name ?? null,
     };
   }
 

@@ -17,6 +17,7 @@ export const WELCOME_MENU: Readonly<Record<MenuAction, WelcomeCommand | null>> =
   redo: null,
   compile: null,
   upload: null,
+  simulate: null,
   serialMonitor: null,
   serialPlotter: null,
   wiringDiagram: null,

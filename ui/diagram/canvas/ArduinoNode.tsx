@@ -5,6 +5,7 @@ import { memo } from 'react';
 import type { BoardConfig, BoardPin, PinSide } from '../boards/board-config.js';
 import { classifyPin, PIN_TYPE_COLORS } from '../boards/pin-types.js';
 import { HANDLE_PREFIX, type BoardNodeData } from '../graph/graph-types.js';
+import { BoardLed } from '../../simulator/BoardLed.js';
 
 export type ArduinoFlowNode = Node<BoardNodeData<BoardConfig> & Record<string, unknown>, 'arduino'>;
 
@@ -123,6 +124,7 @@ function ArduinoNodeView({ data }: NodeProps<ArduinoFlowNode>) {
       data-board={config.label}
     >
       {config.svgUrl ? <SvgBoardRenderer config={config} /> : <GenericBoardRenderer config={config} />}
+      <BoardLed config={config} />
       {config.pins.map((pin) => (
         <PinHandle key={pin.name} pin={pin} />
       ))}

@@ -6,6 +6,7 @@ import { CARD_HEADER_HEIGHT, CARD_PIN_ROW_HEIGHT, cardHeight } from '../graph/ca
 import { getCategoryColor } from '../graph/graph-style.js';
 import { HANDLE_PREFIX, type ComponentNodeData } from '../graph/graph-types.js';
 import { CATEGORY_COLORS } from '../graph/graph-style.js';
+import { LIVE_PART_WIDTH, LiveCardPart, useLivePartShown } from '../../simulator/LiveCardPart.js';
 
 export type ComponentFlowNode = Node<ComponentNodeData & Record<string, unknown>, 'component'>;
 
@@ -23,6 +24,7 @@ function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
   const colour = CATEGORY_COLORS[data.category] ?? getCategoryColor(data.hwType);
   const height = cardHeight(data.pins);
   const right = data.pinSide === 'right';
+  const livePart = useLivePartShown(data.hwType, data.pins);
   return (
     <div
       data-testid="diagram-card"
@@ -31,7 +33,7 @@ function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
       style={{ width, height, background: '#0D1117', border: `1.5px solid ${colour}`, borderRadius: 3, fontFamily: FONT, boxSizing: 'border-box' }}
     >
       <div className="pointer-events-none absolute inset-[3px]" style={{ border: `1px solid ${faded(colour, 0.35)}`, borderRadius: 2 }} aria-hidden />
-      <div className="relative px-[10px] pt-[8px]" style={{ height: CARD_HEADER_HEIGHT }}>
+      <div className="relative px-[10px] pt-[8px]" style={{ height: CARD_HEADER_HEIGHT, paddingRight: livePart ? LIVE_PART_WIDTH + 14 : undefined }}>
         <div className="truncate" style={{ fontSize: 8, fontWeight: 600, letterSpacing: '0.08em', color: colour, textTransform: 'uppercase' }}>
           {data.hwType}
         </div>
@@ -52,6 +54,7 @@ function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
           </div>
         );
       })}
+      <LiveCardPart hwType={data.hwType} pins={data.pins} />
       {data.pins.map((pin, i) => (
         <Handle
           key={pin.name}

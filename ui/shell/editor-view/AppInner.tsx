@@ -39,6 +39,8 @@ import { saveSketch } from '../../project/save-sketch.js';
 import { useFileOps } from '../../project/use-file-ops.js';
 import { useWindowTitle } from '../../project/window-title.js';
 import { useSerial } from '../../serial/use-serial.js';
+import { LivePinsContext } from '../../simulator/live-pins.js';
+import { useSimulation } from '../../simulator/use-simulation.js';
 import { useAppState } from '../../state/app-context.js';
 import { getEditorUndoRedo } from '../../state/undo-redo.js';
 import { useSnapshots } from '../../state/use-snapshots.js';
@@ -96,6 +98,8 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const sketch = useSketchGeneration(plan.needsSketch, initialProject.hardware?.components ?? [], fileOps.markSaved);
   const typing = useTypingHistory();
   const serial = useSerial();
+  const simulation = useSimulation({ compile: build.compileForSimulation, board: state.selectedBoard, serial, appendOutput: arduino.appendOutput });
+  const simulationStatus = simulation.state.status === 'failed' ? 'idle' : simulation.state.status;
   // The inline review; its groups, active review, preview flag and handlers also serve the prompt bar.
   const review = useCodeReview(state, ai);
   // The user's typing first, then the AI's changes, then the snapshots.
@@ -140,6 +144,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   };
   const openFlow = async () => {
     if (!(await fileOps.confirmDiscard())) return;
+    simulation.controller.stop();
     // The conversation's last change goes to this project's file before another project may replace it.
     await ai.saveChatNow();
     try {
@@ -183,8 +188,16 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
     exportDiagram: () => void exportDiagram(),
     undo: () => undoRedo.undo(),
     redo: () => undoRedo.redo(),
-    compile: () => void build.compile(),
-    upload: () => void build.upload(),
+    // A build replaces what the simulator runs, and an upload may want the monitor's port.
+    compile: () => {
+      simulation.controller.stop();
+      void build.compile();
+    },
+    upload: () => {
+      simulation.controller.stop();
+      void build.upload();
+    },
+    simulate: () => void simulation.controller.toggle(),
     showMonitor: () => setRequestedTab('monitor'),
     showPlotter: () => setRequestedTab('plotter'),
     showWiring: () => setMainTab('wiring'),
@@ -199,7 +212,13 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
 
   // One rule for the menu, its keys and the toolbar: what can be done now.
   const facts = editorFacts(
-    { compiling: arduino.compiling, installingLibraries: ai.installingLibraries, selectedBoard: state.selectedBoard, selectedPort: state.selectedPort },
+    {
+      compiling: arduino.compiling,
+      installingLibraries: ai.installingLibraries,
+      selectedBoard: state.selectedBoard,
+      selectedPort: state.selectedPort,
+      simulating: simulationStatus !== 'idle',
+    },
     undoRedo,
   );
   const actionState = { view: 'editor', hasFile } as const;
@@ -253,6 +272,8 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
         onOpenDriverPage={handlers.openDriverPage}
         onCompile={commands.compile}
         onUpload={commands.upload}
+        simulation={simulationStatus}
+        onSimulate={commands.simulate}
       />
       <div className="flex min-h-0 flex-1">
       {/* Raised over the bottom panel: the editor's menus, hovers and suggestions may reach into it. */}
@@ -281,6 +302,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
           )}
         </TabPanel>
         <TabPanel value="wiring">
+          <LivePinsContext.Provider value={simulation.livePins}>
           <WiringTab
             visible={mainTab === 'wiring'}
             manifest={wiring.manifest}
@@ -290,6 +312,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
             onSync={handlers.syncWiring}
             {...(wiring.needsHardware ? { onGenerateHardware: handlers.generateHardware } : {})}
           />
+          </LivePinsContext.Provider>
         </TabPanel>
       </Tabs>
         <PromptBarPanel>
@@ -333,6 +356,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
         portBoard={boards.portBoard}
         filePath={state.currentFilePath}
         dirty={fileOps.dirty}
+        {...(simulationStatus === 'running' ? { simulationPace: simulation.state.realTimeFactor } : {})}
         onShowHealth={handlers.recheckHealth}
         onFeedback={handlers.feedback}
       />

@@ -15,6 +15,7 @@ export type EditorCommand =
   | 'redo'
   | 'compile'
   | 'upload'
+  | 'simulate'
   | 'showMonitor'
   | 'showPlotter'
   | 'showWiring'
@@ -38,6 +39,7 @@ export const EDITOR_MENU: Readonly<Record<MenuAction, EditorCommand | null>> = {
   redo: 'redo',
   compile: 'compile',
   upload: 'upload',
+  simulate: 'simulate',
   serialMonitor: 'showMonitor',
   serialPlotter: 'showPlotter',
   wiringDiagram: 'showWiring',

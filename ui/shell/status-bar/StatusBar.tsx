@@ -1,10 +1,10 @@
 // One line under everything: the system check, the board and port, the AI exchange and the file.
-import { CircleCheck, Cpu, Cable, MessageSquare, TriangleAlert } from 'lucide-react';
+import { CircleCheck, Cpu, Cable, MessageSquare, Play, TriangleAlert } from 'lucide-react';
 import { memo } from 'react';
 import { MiddleTruncate } from '../../components/MiddleTruncate.js';
 import { Tooltip } from '../../components/Tooltip.js';
 import type { EditState } from '../../state/session-state.js';
-import { boardText, editStateText, fileNameText, healthText, healthTip } from './status-text.js';
+import { boardText, editStateText, fileNameText, healthText, healthTip, simulationText } from './status-text.js';
 
 export interface StatusBarProps {
   /** No health check failed (an empty result list counts as healthy) */
@@ -19,6 +19,8 @@ export interface StatusBarProps {
   filePath: string | null;
   /** The sketch holds changes its file does not */
   dirty: boolean;
+  /** A running simulation's pace (null before the first report); undefined while none runs */
+  simulationPace?: number | null;
   onShowHealth(): void;
   onFeedback(): void;
 }
@@ -65,6 +67,12 @@ export const StatusBar = memo(function StatusBar(props: StatusBarProps) {
               <span className="min-w-0 shrink-[2] truncate text-faint">{portBoard}</span>
             </>
           )}
+        </span>
+      )}
+      {props.simulationPace !== undefined && (
+        <span data-testid="status-simulation" className={`${ITEM} shrink-0 font-medium text-ok tabular-nums`}>
+          <Play {...ICON} className="shrink-0 fill-current" />
+          {simulationText(props.simulationPace)}
         </span>
       )}
       <span className="flex-1" />

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { boardText, editStateText, fileNameText, healthText } from './status-text.js';
+import { boardText, editStateText, fileNameText, healthText, simulationText } from './status-text.js';
 
 describe('the status bar texts', () => {
+  it.each([
+    [null, 'Simulating'],
+    [0.98, 'Simulating · 0.98x'],
+    [1, 'Simulating · 1.00x'],
+    [0.4567, 'Simulating · 0.46x'],
+  ])('a simulation at pace %s reads %s', (pace, text) => {
+    expect(simulationText(pace)).toBe(text);
+  });
+
   it.each([
     [true, '[OK]'],
     [false, '[!]'],

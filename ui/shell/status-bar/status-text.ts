@@ -22,3 +22,8 @@ export { fileNameText } from '../../project/file-name.js';
 export function editStateText(editState: EditState): string {
   return editState === 'IDLE' ? '' : editState;
 }
+
+/** A running simulation and its pace: simulated time over wall time, once known. */
+export function simulationText(realTimeFactor: number | null): string {
+  return realTimeFactor === null ? 'Simulating' : `Simulating · ${realTimeFactor.toFixed(2)}x`;
+}

@@ -1,6 +1,6 @@
 // The row at the top of the editor: files, Undo and Redo, libraries, the board and port, Compile and
 // Upload, and where the exchange with the AI stands. It holds no state; every control calls a handler.
-import { Cable, Check, Cpu, FilePlus2, FolderOpen, Library, LoaderCircle, Redo2, Save, TriangleAlert, Undo2, Upload } from 'lucide-react';
+import { Cable, Check, Cpu, FilePlus2, FolderOpen, Library, LoaderCircle, Play, Redo2, Save, Square, TriangleAlert, Undo2, Upload } from 'lucide-react';
 import { memo, useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import type { DetectedBoard } from '../../../shared/records/boards.js';
 import type { DriverNotice } from '../../../shared/records/driver-notice.js';
@@ -16,7 +16,8 @@ import { BOARD_MANAGER_VALUE, boardOptions, portOptions } from '../../devices/bo
 import { ToolbarSelect } from '../../devices/ToolbarSelect.js';
 import { formatAccelerator } from '../../lib/accelerators.js';
 import { isMacPlatform } from '../../lib/platform.js';
-import { COMPILE_LABELS, SAVE_LABELS, canCompile, canUpload, compileLabel, saveLabel } from './toolbar-state.js';
+import { SIMULATED_BOARDS_TEXT, simulatedChipOf } from '../../../shared/simulation/simulated-boards.js';
+import { COMPILE_LABELS, SAVE_LABELS, canCompile, canSimulate, canUpload, compileLabel, saveLabel } from './toolbar-state.js';
 
 export interface ToolbarProps {
   detectedBoards: readonly DetectedBoard[];
@@ -45,6 +46,10 @@ export interface ToolbarProps {
   onOpenDriverPage(url: string): void;
   onCompile(): void;
   onUpload(): void;
+  /** Whether a simulation is compiling or running: the Simulate button is Stop then */
+  simulation: 'idle' | 'compiling' | 'running';
+  /** Simulate, or Stop while one runs */
+  onSimulate(): void;
 }
 
 const ICON = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
@@ -62,7 +67,12 @@ const ACCELERATORS = {
   libraries: keys(MENU_ACTIONS.libraryManager.accelerator),
   compile: keys(MENU_ACTIONS.compile.accelerator),
   upload: keys(MENU_ACTIONS.upload.accelerator),
+  simulate: keys(MENU_ACTIONS.simulate.accelerator),
 };
+
+const SIMULATE_LABELS = ['Simulate', 'Stop'];
+/** While a simulation runs its button reads as the live state it is, in the colour of "running". */
+const SIMULATING_BUTTON = 'bg-ok/15! text-ok! shadow-[inset_0_0_0_1px_rgba(34,197,94,0.45)] hover:bg-ok/25! active:bg-ok/30!';
 
 /** Edit states are shown in a slot as wide as the longest, so nothing beside it moves when one appears. */
 const EDIT_STATE_WIDEST = 'PROMPTED';
@@ -113,7 +123,11 @@ export const Toolbar = memo(function Toolbar(props: ToolbarProps) {
   const { detectedBoards, recentBoards, selectedBoard, selectedPort, saveStatus, driverNotice, editState } = props;
   const boards = useMemo(() => boardOptions(recentBoards, detectedBoards), [recentBoards, detectedBoards]);
   const ports = useMemo(() => portOptions(detectedBoards), [detectedBoards]);
-  const flags = { compiling: props.compiling, installingLibraries: props.installingLibraries, selectedBoard, selectedPort };
+  const simulating = props.simulation !== 'idle';
+  const flags = { compiling: props.compiling, installingLibraries: props.installingLibraries, selectedBoard, selectedPort, simulating };
+  const simulateEnabled = canSimulate(flags);
+  // Disabled for the board, the tooltip says which boards can be simulated.
+  const simulateTip = simulating ? 'Stop the simulation' : simulatedChipOf(selectedBoard) === null ? SIMULATED_BOARDS_TEXT : 'Simulate';
   const busy = props.compiling || props.installingLibraries;
   const saving = saveStatus === 'saving';
 
@@ -196,6 +210,20 @@ export const Toolbar = memo(function Toolbar(props: ToolbarProps) {
         <Button variant="primary" className={`${TOOLBAR_BUTTON} disabled:bg-raised`} disabled={!canUpload(flags)} onClick={props.onUpload}>
           <Upload {...ICON} />
           Upload
+        </Button>
+      </WrappedTip>
+      <WrappedTip content={simulateTip} accelerator={ACCELERATORS.simulate}>
+        <Button
+          variant="secondary"
+          data-testid="simulate-button"
+          data-simulation={props.simulation}
+          className={`${TOOLBAR_BUTTON} ${simulating ? SIMULATING_BUTTON : ''}`}
+          disabled={!simulateEnabled}
+          aria-pressed={simulating}
+          onClick={props.onSimulate}
+        >
+          {props.simulation === 'compiling' ? SPINNER : simulating ? <Square size={12} strokeWidth={1.75} aria-hidden className="mx-0.5 fill-current" /> : <Play {...ICON} />}
+          <SteadyLabel labels={SIMULATE_LABELS} current={simulating ? 'Stop' : 'Simulate'} />
         </Button>
       </WrappedTip>
       <span className="grid shrink-0 pl-1 text-[12px] font-semibold tracking-wide text-warn" aria-live="polite">

@@ -9,6 +9,8 @@ export interface BuildFlags {
   installingLibraries: boolean;
   selectedBoard: Fqbn;
   selectedPort: string;
+  /** A simulation is compiling or running */
+  simulating?: boolean;
 }
 
 export const SAVE_LABELS = { idle: 'Save', saving: 'Saving...', saved: 'Saved' } as const satisfies Record<SaveStatus, string>;
@@ -31,6 +33,7 @@ export function editorFacts(flags: BuildFlags, undo: { canUndo: boolean; canRedo
     port: flags.selectedPort,
     canUndo: undo.canUndo,
     canRedo: undo.canRedo,
+    simulating: flags.simulating ?? false,
   };
 }
 
@@ -43,4 +46,8 @@ export function canCompile(flags: BuildFlags): boolean {
 
 export function canUpload(flags: BuildFlags): boolean {
   return isActionEnabled('upload', IN_EDITOR, editorFacts(flags));
+}
+
+export function canSimulate(flags: BuildFlags): boolean {
+  return isActionEnabled('simulate', IN_EDITOR, editorFacts(flags));
 }

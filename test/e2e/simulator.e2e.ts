@@ -1,0 +1,424 @@
+// Simulate in the real built app and a real Chromium, with sketches compiled for real by avr-gcc through
+// the Arduino CLI stand-in: the board's LED blinking on the board picture, the monitor and plotter fed
+// by the simulated serial port, a button and a potentiometer in the diagram driving the sketch, and the
+// faults: a sketch that does not compile, a board that cannot be simulated, a sketch that never yields,
+// a flood of serial output, and the project closed while a simulation runs.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SIMULATED_BOARDS_TEXT } from '../../shared/simulation/simulated-boards.js';
+import { MAX_LINES } from '../../ui/serial/serial-constants.js';
+import { BROKEN, POLL, ready, SIZES, startWithSketch, toolbar, useAssistantApps, type Opened } from '../support/assistant-app.js';
+import { screenshot } from '../support/screens.js';
+
+useAssistantApps();
+
+/** Compiling and starting takes a few seconds; a slow machine gets room. */
+const START = { timeout: 120_000 };
+
+const BLINK = `// Turns the built-in LED on for one second, then off for one second, repeatedly.
+void setup() {
+  pinMode(LED_BUILTIN, OUTPUT);
+}
+
+void loop() {
+  digitalWrite(LED_BUILTIN, HIGH);
+  delay(1000);
+  digitalWrite(LED_BUILTIN, LOW);
+  delay(1000);
+}
+`;
+
+const MILLIS_PRINTER = `// Prints the time since start every 100 ms.
+unsigned long next = 0;
+
+void setup() {
+  Serial.begin(115200);
+}
+
+void loop() {
+  unsigned long now = millis();
+  if (now >= next) {
+    Serial.println(now);
+    next += 100;
+  }
+}
+`;
+
+const BUTTON_LAMP = `// The LED on pin 9 is lit while the button on pin 2 is held down.
+const int BUTTON_PIN = 2;
+const int LED_PIN = 9;
+
+void setup() {
+  pinMode(BUTTON_PIN, INPUT_PULLUP);
+  pinMode(LED_PIN, OUTPUT);
+}
+
+void loop() {
+  digitalWrite(LED_PIN, digitalRead(BUTTON_PIN) == LOW ? HIGH : LOW);
+}
+`;
+
+const ANALOG_READ = `// Reads the potentiometer on A0 and prints its value.
+void setup() {
+  Serial.begin(9600);
+}
+
+void loop() {
+  int sensorValue = analogRead(A0);
+  Serial.println(sensorValue);
+  delay(20);
+}
+`;
+
+const LABELLED = `// Two readings a line, each named.
+void setup() {
+  Serial.begin(115200);
+}
+
+void loop() {
+  float t = millis() / 1000.0;
+  Serial.print("rising:");
+  Serial.print(t);
+  Serial.print(",wave:");
+  Serial.println(sin(t * 3.0) * 10.0);
+  delay(20);
+}
+`;
+
+const SHOUT = `// Answers each line it is sent in capitals.
+void setup() {
+  Serial.begin(9600);
+}
+
+void loop() {
+  if (Serial.available() > 0) {
+    char c = Serial.read();
+    if (c == '\\r') Serial.print("<CR>");
+    else Serial.write(toupper(c));
+  }
+}
+`;
+
+const SWEEP_STEPS = `// Holds a servo on pin 9 at 45 degrees for a second, then at 135.
+#include <Servo.h>
+
+Servo arm;
+
+void setup() {
+  arm.attach(9);
+  arm.write(45);
+}
+
+void loop() {
+  if (millis() > 1000) arm.write(135);
+  Servo::refresh();
+}
+`;
+
+const NEVER_YIELDS = `void setup() {
+  pinMode(13, OUTPUT);
+  while (1);
+}
+
+void loop() {}
+`;
+
+const FLOOD = `// Prints as fast as the serial port can take it.
+unsigned long n = 0;
+
+void setup() {
+  Serial.begin(1000000);
+}
+
+void loop() {
+  Serial.print("flood line ");
+  Serial.println(n++);
+}
+`;
+
+interface Part {
+  id: string;
+  type: string;
+  wires: [pin: string, to: string][];
+}
+
+/** A project file holding the board and these parts. */
+function projectFile(board: string, parts: Part[]): string {
+  return JSON.stringify({
+    board,
+    components: parts.map(({ id, type }) => ({ id, type })),
+    connections: parts.flatMap(({ id, wires }) =>
+      wires.map(([pin, to]) => ({ from: `${id}.${pin}`, to, color: to === 'GND' ? 'black' : to === '5V' ? 'red' : 'green' })),
+    ),
+  });
+}
+
+async function open(name: string, code: string, parts: Part[] = [], board = 'arduino:avr:uno'): Promise<Opened> {
+  return startWithSketch(name, code, { files: { [`${name}.cvn`]: projectFile(board, parts) } });
+}
+
+const simulateButton = (page: Page) => page.getByTestId('simulate-button');
+const simulationState = (page: Page) => simulateButton(page).getAttribute('data-simulation');
+const statusSimulation = (page: Page) => page.getByTestId('status-simulation');
+const bottomPanel = (page: Page) => page.getByTestId('bottom-panel');
+const monitor = (page: Page) => page.getByTestId('serial-monitor');
+const rows = (page: Page) => page.locator('[data-serial-row]').allInnerTexts();
+const lineCount = async (page: Page) => Number((await page.getByTestId('serial-lines').getAttribute('data-line-count')) ?? 0);
+
+async function showTab(page: Page, name: 'Output' | 'Serial Monitor' | 'Serial Plotter'): Promise<void> {
+  await bottomPanel(page).getByRole('tab', { name, exact: true }).click();
+}
+
+async function showDiagram(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Wiring diagram', exact: true }).click();
+  await page.getByTestId('diagram-board').waitFor();
+}
+
+/** Simulate, and wait until the simulation runs (its pace known). */
+async function simulate(page: Page): Promise<void> {
+  await simulateButton(page).click();
+  await expect.poll(() => simulationState(page), START).toBe('running');
+  await expect.poll(() => statusSimulation(page).textContent(), POLL).toMatch(/^Simulating · \d\.\d\dx$/);
+}
+
+async function stop(page: Page): Promise<void> {
+  await simulateButton(page).click();
+  await expect.poll(() => simulationState(page), POLL).toBe('idle');
+  expect(await statusSimulation(page).count()).toBe(0);
+}
+
+/** The web workers running a simulation. */
+const simulationWorkers = (page: Page) => page.workers().filter((worker) => worker.url().includes('simulation.worker'));
+
+/** The simulated times (ms) of the built-in LED's latest changes, as the board picture carries them. */
+async function ledTransitions(page: Page): Promise<number[]> {
+  const text = (await page.getByTestId('board-led').getAttribute('data-transitions')) ?? '';
+  return text === '' ? [] : text.split(' ').map(Number);
+}
+
+/** The numbers the monitor shows, one per line, skipping any line that is not a whole number. */
+async function printedNumbers(page: Page): Promise<number[]> {
+  return (await rows(page)).filter((row) => /^\d+$/.test(row.trim())).map((row) => Number(row.trim()));
+}
+
+async function screens(page: Page, name: string): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    await screenshot(page, `${name}-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+describe.skipIf(!ready)('Simulate', () => {
+  it('runs Blink: the board picture’s LED changes once a second of simulated time, and Stop ends it', async () => {
+    const { page, app } = await open('Blink', BLINK);
+    await showDiagram(page);
+    expect(await simulateButton(page).textContent()).toContain('Simulate');
+    await simulate(page);
+    expect(await toolbar(page).getByRole('button', { name: 'Stop' }).isVisible()).toBe(true);
+    expect(simulationWorkers(page)).toHaveLength(1);
+
+    await expect.poll(async () => (await ledTransitions(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
+    const times = await ledTransitions(page);
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    for (const gap of gaps) expect(Math.abs(gap - 1000)).toBeLessThanOrEqual(10);
+    await screens(page, 'simulator-blink');
+
+    await stop(page);
+    expect(await page.getByTestId('board-led').count()).toBe(0);
+    await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('shows a millis() printer’s values in the monitor, 100 ± 1 apart, as from a port named Simulator', async () => {
+    const { page } = await open('Ticker', MILLIS_PRINTER);
+    await showTab(page, 'Serial Monitor');
+    await simulate(page);
+    await expect.poll(async () => (await printedNumbers(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(12);
+    const values = await printedNumbers(page);
+    const gaps = values.slice(1).map((v, i) => v - values[i]!);
+    for (const gap of gaps) expect(Math.abs(gap - 100)).toBeLessThanOrEqual(1);
+    expect(await monitor(page).getByRole('combobox', { name: 'Port' }).textContent()).toBe('Simulator');
+    expect(await monitor(page).getByRole('button', { name: 'Disconnect' }).isVisible()).toBe(true);
+    await screens(page, 'simulator-serial-monitor');
+    await stop(page);
+    await expect.poll(async () => (await rows(page)).at(-1), POLL).toBe('Disconnected from Simulator: Simulation stopped');
+  });
+
+  it('sends what is typed in the monitor to the simulated board, with the chosen line ending', async () => {
+    const { page } = await open('Shout', SHOUT);
+    await showTab(page, 'Serial Monitor');
+    await simulate(page);
+    const field = monitor(page).getByRole('textbox', { name: 'Text to send' });
+    await field.fill('hello board');
+    await field.press('Enter');
+    await expect.poll(() => rows(page), POLL).toEqual(['HELLO BOARD']);
+    await monitor(page).getByRole('combobox', { name: 'Line ending' }).click();
+    await page.locator('[role="listbox"][data-state="open"]').getByRole('option', { name: 'Both NL & CR', exact: true }).click();
+    await field.fill('again');
+    await monitor(page).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => rows(page), POLL).toEqual(['HELLO BOARD', 'AGAIN<CR>']);
+    await stop(page);
+  });
+
+  it('a button pressed in the diagram lights the LED the sketch drives; released, the LED goes out', async () => {
+    const { page } = await open('ButtonLamp', BUTTON_LAMP, [
+      { id: 'btn1', type: 'button', wires: [['signal', 'D2'], ['gnd', 'GND']] },
+      { id: 'led1', type: 'led', wires: [['anode', 'D9'], ['cathode', 'GND']] },
+    ]);
+    await showDiagram(page);
+    await simulate(page);
+    const button = page.getByTestId('sim-button');
+    const led = page.getByTestId('sim-led');
+    await expect.poll(() => led.getAttribute('data-lit'), POLL).toBe('false');
+
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => led.getAttribute('data-lit'), POLL).toBe('true');
+    expect(await button.getAttribute('data-pressed')).toBe('true');
+    await screens(page, 'simulator-button');
+    await page.mouse.up();
+    await expect.poll(() => led.getAttribute('data-lit'), POLL).toBe('false');
+
+    // The keyboard presses it too.
+    await button.focus();
+    await page.keyboard.down(' ');
+    await expect.poll(() => led.getAttribute('data-lit'), POLL).toBe('true');
+    await page.keyboard.up(' ');
+    await expect.poll(() => led.getAttribute('data-lit'), POLL).toBe('false');
+    await stop(page);
+  });
+
+  it('AnalogReadSerial with a potentiometer on A0: the slider moves the printed values', async () => {
+    const { page } = await open('AnalogReadSerial', ANALOG_READ, [
+      { id: 'pot1', type: 'potentiometer', wires: [['vcc', '5V'], ['wiper', 'A0'], ['gnd', 'GND']] },
+    ]);
+    await showDiagram(page);
+    await showTab(page, 'Serial Monitor');
+    await simulate(page);
+    const latest = async () => (await printedNumbers(page)).at(-1);
+    // The slider starts half way: 2.5 V of 5.
+    await expect.poll(latest, { timeout: 30_000 }).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - 512) <= 2);
+    const slider = page.getByTestId('sim-pot');
+    for (const [volts, reading] of [
+      ['5', 1023],
+      ['0', 0],
+      ['1.25', 256],
+    ] as const) {
+      await slider.fill(volts);
+      await expect.poll(latest, POLL).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - reading) <= 2);
+    }
+    await stop(page);
+  });
+
+  it('a servo card shows the angle of its pulses, after Simulate installed the missing library as Compile does', async () => {
+    const { page } = await open('ServoSteps', SWEEP_STEPS, [
+      { id: 'servo1', type: 'servo', wires: [['signal', 'D9'], ['vcc', '5V'], ['gnd', 'GND']] },
+    ]);
+    await showDiagram(page);
+    await simulate(page);
+    expect(await bottomPanel(page).innerText()).toContain('fatal error: Servo.h: No such file or directory');
+    const servo = page.getByTestId('sim-servo');
+    const angle = async () => Number((await servo.getAttribute('data-angle')) || Number.NaN);
+    await expect.poll(angle, { timeout: 30_000 }).toSatisfy((a: number) => Math.abs(a - 45) <= 1);
+    await expect.poll(angle, { timeout: 30_000 }).toSatisfy((a: number) => Math.abs(a - 135) <= 1);
+    expect(await servo.innerText()).toMatch(/^13[4-6]°$/);
+    await screens(page, 'simulator-servo');
+    await stop(page);
+  });
+
+  it('draws label:value pairs as named series in the plotter', async () => {
+    const { page } = await open('Labelled', LABELLED);
+    await showTab(page, 'Serial Plotter');
+    await simulate(page);
+    await expect.poll(() => page.getByTestId('plot-legend').getByRole('button').allInnerTexts(), { timeout: 30_000 }).toEqual(['rising', 'wave']);
+    await expect.poll(async () => Number((await page.getByTestId('plot-chart').getAttribute('data-draw-count')) ?? 0), POLL).toBeGreaterThan(3);
+    await screens(page, 'simulator-plotter');
+    await stop(page);
+  });
+
+  it('a sketch that does not compile is not simulated: the output shows the compiler’s error as for Compile', async () => {
+    const { page } = await open('Broken', BROKEN);
+    await simulateButton(page).click();
+    await expect.poll(async () => (await bottomPanel(page).innerText()).includes("expected ';' before '}' token") || (await bottomPanel(page).innerText()).includes('expected ‘;’ before ‘}’ token'), START).toBe(true);
+    await expect.poll(() => simulationState(page), POLL).toBe('idle');
+    expect(await statusSimulation(page).count()).toBe(0);
+    expect(simulationWorkers(page)).toHaveLength(0);
+    expect(await page.getByRole('button', { name: 'Fix with AI' }).isVisible()).toBe(true);
+  });
+
+  it('a board that cannot be simulated: Simulate is disabled and its tooltip names the boards that can', async () => {
+    const { page } = await open('MegaBlink', BLINK, [], 'arduino:avr:mega:cpu=atmega2560');
+    await expect.poll(() => page.getByTestId('status-board').textContent(), POLL).toContain('arduino:avr:mega');
+    expect(await simulateButton(page).isDisabled()).toBe(true);
+    await simulateButton(page).locator('..').hover();
+    await expect.poll(() => page.getByRole('tooltip').first().textContent(), POLL).toContain(SIMULATED_BOARDS_TEXT);
+    // The key does nothing either.
+    await page.keyboard.press('Control+Shift+R');
+    await page.waitForTimeout(500);
+    expect(await simulationState(page)).toBe('idle');
+  });
+
+  it('a sketch that never yields leaves the window responsive, and Stop ends it', async () => {
+    const { page } = await open('Stuck', NEVER_YIELDS);
+    await simulate(page);
+    // The window answers at once while the simulated chip spins.
+    const began = Date.now();
+    await showTab(page, 'Serial Monitor');
+    await page.getByRole('tab', { name: 'Wiring diagram', exact: true }).click();
+    await page.getByTestId('diagram-board').waitFor();
+    expect(Date.now() - began).toBeLessThan(5_000);
+    await stop(page);
+    await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+  });
+
+  it(`a 1,000,000-baud flood keeps the monitor within ${MAX_LINES} lines, and Stop ends it mid-burst`, async () => {
+    const { page, app } = await open('Flood', FLOOD);
+    await showTab(page, 'Serial Monitor');
+    await simulate(page);
+    await expect.poll(() => lineCount(page), { timeout: 30_000 }).toBe(MAX_LINES);
+    // Still arriving, and still capped.
+    const first = (await rows(page))[0];
+    await page.waitForTimeout(500);
+    expect(await lineCount(page)).toBe(MAX_LINES);
+    expect((await rows(page))[0]).not.toBe(first);
+    // The menu still opens while the text pours in.
+    await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: 'Sketch', exact: true }).click();
+    await page.getByRole('menuitem', { name: /^Simulate/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await stop(page);
+    await expect.poll(async () => (await rows(page)).at(-1), POLL).toBe('Disconnected from Simulator: Simulation stopped');
+    const after = await lineCount(page);
+    await page.waitForTimeout(500);
+    expect(await lineCount(page)).toBe(after);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('closing the project while simulating ends the simulation', async () => {
+    const { page } = await open('BlinkAway', BLINK);
+    await simulate(page);
+    expect(simulationWorkers(page)).toHaveLength(1);
+    await toolbar(page).getByRole('button', { name: 'New' }).click();
+    await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
+    await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+  });
+
+  it('a compile or an upload while simulating stops the simulation first', async () => {
+    const { page } = await open('BlinkAgain', BLINK);
+    await simulate(page);
+    await page.keyboard.press('Control+R');
+    await expect.poll(() => simulationState(page), POLL).toBe('idle');
+    await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+    await expect.poll(() => toolbar(page).getByRole('button', { name: 'Compile', exact: true }).isEnabled(), START).toBe(true);
+
+    await page.getByTestId('port-select').click();
+    await page.getByRole('option', { name: /ttyACM0/ }).click();
+    await simulate(page);
+    await page.keyboard.press('Control+U');
+    await expect.poll(() => simulationState(page), POLL).toBe('idle');
+    await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+    await expect.poll(() => bottomPanel(page).innerText(), START).toContain('Uploading to arduino:avr:uno on /dev/ttyACM0...');
+  });
+});
