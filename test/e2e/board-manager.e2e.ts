@@ -177,7 +177,7 @@ describe.skipIf(!chromiumAvailable())('the board manager', () => {
   }, 120_000);
 
   it('an install that fails half way shows the banner until Dismiss; the output view has the toolchain\'s words', async () => {
-    const { page } = await apps.start({ env: { CORVANE_CLI_FAULT: 'break=2', CORVANE_CLI_FAULT_MATCH: 'core install' } });
+    const { page } = await apps.start({ env: { CORVANE_CLI_FAULT: 'break=2', CORVANE_CLI_FAULT_MATCH: 'core install -- rp2040:rp2040' } });
     const dialog = await openByKey(page);
     const rp2040 = platformRow(dialog, 'rp2040:rp2040');
     await jobButton(rp2040).click();
