@@ -97,7 +97,7 @@ export function BoardManagerDialog({ currentBoard, onSelect, onClose }: BoardMan
             ref={search}
             aria-label="Search"
             type="search"
-            className="w-full"
+            className="w-full [&::-webkit-search-cancel-button]:appearance-none"
             placeholder={state.tab === 'platforms' ? 'Search platforms or boards...' : 'Search boards...'}
             value={state.query}
             onChange={(event) => model.setQuery(event.target.value)}

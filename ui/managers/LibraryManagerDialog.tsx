@@ -86,7 +86,7 @@ export function LibraryManagerDialog({ onClose }: LibraryManagerDialogProps) {
               ref={field}
               aria-label="Search"
               type="search"
-              className="flex-1"
+              className="flex-1 [&::-webkit-search-cancel-button]:appearance-none"
               placeholder="Search Arduino libraries..."
               value={state.query}
               onChange={(event) => model.setQuery(event.target.value)}

@@ -70,10 +70,11 @@ export interface RowActionProps {
 export function RowAction({ label, busyLabel, busy, variant = 'secondary', onClick }: RowActionProps) {
   return (
     <Button
-      variant={variant}
+      // Busy reads as work going on, not as a control that is off.
+      variant={busy ? 'secondary' : variant}
       disabled={busy}
       aria-busy={busy}
-      className="min-w-[112px] shrink-0"
+      className={`min-w-[112px] shrink-0 ${busy ? 'text-muted! opacity-100!' : ''}`}
       onClick={(event) => {
         event.stopPropagation();
         onClick();
