@@ -2,7 +2,7 @@
 // ones. The toolchain's own messages go to the output view, as for any other run.
 import * as RadixTabs from '@radix-ui/react-tabs';
 import { ExternalLink, Search } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { LibraryInfo } from '../../shared/records/libraries.js';
 import { api, openInBrowser } from '../bridge/api.js';
 import { Button } from '../components/Button.js';
@@ -61,8 +61,8 @@ export function LibraryManagerDialog({ onClose }: LibraryManagerDialogProps) {
             library={library}
             removable={library.installed || tab === 'installed'}
             job={jobs.get(library.name) ?? null}
-            onInstall={() => void model.install(library.name)}
-            onRemove={() => void model.remove(library.name)}
+            onInstall={model.install}
+            onRemove={model.remove}
           />
         )}
       />
@@ -116,11 +116,12 @@ interface LibraryRowProps {
   library: LibraryInfo;
   removable: boolean;
   job: JobKind | null;
-  onInstall(): void;
-  onRemove(): void;
+  onInstall(name: string): unknown;
+  onRemove(name: string): unknown;
 }
 
-function LibraryRow({ library, removable, job, onInstall, onRemove }: LibraryRowProps) {
+/** Drawn again only when its own library or job changes, so scrolling draws only the rows coming into view. */
+const LibraryRow = memo(function LibraryRow({ library, removable, job, onInstall, onRemove }: LibraryRowProps) {
   return (
     <div className="flex h-full items-center gap-3 px-4">
       <div className="min-w-0 flex-1">
@@ -141,10 +142,10 @@ function LibraryRow({ library, removable, job, onInstall, onRemove }: LibraryRow
         </IconButton>
       )}
       {removable ? (
-        <RowAction label="Remove" busyLabel="..." busy={job !== null} onClick={onRemove} />
+        <RowAction label="Remove" busyLabel="..." busy={job !== null} onClick={() => void onRemove(library.name)} />
       ) : (
-        <RowAction label="Install" busyLabel="Installing..." busy={job !== null} variant="primary" onClick={onInstall} />
+        <RowAction label="Install" busyLabel="Installing..." busy={job !== null} variant="primary" onClick={() => void onInstall(library.name)} />
       )}
     </div>
   );
-}
+});
