@@ -126,6 +126,12 @@ describe.skipIf(!chromiumAvailable())('the library manager', () => {
     expect(await dialog.getByText('Search for a library above').isVisible()).toBe(true);
     expect(await results(dialog).count()).toBe(0);
     await screens(page, 'library-manager-none');
+
+    // A click inside leaves it open; one outside closes it.
+    await dialog.getByText('Search for a library above').click();
+    expect(await dialog.isVisible()).toBe(true);
+    await page.mouse.click(8, 450);
+    await dialog.waitFor({ state: 'detached' });
   }, 120_000);
 
   it('a search of an index of 5,000 draws its results; 5,000 installed libraries scroll and move by keys with few rows in the page', async () => {

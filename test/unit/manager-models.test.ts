@@ -8,17 +8,7 @@ import type { LibraryInfo } from '../../shared/records/libraries.js';
 import { BoardManagerModel, type BoardManagerApi } from '../../ui/managers/board-manager-model.js';
 import { LibraryManagerModel, type LibraryManagerApi } from '../../ui/managers/library-manager-model.js';
 import { ManagerJobs } from '../../ui/managers/manager-jobs.js';
-
-/** A promise with its settling handles, for answers the test releases itself. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../support/fake-host.js';
 
 interface Platform {
   id: string;

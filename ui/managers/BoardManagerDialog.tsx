@@ -22,7 +22,7 @@ import {
 } from './board-catalogue.js';
 import { BoardManagerModel, type BoardManagerTab } from './board-manager-model.js';
 import { platformJobs, type JobKind } from './manager-jobs.js';
-import { Badge, ListMessage, ManagerFrame, ManagerTab, RowAction } from './manager-parts.js';
+import { Badge, ListMessage, ManagerFrame, ManagerTabs, OpenArrow, RowAction } from './manager-parts.js';
 import { enterListFromField, moveBetweenRows } from './list-keys.js';
 import { VirtualRows } from './VirtualRows.js';
 
@@ -82,16 +82,15 @@ export function BoardManagerDialog({ currentBoard, onSelect, onClose }: BoardMan
 
   return (
     <ManagerFrame title="Board Manager" description="Install board platforms and choose a board" onClose={onClose} initialFocus={search}>
-      <RadixTabs.Root
+      <ManagerTabs<BoardManagerTab>
         value={state.tab}
-        onValueChange={(tab) => model.setTab(tab as BoardManagerTab)}
-        data-manager-body=""
-        className="flex min-h-0 flex-1 flex-col"
+        onValueChange={model.setTab}
+        label="Board Manager"
+        tabs={[
+          { value: 'platforms', label: `Platforms ${count(counts.platforms)}` },
+          { value: 'boards', label: `Boards ${count(counts.boards)}` },
+        ]}
       >
-        <RadixTabs.List aria-label="Board Manager" className="flex h-9 shrink-0 items-stretch gap-0.5 border-b border-line px-3">
-          <ManagerTab value="platforms" label={`Platforms ${count(counts.platforms)}`} />
-          <ManagerTab value="boards" label={`Boards ${count(counts.boards)}`} />
-        </RadixTabs.List>
         <div className="shrink-0 px-4 pt-3">
           <TextField
             ref={search}
@@ -170,7 +169,7 @@ export function BoardManagerDialog({ currentBoard, onSelect, onClose }: BoardMan
             />
           )}
         </RadixTabs.Content>
-      </RadixTabs.Root>
+      </ManagerTabs>
     </ManagerFrame>
   );
 }
@@ -184,9 +183,7 @@ function SectionToggle({ open, onToggle, label }: { open: boolean; onToggle(): v
       onClick={onToggle}
       className="flex h-8 w-full items-center gap-1.5 px-4 text-left text-[12px] font-medium text-muted outline-offset-[-2px] hover:bg-raised hover:text-fg"
     >
-      <span aria-hidden className="w-3 text-center">
-        {open ? '▾' : '▸'}
-      </span>
+      <OpenArrow open={open} />
       {label}
     </button>
   );
@@ -213,9 +210,7 @@ function PlatformRow({ group, open, job, currentBoard, onToggle, onJob, onSelect
           onClick={onToggle}
           className="flex min-w-0 flex-1 items-start gap-1.5 py-2 pl-4 text-left outline-offset-[-2px]"
         >
-          <span aria-hidden className="w-3 shrink-0 text-center text-[12px] leading-5 text-muted">
-            {open ? '▾' : '▸'}
-          </span>
+          <OpenArrow open={open} className="text-[12px] leading-5 text-muted" />
           <span className="min-w-0 flex-1">
             <span className="flex min-w-0 items-center gap-2">
               <span className="truncate text-[13px] font-medium leading-5 text-fg" title={group.name}>

@@ -11,7 +11,7 @@ import { TextField } from '../components/TextField.js';
 import { LibraryManagerModel, type LibraryTab } from './library-manager-model.js';
 import { enterListFromField } from './list-keys.js';
 import { libraryJobs, type JobKind } from './manager-jobs.js';
-import { ListMessage, ManagerFrame, ManagerTab, RowAction } from './manager-parts.js';
+import { ListMessage, ManagerFrame, ManagerTabs, RowAction } from './manager-parts.js';
 import { VirtualRows } from './VirtualRows.js';
 
 export interface LibraryManagerDialogProps {
@@ -70,16 +70,15 @@ export function LibraryManagerDialog({ onClose }: LibraryManagerDialogProps) {
 
   return (
     <ManagerFrame title="Library Manager" description="Search, install and remove Arduino libraries" onClose={onClose} initialFocus={field}>
-      <RadixTabs.Root
+      <ManagerTabs<LibraryTab>
         value={state.tab}
-        onValueChange={(tab) => model.setTab(tab as LibraryTab)}
-        data-manager-body=""
-        className="flex min-h-0 flex-1 flex-col"
+        onValueChange={model.setTab}
+        label="Library Manager"
+        tabs={[
+          { value: 'search', label: 'Search' },
+          { value: 'installed', label: `Installed (${state.installed.length})` },
+        ]}
       >
-        <RadixTabs.List aria-label="Library Manager" className="flex h-9 shrink-0 items-stretch gap-0.5 border-b border-line px-3">
-          <ManagerTab value="search" label="Search" />
-          <ManagerTab value="installed" label={`Installed (${state.installed.length})`} />
-        </RadixTabs.List>
         <RadixTabs.Content value="search" className="flex min-h-0 flex-1 flex-col focus-visible:outline-offset-[-2px]">
           <div className="flex shrink-0 gap-2 px-4 py-3">
             <TextField
@@ -107,7 +106,7 @@ export function LibraryManagerDialog({ onClose }: LibraryManagerDialogProps) {
         <RadixTabs.Content value="installed" className="flex min-h-0 flex-1 flex-col focus-visible:outline-offset-[-2px]">
           {list('installed', state.installed)}
         </RadixTabs.Content>
-      </RadixTabs.Root>
+      </ManagerTabs>
     </ManagerFrame>
   );
 }

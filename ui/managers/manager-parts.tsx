@@ -96,14 +96,41 @@ export function ListMessage({ children, busy = false }: { children: ReactNode; b
   );
 }
 
-/** A tab of a manager dialog; its label carries a count, whose digits keep their width. */
-export function ManagerTab({ value, label }: { value: string; label: string }) {
+export interface ManagerTabsProps<V extends string> {
+  value: V;
+  onValueChange(value: V): void;
+  /** Names the tab list for assistive technology */
+  label: string;
+  tabs: readonly { value: V; label: string }[];
+  children: ReactNode;
+}
+
+/** The tabs of a manager dialog over its body; the body's search field and lists are found through `data-manager-body`. */
+export function ManagerTabs<V extends string>({ value, onValueChange, label, tabs, children }: ManagerTabsProps<V>) {
   return (
-    <RadixTabs.Trigger
-      value={value}
-      className="relative -mb-px inline-flex items-center rounded-t-control border-b-2 border-transparent px-3 text-[12px] font-medium tabular-nums text-muted transition-colors duration-100 hover:bg-raised hover:text-fg data-[state=active]:border-accent data-[state=active]:text-fg"
-    >
-      {label}
-    </RadixTabs.Trigger>
+    <RadixTabs.Root value={value} onValueChange={(next) => onValueChange(next as V)} data-manager-body="" className="flex min-h-0 flex-1 flex-col">
+      <RadixTabs.List aria-label={label} className="flex h-9 shrink-0 items-stretch gap-0.5 border-b border-line px-3">
+        {tabs.map((tab) => (
+          // The labels carry counts, whose digits keep their width.
+          <RadixTabs.Trigger
+            key={tab.value}
+            value={tab.value}
+            className="relative -mb-px inline-flex items-center rounded-t-control border-b-2 border-transparent px-3 text-[12px] font-medium tabular-nums text-muted transition-colors duration-100 hover:bg-raised hover:text-fg data-[state=active]:border-accent data-[state=active]:text-fg"
+          >
+            {tab.label}
+          </RadixTabs.Trigger>
+        ))}
+      </RadixTabs.List>
+      {children}
+    </RadixTabs.Root>
+  );
+}
+
+/** The arrow of a row or section that opens. */
+export function OpenArrow({ open, className = '' }: { open: boolean; className?: string }) {
+  return (
+    <span aria-hidden className={`w-3 shrink-0 text-center ${className}`}>
+      {open ? '▾' : '▸'}
+    </span>
   );
 }
