@@ -1,10 +1,10 @@
 // The board manager: every board the known platforms offer, by platform or as one list; installing and
 // removing platforms; choosing a board; and the additional board package index URLs.
-import * as RadixTabs from '@radix-ui/react-tabs';
 import { Plus } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { api } from '../bridge/api.js';
 import { Button } from '../components/Button.js';
+import { TabPanel } from '../components/Tabs.js';
 import { TextField } from '../components/TextField.js';
 import {
   boardCountLabel,
@@ -111,7 +111,7 @@ export function BoardManagerDialog({ currentBoard, onSelect, onClose }: BoardMan
             </Button>
           </div>
         )}
-        <RadixTabs.Content value="platforms" className="mt-3 flex min-h-0 flex-1 flex-col focus-visible:outline-offset-[-2px]">
+        <TabPanel value="platforms" className="flex flex-col mt-3">
           <div className="min-h-0 flex-1 overflow-y-auto border-t border-line" onKeyDown={moveBetweenRows}>
             {state.loading ? (
               <ListMessage busy>Loading platforms...</ListMessage>
@@ -144,8 +144,8 @@ export function BoardManagerDialog({ currentBoard, onSelect, onClose }: BoardMan
               />
             )}
           </div>
-        </RadixTabs.Content>
-        <RadixTabs.Content value="boards" className="mt-3 flex min-h-0 flex-1 flex-col border-t border-line focus-visible:outline-offset-[-2px]">
+        </TabPanel>
+        <TabPanel value="boards" className="flex flex-col mt-3 border-t border-line">
           {state.loading ? (
             <ListMessage busy>Loading boards...</ListMessage>
           ) : shownBoards.length === 0 ? (
@@ -168,7 +168,7 @@ export function BoardManagerDialog({ currentBoard, onSelect, onClose }: BoardMan
               )}
             />
           )}
-        </RadixTabs.Content>
+        </TabPanel>
       </ManagerTabs>
     </ManagerFrame>
   );

@@ -1,12 +1,12 @@
 // The library manager: search the Arduino library index, install and remove libraries, see the installed
 // ones. The toolchain's own messages go to the output view, as for any other run.
-import * as RadixTabs from '@radix-ui/react-tabs';
 import { ExternalLink, Search } from 'lucide-react';
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { LibraryInfo } from '../../shared/records/libraries.js';
 import { api, openInBrowser } from '../bridge/api.js';
 import { Button } from '../components/Button.js';
 import { IconButton } from '../components/IconButton.js';
+import { TabPanel } from '../components/Tabs.js';
 import { TextField } from '../components/TextField.js';
 import { LibraryManagerModel, type LibraryTab } from './library-manager-model.js';
 import { enterListFromField } from './list-keys.js';
@@ -79,7 +79,7 @@ export function LibraryManagerDialog({ onClose }: LibraryManagerDialogProps) {
           { value: 'installed', label: `Installed (${state.installed.length})` },
         ]}
       >
-        <RadixTabs.Content value="search" className="flex min-h-0 flex-1 flex-col focus-visible:outline-offset-[-2px]">
+        <TabPanel value="search" className="flex flex-col">
           <div className="flex shrink-0 gap-2 px-4 py-3">
             <TextField
               ref={field}
@@ -102,10 +102,10 @@ export function LibraryManagerDialog({ onClose }: LibraryManagerDialogProps) {
           >
             {list('search', state.results)}
           </div>
-        </RadixTabs.Content>
-        <RadixTabs.Content value="installed" className="flex min-h-0 flex-1 flex-col focus-visible:outline-offset-[-2px]">
+        </TabPanel>
+        <TabPanel value="installed" className="flex flex-col">
           {list('installed', state.installed)}
-        </RadixTabs.Content>
+        </TabPanel>
       </ManagerTabs>
     </ManagerFrame>
   );

@@ -1,11 +1,11 @@
 // The pieces both manager dialogs are built from: their frame with title and close button, the badges,
 // the row action that shows its job's label while busy, and the empty and waiting texts of a list.
-import * as RadixTabs from '@radix-ui/react-tabs';
 import { LoaderCircle, X } from 'lucide-react';
 import type { ReactNode, RefObject } from 'react';
 import { Button } from '../components/Button.js';
 import { IconButton } from '../components/IconButton.js';
 import { Modal } from '../components/Modal.js';
+import { Tabs } from '../components/Tabs.js';
 
 export interface ManagerFrameProps {
   title: string;
@@ -108,21 +108,11 @@ export interface ManagerTabsProps<V extends string> {
 /** The tabs of a manager dialog over its body; the body's search field and lists are found through `data-manager-body`. */
 export function ManagerTabs<V extends string>({ value, onValueChange, label, tabs, children }: ManagerTabsProps<V>) {
   return (
-    <RadixTabs.Root value={value} onValueChange={(next) => onValueChange(next as V)} data-manager-body="" className="flex min-h-0 flex-1 flex-col">
-      <RadixTabs.List aria-label={label} className="flex h-9 shrink-0 items-stretch gap-0.5 border-b border-line px-3">
-        {tabs.map((tab) => (
-          // The labels carry counts, whose digits keep their width.
-          <RadixTabs.Trigger
-            key={tab.value}
-            value={tab.value}
-            className="relative -mb-px inline-flex items-center rounded-t-control border-b-2 border-transparent px-3 text-[12px] font-medium tabular-nums text-muted transition-colors duration-100 hover:bg-raised hover:text-fg data-[state=active]:border-accent data-[state=active]:text-fg"
-          >
-            {tab.label}
-          </RadixTabs.Trigger>
-        ))}
-      </RadixTabs.List>
-      {children}
-    </RadixTabs.Root>
+    <div data-manager-body="" className="flex min-h-0 flex-1 flex-col">
+      <Tabs<V> value={value} onValueChange={onValueChange} items={tabs} label={label} className="min-h-0 flex-1">
+        {children}
+      </Tabs>
+    </div>
   );
 }
 
