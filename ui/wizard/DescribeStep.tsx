@@ -39,7 +39,16 @@ export function DescribeStep({ state, onDescribe, onBack, onGenerate }: Describe
             ← Back
           </Button>
           <span className="ml-auto hidden text-[11px] text-faint min-[700px]:inline">{mod}+Enter to generate</span>
-          <Button ref={generateButton} variant="primary" disabled={!canGenerate(state)} onClick={onGenerate} aria-busy={state.generating} data-testid="wizard-generate">
+          <Button
+            ref={generateButton}
+            variant="primary"
+            disabled={!canGenerate(state)}
+            onClick={onGenerate}
+            aria-busy={state.generating}
+            data-testid="wizard-generate"
+            // Busy is not idle: the phase stays readable on the button while it cannot be pressed.
+            className={state.generating ? 'disabled:text-white! disabled:opacity-100!' : ''}
+          >
             {state.generating ? (
               <Loader2 size={14} strokeWidth={1.75} className="motion-safe:animate-spin" aria-hidden />
             ) : (

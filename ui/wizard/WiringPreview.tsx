@@ -1,7 +1,7 @@
 // The generated wiring, drawn as the main diagram draws it (same board layouts, graph, layout and
 // renderers) on a canvas of its own that only looks: no dragging, selecting or drawing of wires.
 import '@xyflow/react/dist/style.css';
-import { Background, BackgroundVariant, ReactFlow, ReactFlowProvider, useReactFlow, useUpdateNodeInternals, type Edge, type Node } from '@xyflow/react';
+import { Background, BackgroundVariant, ReactFlow, ReactFlowProvider, useReactFlow, useStore, useUpdateNodeInternals, type Edge, type Node } from '@xyflow/react';
 import { useEffect, useMemo, useRef } from 'react';
 import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
 import type { Fqbn } from '../../shared/records/fqbn.js';
@@ -52,6 +52,13 @@ export function PreviewContent({ board, hardware }: WiringPreviewProps) {
     fitted.current = true;
     return () => clearTimeout(timer);
   }, [layout.nodes, shown, fitView]);
+
+  // The window resized: the whole diagram stays in view.
+  const width = useStore((s) => s.width);
+  const height = useStore((s) => s.height);
+  useEffect(() => {
+    if (fitted.current) void fitView({ padding: FIT_PADDING });
+  }, [width, height, fitView]);
 
   if (nodes.length === 0) return null;
   return (
