@@ -4,9 +4,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BROKEN, compileButton, editorText, eventsNamed, json, POLL, proxy, ready, screens, startApp, toolbar, useAssistantApps } from '../support/assistant-app.js';
+import { chromiumAvailable } from '../support/browser.js';
 import { closedLoopbackAddress } from '../support/closed-port.js';
+import { harnessPageHtml, serveComponentPageInBrowser } from '../support/component-page.js';
 import { drawnBoard, drawnCards, drawnWires } from '../support/diagram-page.js';
 import { captionsSeen, describeOn, generateAndWait, generateCaption, recordCaptions, tabStops, wizard } from '../support/wizard-page.js';
 
@@ -211,6 +213,7 @@ describe.skipIf(!ready)('the guided build', () => {
     expect(banner).not.toBe('Generation failed');
     expect(await wizard.description(page).inputValue()).toBe('A DHT22 on GPIO4 read every two seconds');
     await wizard.stepTitle(page, 'Describe your project').waitFor();
+    await screens(page, 'wizard-unreachable');
   }, 120_000);
 
   it('20,000 characters are sent whole; a 15-line sketch shows whole; Regenerate keeps the description and asks nothing until Generate', async () => {
@@ -297,4 +300,168 @@ describe.skipIf(!ready)('the guided build', () => {
     expect(await page.getByRole('group', { name: 'Boards' }).locator('[aria-pressed="true"]').count()).toBe(0);
     expect(await wizard.next(page).isDisabled()).toBe(true);
   }, 240_000);
+});
+
+/** What the stand-in host of the harness page holds and records. */
+interface WizardHarness {
+  /** Each generation asked for: board and description */
+  asked: [string, string][];
+  handedOver: unknown[];
+  backs: number;
+  boardManagerOpened: number;
+  /** Announces a phase to the wizard, as the host does while it works */
+  announce(phase: string): void;
+  /** Ends the generation that is waiting: with this result, or failing with this message */
+  settle(outcome: { result: unknown } | { error: string }): void;
+  /** The board manager's pick, as the shell hands it on */
+  pick(fqbn: string, name: string): void;
+}
+
+declare global {
+  interface Window {
+    wizardHarness: WizardHarness;
+  }
+}
+
+const WIZARD_HOST = `<script>
+  const h = (window.wizardHarness = { asked: [], handedOver: [], backs: 0, boardManagerOpened: 0 });
+  const listeners = new Set();
+  let waiting = null;
+  h.announce = (phase) => listeners.forEach((l) => l(phase));
+  h.settle = (outcome) => {
+    const w = waiting;
+    waiting = null;
+    if ('error' in outcome) w.reject(new Error(outcome.error));
+    else w.resolve(outcome.result);
+  };
+  window.api = {
+    onGenerateProgress: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getAiRequestTimeout: async () => 120000,
+    generateVerified: (board, description) => {
+      h.asked.push([board, description]);
+      return new Promise((resolve, reject) => (waiting = { resolve, reject }));
+    },
+    parsePins: async () => null,
+  };
+</script>`;
+
+function wizardEntry(fromPage: (repoPath: string) => string): string {
+  return `
+import { createRoot } from 'react-dom/client';
+// Named here so the page's server bundles them before the first load: found later (by the preview, or by
+// its layout worker) they would make it reload the page in the middle of a test.
+import '@xyflow/react';
+import 'elkjs/lib/elk.bundled.js';
+import './harness.css';
+import { WizardPanel } from ${JSON.stringify(fromPage('ui/welcome/WizardPanel.tsx'))};
+
+createRoot(document.getElementById('root')).render(
+  <main className="h-full overflow-y-auto bg-app text-fg">
+    <WizardPanel
+      onComplete={(project) => window.wizardHarness.handedOver.push(project)}
+      onBack={() => window.wizardHarness.backs++}
+      onOpenBoardManager={(target) => {
+        window.wizardHarness.boardManagerOpened++;
+        window.wizardHarness.pick = target;
+      }}
+    />
+  </main>,
+);
+`;
+}
+
+describe.skipIf(!chromiumAvailable())('the guided build under a stand-in host', () => {
+  const served = serveComponentPageInBrowser('wizard-harness', harnessPageHtml('Guided build', WIZARD_HOST), wizardEntry);
+  let page: Page;
+  const harness = () => page.evaluate(() => ({ ...window.wizardHarness }));
+
+  beforeEach(async () => {
+    page = await served.browser.newPage({ viewport: { width: 1400, height: 900 } });
+    await page.goto(served.url);
+    await wizard.stepTitle(page, 'Choose your board').waitFor();
+  });
+  afterEach(() => page?.close());
+
+  it('a board picked in the board manager shows in the sixth option with its name and fqbn, and is the one generated for; a common board clears the name', async () => {
+    await wizard.otherBoards(page).click();
+    expect((await harness()).boardManagerOpened).toBe(1);
+    // Closed without a pick: nothing changes.
+    expect(await wizard.otherBoards(page).innerText()).toBe('Other boards...\nBrowse all boards');
+    expect(await wizard.next(page).isDisabled()).toBe(true);
+
+    await page.evaluate(() => window.wizardHarness.pick('rp2040:rp2040:rpipico', 'Raspberry Pi Pico'));
+    await expect.poll(() => wizard.otherBoards(page).innerText()).toBe('Raspberry Pi Pico\nrp2040:rp2040:rpipico');
+    expect(await wizard.otherBoards(page).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('group', { name: 'Boards' }).locator('[aria-pressed="true"]').count()).toBe(1);
+    await screens(page, 'wizard-board-other');
+
+    await wizard.board(page, /^Arduino Uno /).click();
+    expect(await wizard.otherBoards(page).innerText()).toBe('Other boards...\nBrowse all boards');
+    // Chosen again through the manager, it is the board of the generation and of the project.
+    await wizard.otherBoards(page).click();
+    await page.evaluate(() => window.wizardHarness.pick('rp2040:rp2040:rpipico', 'Raspberry Pi Pico'));
+    await wizard.next(page).click();
+    expect(await page.getByText(/^Board: /).innerText()).toBe('Board: rp2040:rp2040:rpipico');
+    await wizard.description(page).fill('An LED on GP15');
+    await wizard.generate(page).click();
+    const hardware = { components: [{ id: 'led1', type: 'led' }], connections: [{ from: 'led1.anode', to: 'GP15', color: 'green' }] };
+    await page.evaluate((result) => window.wizardHarness.settle({ result }), { code: 'void setup() {}\nvoid loop() {}\n', explanation: 'Blinks.', hardware, verified: true });
+    await wizard.stepTitle(page, 'Preview').waitFor();
+    await wizard.accept(page).click();
+    const { asked, handedOver } = await harness();
+    expect(asked).toEqual([['rp2040:rp2040:rpipico', 'An LED on GP15']]);
+    expect(handedOver).toEqual([{ code: 'void setup() {}\nvoid loop() {}\n', board: 'rp2040:rp2040:rpipico', hardware: { board: 'rp2040:rp2040:rpipico', ...hardware } }]);
+  });
+
+  it('shows each phase the host names on Generate, "Generating…" for one it does not know, and "Generation failed" for a failure without words', async () => {
+    await wizard.board(page, /^ESP32-C6 /).click();
+    await wizard.next(page).click();
+    await wizard.description(page).fill('A button on GPIO9');
+    await wizard.generate(page).click();
+    expect(await generateCaption(page)).toBe('Generating code…');
+    for (const [phase, caption] of <[string, string][]>[
+      ['installing_libraries', 'Installing libraries…'],
+      ['compiling', 'Generating…'],
+      ['verifying', 'Verifying compilation…'],
+      ['fixing', 'Fixing issues…'],
+    ]) {
+      await page.evaluate((p) => window.wizardHarness.announce(p), phase);
+      await expect.poll(() => generateCaption(page)).toBe(caption);
+    }
+    // The button keeps its width whatever it says.
+    const widths = new Set<number>();
+    for (const phase of ['generating', 'verifying', 'made_up']) {
+      await page.evaluate((p) => window.wizardHarness.announce(p), phase);
+      widths.add(await wizard.generate(page).evaluate((button) => button.getBoundingClientRect().width));
+    }
+    expect(widths.size).toBe(1);
+    await screens(page, 'wizard-generating-phase');
+
+    await page.evaluate(() => window.wizardHarness.settle({ error: '' }));
+    await expect.poll(() => wizard.error(page).innerText()).toBe('Generation failed');
+    expect(await generateCaption(page)).toBe('Generate');
+    // No result without a generation: the preview is not reached, and a phase after the end changes nothing.
+    await page.evaluate(() => window.wizardHarness.announce('fixing'));
+    expect(await generateCaption(page)).toBe('Generate');
+    expect(await wizard.description(page).inputValue()).toBe('A button on GPIO9');
+  });
+
+  it('a result without hardware offers neither wiring nor components, and opens the editor without hardware; Back from the first step leaves', async () => {
+    await wizard.board(page, /^Arduino Mega /).click();
+    await wizard.next(page).click();
+    await wizard.description(page).fill('Print hello');
+    await wizard.generate(page).click();
+    await page.evaluate(() => window.wizardHarness.settle({ result: { code: 'void setup() {}\n', explanation: 'Prints.', verified: true } }));
+    await wizard.stepTitle(page, 'Preview').waitFor();
+    expect(await page.locator('section[aria-label]').evaluateAll((sections) => sections.map((s) => s.getAttribute('aria-label')))).toEqual(['Code']);
+    await wizard.accept(page).click();
+    expect((await harness()).handedOver).toEqual([{ code: 'void setup() {}\n', board: 'arduino:avr:mega' }]);
+
+    await page.reload();
+    await wizard.back(page).click();
+    expect((await harness()).backs).toBe(1);
+  });
 });
