@@ -274,6 +274,25 @@ describe('libraries', () => {
   });
 });
 
+describe('a generated library index', () => {
+  it('offers entries made by rule beside the hand-made ones; search finds them and one installs under its own name', async () => {
+    const { json, cli } = setup({ generatedLibraries: { count: 300, name: 'Servo Driver {n}', sentence: 'Drives servo bank {n}.', author: 'Bench Maker' } });
+    // Without the releases, so the answer stays small enough to read whole.
+    const found = (await json(['lib', 'search', '--omit-releases-details', '--', 'servo'])) as { libraries: { name: string; latest: Record<string, unknown> }[] };
+    // The exact match first, then by name, numbers padded to the count's width.
+    expect(found.libraries.map((l) => l.name).slice(0, 3)).toEqual(['Servo', 'Servo Driver 001', 'Servo Driver 002']);
+    expect(found.libraries).toHaveLength(301);
+    expect(found.libraries.at(-1)).toMatchObject({ name: 'Servo Driver 300', latest: { sentence: 'Drives servo bank 300.', author: 'Bench Maker', provides_includes: ['GeneratedLibrary.h'] } });
+    expect(((await json(['lib', 'search', '--', 'bank 217'])).libraries as { name: string }[]).map((l) => l.name)).toEqual(['Servo Driver 217']);
+
+    expect((await cli(['lib', 'install', '--', 'Servo Driver 217'])).code).toBe(0);
+    const list = (await json(['lib', 'list'])) as { installed_libraries: { library: Record<string, unknown> }[] };
+    expect(list.installed_libraries.map((e) => e.library)).toEqual([
+      expect.objectContaining({ name: 'Servo Driver 217', version: '1.0.0', sentence: 'Drives servo bank 217.', provides_includes: ['GeneratedLibrary.h'] }),
+    ]);
+  });
+});
+
 describe('failures on request', () => {
   it.each([
     ['exit=3', 3],
@@ -310,6 +329,34 @@ describe('failures on request', () => {
     const result = await cli(['board', 'list', '--format', 'json'], { env: { CORVANE_CLI_FAULT: 'flood' } });
     expect(result.code).toBe(0);
     expect(result.stdoutBytes).toBeGreaterThan(50 * 1024 * 1024);
+  });
+
+  it.each([
+    ['a library', ['lib', 'install', '--', 'Servo'], 2, ['Downloading Servo@1.1.0...', 'Servo@1.1.0 downloaded']],
+    ['a platform', ['core', 'install', 'rp2040:rp2040'], 2, ['Downloading packages...', 'rp2040:rp2040@3.9.4 downloaded']],
+  ])('break=<n> stops installing %s after n lines, with nothing installed', async (_what, args, lines, printed) => {
+    const { cli, json } = setup();
+    const result = await cli(args, { env: { CORVANE_CLI_FAULT: `break=${lines}` } });
+    expect(result.code).toBe(1);
+    expect(result.stdout.trimEnd().split('\n')).toEqual(printed);
+    expect(result.stderr).toMatch(/^Error: simulated failure half way through "arduino-cli .*install/);
+    expect(await json(['lib', 'list'])).toEqual({ installed_libraries: [] });
+    expect(await json(['core', 'list'])).toEqual({ platforms: null });
+  });
+
+  it('CORVANE_CLI_PIDS names each running process by its id, with its arguments', async () => {
+    const { cli, root } = setup();
+    const pids = path.join(root, 'pids');
+    let child: ReturnType<typeof spawn> | undefined;
+    const hanging = cli(['lib', 'install', '--', 'Servo'], { env: { CORVANE_CLI_FAULT: 'hang', CORVANE_CLI_PIDS: pids }, started: (c) => (child = c) });
+    const file = path.join(pids, `${child?.pid}.json`);
+    await expect.poll(() => existsSync(file)).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(expect.arrayContaining(['lib', 'install', '--', 'Servo']));
+    child?.kill('SIGTERM');
+    expect((await hanging).signal).toBe('SIGTERM');
+    // A run that ends by itself takes its file away.
+    await cli(['lib', 'list'], { env: { CORVANE_CLI_PIDS: pids } });
+    expect(readdirSync(pids)).toEqual([`${child?.pid}.json`]);
   });
 
   it('hang keeps running after a normal run has finished, until it is killed', async () => {

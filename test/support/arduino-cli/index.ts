@@ -71,6 +71,22 @@ export interface CliLibraryFixture {
   providesIncludes?: string[];
 }
 
+/**
+ * Libraries made by rule (entry n of count, from 1, takes the texts with "{n}" replaced by its number,
+ * zero-padded to the count's width): an index of thousands without thousands of folders.
+ */
+export interface CliGeneratedLibraries {
+  count: number;
+  /** e.g. "Servo Driver {n}" */
+  name: string;
+  /** default "1.0.0" */
+  version?: string;
+  sentence?: string;
+  author?: string;
+  /** the one folder every entry installs; default: a folder holding only GeneratedLibrary.h */
+  source?: string;
+}
+
 export interface CliFixtures {
   ports: CliPortFixture[];
   /** each entry is one release; several entries with one id are several releases */
@@ -79,6 +95,8 @@ export interface CliFixtures {
   libraries: CliLibraryFixture[];
   /** index URLs whose download fails (as when offline), additional or the default ones */
   unreachableUrls: string[];
+  /** more libraries in the index, made by rule */
+  generatedLibraries?: CliGeneratedLibraries;
 }
 
 /** The address of the default package index, to list it among unreachableUrls. */
@@ -93,6 +111,8 @@ export const DEFAULT_UNO_PORT: CliPortFixture = {
 };
 
 const platformsDir = path.join(here, 'platforms');
+/** The folder a generated library installs when its fixture names none. */
+export const GENERATED_LIBRARY_SOURCE = path.join(here, 'generated-library');
 const librariesDir = path.join(here, 'libraries');
 
 function debianCoreVersion(): string {
@@ -172,6 +192,17 @@ export const DEFAULT_CLI_FIXTURES: Readonly<CliFixtures> = {
   unreachableUrls: [],
 };
 
+/** An additional package index that none of the host's default URLs names. */
+export const EXTRA_INDEX_URL = 'https://boards.example.test/package_esp32_test_index.json';
+
+/**
+ * The default platforms, but esp32:esp32 offered only by the index at `indexUrl`: it can be installed
+ * once that URL has been added.
+ */
+export function platformsWithEsp32Only(indexUrl: string = EXTRA_INDEX_URL): CliPlatformFixture[] {
+  return DEFAULT_CLI_FIXTURES.platforms.map((platform) => (platform.id === 'esp32:esp32' ? { ...platform, indexUrl } : platform));
+}
+
 /** The file inside the fixtures folder. */
 export const FIXTURES_FILE = 'fixtures.json';
 
@@ -182,6 +213,7 @@ export const FIXTURES_FILE = 'fixtures.json';
 export function writeCliFixtures(dir: string, fixtures: Partial<CliFixtures> = {}): void {
   mkdirSync(dir, { recursive: true });
   const merged: CliFixtures = { ...DEFAULT_CLI_FIXTURES, ...fixtures };
+  if (merged.generatedLibraries) merged.generatedLibraries = { source: GENERATED_LIBRARY_SOURCE, ...merged.generatedLibraries };
   writeFileSync(path.join(dir, FIXTURES_FILE), `${JSON.stringify(merged, null, 2)}\n`);
 }
 

@@ -1,10 +1,10 @@
 // Failures on request, so that the callers' failure paths can be tested:
-//   CORVANE_CLI_FAULT        comma-separated: exit=<code> | stderr | hang | flood | flood-stderr | delay=<ms>
+//   CORVANE_CLI_FAULT        comma-separated: exit=<code> | stderr | hang | flood | flood-stderr | delay=<ms> | break=<lines>
 //   CORVANE_CLI_FAULT_MATCH  only command lines (arguments joined by blanks) containing this text fail
 //   CORVANE_CLI_FAULT_MESSAGE the error text of exit=<code>
 import { writeSync } from 'node:fs';
 
-/** @returns {{ exit?: number, stderr?: boolean, hang?: boolean, flood?: 'stdout' | 'stderr', delay?: number }} */
+/** @returns {{ exit?: number, stderr?: boolean, hang?: boolean, flood?: 'stdout' | 'stderr', delay?: number, breakAfter?: number }} */
 export function activeFaults(argv, env = process.env) {
   const setting = (env.CORVANE_CLI_FAULT ?? '').trim();
   if (!setting) return {};
@@ -15,6 +15,7 @@ export function activeFaults(argv, env = process.env) {
     const [name, value = ''] = item.split('=', 2);
     if (name === 'exit' && /^\d+$/.test(value)) faults.exit = Number(value);
     else if (name === 'delay' && /^\d+$/.test(value)) faults.delay = Number(value);
+    else if (name === 'break' && /^\d+$/.test(value)) faults.breakAfter = Number(value);
     else if (name === 'stderr') faults.stderr = true;
     else if (name === 'hang') faults.hang = true;
     else if (name === 'flood') faults.flood = 'stdout';
@@ -59,4 +60,9 @@ export function failWithExit(code, argv, env = process.env) {
   const message = env.CORVANE_CLI_FAULT_MESSAGE || `Error: simulated failure of "arduino-cli ${argv.join(' ')}"`;
   writeSync(2, `${message}\n`);
   process.exitCode = code;
+}
+
+/** The error of a run stopped half way by `break=<lines>`. */
+export function brokenMessage(argv) {
+  return `Error: simulated failure half way through "arduino-cli ${argv.join(' ')}"`;
 }

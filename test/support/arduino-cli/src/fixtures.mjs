@@ -12,8 +12,34 @@ export const FIXTURES_FILE = 'fixtures.json';
  * @typedef {{ address: string, label?: string, protocol?: string, protocolLabel?: string, properties?: Record<string, string> }} PortFixture
  * @typedef {{ id: string, version: string, source: string, name?: string, maintainer?: string, website?: string, email?: string, category?: string, indexUrl?: string }} PlatformFixture
  * @typedef {{ name: string, version: string, source: string, author?: string, maintainer?: string, sentence?: string, paragraph?: string, website?: string, category?: string, architectures?: string[], types?: string[], dependencies?: string[], providesIncludes?: string[] }} LibraryFixture
+ * @typedef {{ count: number, name: string, version?: string, sentence?: string, author?: string, source: string }} GeneratedLibraries
  * @typedef {{ ports: PortFixture[], platforms: PlatformFixture[], libraries: LibraryFixture[], unreachableUrls: string[] }} Fixtures
  */
+
+/** "{n}" in a generated library's texts: its number, zero-padded to the width of the count. */
+const numbered = (text, n, width) => String(text ?? '').replaceAll('{n}', String(n).padStart(width, '0'));
+
+/**
+ * Libraries made by rule, for an index far larger than the hand-made one: entry n (from 1) takes the
+ * texts with "{n}" replaced by its number. All share one source folder; as it holds no
+ * library.properties, an installed one is described by its index entry.
+ */
+function generatedLibraries(spec, resolve) {
+  if (!spec || !Number.isInteger(spec.count) || spec.count <= 0 || typeof spec.name !== 'string') return [];
+  const width = String(spec.count).length;
+  const template = completeLibrary({ name: spec.name, version: spec.version ?? '1.0.0', source: resolve(spec.source) });
+  const out = [];
+  for (let n = 1; n <= spec.count; n++) {
+    out.push({
+      ...template,
+      name: numbered(spec.name, n, width),
+      version: numbered(spec.version ?? '1.0.0', n, width),
+      sentence: numbered(spec.sentence ?? '', n, width),
+      author: numbered(spec.author ?? '', n, width),
+    });
+  }
+  return out;
+}
 
 /** @returns {Fixtures} */
 export function loadFixtures(env = process.env) {
@@ -34,10 +60,13 @@ export function loadFixtures(env = process.env) {
     platforms: list(raw.platforms)
       .filter((p) => p && typeof p.id === 'string' && p.id.split(':').length === 2 && typeof p.version === 'string')
       .map((p) => ({ ...p, source: resolve(p.source) })),
-    libraries: list(raw.libraries)
-      .filter((lib) => lib && lib.source)
-      .map((lib) => completeLibrary({ ...lib, source: resolve(lib.source) }))
-      .filter((lib) => lib.name && lib.version),
+    libraries: [
+      ...list(raw.libraries)
+        .filter((lib) => lib && lib.source)
+        .map((lib) => completeLibrary({ ...lib, source: resolve(lib.source) }))
+        .filter((lib) => lib.name && lib.version),
+      ...generatedLibraries(raw.generatedLibraries, resolve),
+    ],
     unreachableUrls: list(raw.unreachableUrls).filter((url) => typeof url === 'string'),
   };
 }

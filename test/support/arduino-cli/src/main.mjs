@@ -1,11 +1,12 @@
 // The Arduino CLI stand-in: one run per command line, state in the configuration's folders.
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { parseArgs, resolveCommand } from './args.mjs';
 import { boardDetails, boardList, boardListAll } from './board-commands.mjs';
 import { compile, upload } from './build.mjs';
 import { readConfig } from './config.mjs';
 import { coreInstall, coreList, coreSearch, coreUninstall, coreUpdateIndex } from './core-commands.mjs';
-import { activeFaults, failWithExit, flood, hang, STDERR_NOISE } from './faults.mjs';
+import { activeFaults, brokenMessage, failWithExit, flood, hang, STDERR_NOISE } from './faults.mjs';
 import { loadFixtures } from './fixtures.mjs';
 import { libInstall, libList, libSearch, libUninstall, libUpdateIndex } from './lib-commands.mjs';
 import { CliError, Output } from './output.mjs';
@@ -82,6 +83,12 @@ export async function main(argv, env = process.env) {
   for (const stream of [process.stdout, process.stderr]) stream.on('error', () => process.exit(process.exitCode ?? 1));
 
   if (env.CORVANE_CLI_LOG) appendFileSync(env.CORVANE_CLI_LOG, `${JSON.stringify(argv)}\n`);
+  // A test that stops a run finds it here: one file per running process, named by its id.
+  if (env.CORVANE_CLI_PIDS) {
+    mkdirSync(env.CORVANE_CLI_PIDS, { recursive: true });
+    writeFileSync(path.join(env.CORVANE_CLI_PIDS, `${process.pid}.json`), JSON.stringify(argv));
+    process.on('exit', () => rmSync(path.join(env.CORVANE_CLI_PIDS, `${process.pid}.json`), { force: true }));
+  }
 
   let faults;
   try {
@@ -105,7 +112,7 @@ export async function main(argv, env = process.env) {
     const { flags, words, afterDash } = parseArgs(argv);
     const format = typeof flags.get('format') === 'string' ? flags.get('format') : 'text';
     if (format !== 'text' && format !== 'json') throw new CliError(`Error: invalid output format: ${format}`);
-    out = new Output(format);
+    out = new Output(format, faults.breakAfter === undefined ? null : { after: faults.breakAfter, message: brokenMessage(argv) });
     const { command, args } = resolveCommand(words, afterDash);
     if (flags.get('help') === true || command === 'help' || command.endsWith(' help')) {
       process.stdout.write(HELP);

@@ -12,9 +12,14 @@ export class CliError extends Error {
 }
 
 export class Output {
-  /** @param {'text' | 'json'} format */
-  constructor(format) {
+  /**
+   * @param {'text' | 'json'} format
+   * @param {{ after: number, message: string } | null} [breakAt] the run stops with this error instead of its line number `after` + 1
+   */
+  constructor(format, breakAt = null) {
     this.format = format;
+    this.breakAt = breakAt;
+    this.lines = 0;
   }
 
   get json() {
@@ -23,6 +28,8 @@ export class Output {
 
   /** Progress and messages of the text format; dropped in JSON mode. */
   say(text) {
+    // Progress lines come before the work they announce, so stopping here leaves that work undone.
+    if (this.breakAt && this.lines++ >= this.breakAt.after) throw new CliError(this.breakAt.message);
     if (!this.json) process.stdout.write(text.endsWith('\n') ? text : `${text}\n`);
   }
 
