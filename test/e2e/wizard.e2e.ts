@@ -252,6 +252,49 @@ describe.skipIf(!ready)('the guided build', () => {
     await screens(page, 'wizard-preview-libraries');
   }, 240_000);
 
+  it('a board chosen in the board manager (an RP2040 board of the CLI stand-in) shows in the sixth option with its name and fqbn; choosing Arduino Uno afterwards clears the name', async () => {
+    const { page, pageErrors } = await startApp();
+    await page.getByRole('button', { name: /^Guided build/ }).click();
+    await wizard.stepTitle(page, 'Choose your board').waitFor();
+    const dialog = page.getByRole('dialog', { name: 'Board Manager' });
+
+    // Closed without a pick: nothing changes, and the focus is back where it was.
+    await wizard.otherBoards(page).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await wizard.otherBoards(page).innerText()).toBe('Other boards...\nBrowse all boards');
+    expect(await wizard.next(page).isDisabled()).toBe(true);
+    await expect.poll(() => wizard.otherBoards(page).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await wizard.otherBoards(page).click();
+    await dialog.getByLabel('Search', { exact: true }).fill('pico');
+    const platform = dialog.locator('[data-platform="rp2040:rp2040"]');
+    // The stand-in offers the platform uninstalled: installed first, then its boards can be chosen.
+    await platform.getByRole('button', { name: 'Install', exact: true }).click();
+    await platform.getByRole('button', { name: 'Remove', exact: true }).waitFor({ timeout: 60_000 });
+    const toggle = platform.locator('button[aria-expanded]');
+    if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
+    const select = platform.getByRole('listitem').filter({ hasText: 'Raspberry Pi Pico' }).getByRole('button', { name: 'Select', exact: true });
+    await select.waitFor({ timeout: 60_000 });
+    await screens(page, 'wizard-board-manager');
+    await select.click();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect(await wizard.otherBoards(page).innerText()).toBe('Raspberry Pi Pico\nrp2040:rp2040:rpipico');
+    expect(await wizard.otherBoards(page).getAttribute('aria-pressed')).toBe('true');
+    // The shell keeps the pick among the recent boards.
+    await expect.poll(() => page.evaluate(() => window.api.getRecentBoards()), POLL).toContainEqual(expect.objectContaining({ fqbn: 'rp2040:rp2040:rpipico' }));
+    await wizard.next(page).click();
+    expect(await page.getByText(/^Board: /).innerText()).toBe('Board: rp2040:rp2040:rpipico');
+    await wizard.back(page).click();
+
+    await wizard.board(page, /^Arduino Uno /).click();
+    expect(await wizard.otherBoards(page).innerText()).toBe('Other boards...\nBrowse all boards');
+    expect(await wizard.otherBoards(page).getAttribute('aria-pressed')).toBe('false');
+    expect(pageErrors).toEqual([]);
+  }, 180_000);
+
   it('every control is reached by Tab with its focus drawn; Back from the first step returns home; the next guided build starts afresh', async () => {
     const { page } = await startApp();
     await page.getByRole('button', { name: /^Guided build/ }).focus();
