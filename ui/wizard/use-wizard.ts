@@ -1,8 +1,9 @@
 // The guided build's state for as long as its panel is shown, and the one generation it may run.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useRef } from 'react';
 import { messageOf } from '../../shared/error-message.js';
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import { useLatest } from '../lib/use-latest.js';
+import { useMounted } from '../lib/use-mounted.js';
 import { generateProject, type GenerationApi } from './generation.js';
 import { canGenerate, INITIAL_WIZARD_STATE, wizardReducer, type WizardAction, type WizardState } from './wizard-model.js';
 
@@ -19,13 +20,7 @@ export function useWizard(api: GenerationApi): Wizard {
   const [state, dispatch] = useReducer(wizardReducer, INITIAL_WIZARD_STATE);
   const latest = useLatest(state);
   // An answer that comes after the panel has gone (the desktop opened a file meanwhile) is dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const running = useRef(false);
 
   const generate = useCallback(() => {
@@ -45,11 +40,11 @@ export function useWizard(api: GenerationApi): Wizard {
     ).finally(() => {
       running.current = false;
     });
-  }, [api, latest]);
+  }, [api, latest, mounted]);
 
   const boardPicked = useCallback((fqbn: Fqbn, name: string) => {
     if (mounted.current) dispatch({ type: 'BOARD_PICKED', fqbn, name });
-  }, []);
+  }, [mounted]);
 
   return { state, dispatch, generate, boardPicked };
 }
