@@ -208,9 +208,7 @@ describe.skipIf(!ready)('the guided build', () => {
     expect(await page.getByText(/^Board: /).innerText()).toBe('Board: esp32:esp32:esp32');
     await wizard.description(page).fill('A DHT22 on GPIO4 read every two seconds');
     await generateAndWait(page);
-    const banner = await wizard.error(page).innerText();
-    expect(banner).not.toBe('');
-    expect(banner).not.toBe('Generation failed');
+    expect(await wizard.error(page).innerText()).toMatch(/^No AI service is set up: the AI service at http:\/\/127\.0\.0\.1:\d+ could not be reached/);
     expect(await wizard.description(page).inputValue()).toBe('A DHT22 on GPIO4 read every two seconds');
     await wizard.stepTitle(page, 'Describe your project').waitFor();
     await screens(page, 'wizard-unreachable');
