@@ -1,7 +1,7 @@
 // The guided build: choose a board, describe the project and generate, review and accept. Its state
 // lives as long as it is shown; the result goes to the welcome screen, which opens the editor with it.
 import { CircleAlert, Zap } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { AiHardware } from '../../shared/records/manifest.js';
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import { api } from '../bridge/api.js';
@@ -41,8 +41,11 @@ export function WizardFlow({ onComplete, onBack, onOpenBoardManager, autoFocus =
   // Back on the first step from the second, its board takes the focus that left with the second step's Back.
   const [returning, setReturning] = useState(false);
 
+  // One completion: a second press while the editor opens would start a second session.
+  const completed = useRef(false);
   const accept = () => {
-    if (!state.result || state.board === null) return;
+    if (!state.result || state.board === null || completed.current) return;
+    completed.current = true;
     onComplete({ code: state.result.code, board: state.board, ...(state.result.hardware && { hardware: state.result.hardware }) });
   };
 
