@@ -498,7 +498,8 @@ describe.skipIf(!chromiumAvailable())('the guided build under a stand-in host', 
     await page.evaluate(() => window.wizardHarness.settle({ result: { code: 'void setup() {}\n', explanation: 'Prints.', verified: true } }));
     await wizard.stepTitle(page, 'Preview').waitFor();
     expect(await page.locator('section[aria-label]').evaluateAll((sections) => sections.map((s) => s.getAttribute('aria-label')))).toEqual(['Code']);
-    await wizard.accept(page).click();
+    // Pressed twice in a hurry, it still completes once.
+    await wizard.accept(page).dblclick();
     expect((await harness()).handedOver).toEqual([{ code: 'void setup() {}\n', board: 'arduino:avr:mega' }]);
 
     await page.reload();
