@@ -264,7 +264,7 @@ describe.skipIf(!haveChromium)('the application menu', () => {
   it('on the welcome screen does what its cards do: Guided Build, Open… and New', async () => {
     await choose(page, 'File', 'Guided Build');
     await page.getByRole('heading', { name: 'Guided build' }).waitFor();
-    await page.getByRole('button', { name: 'Back to home' }).click();
+    await page.getByRole('button', { name: '← Back' }).click();
     await choose(page, 'File', 'Open…');
     const dialog = page.getByTestId('open-dialog');
     await dialog.waitFor();

@@ -204,12 +204,12 @@ describe.skipIf(!haveChromium)('welcome screen in the application', () => {
     await expect.poll(() => opener.opened().slice(before)).toEqual([FEEDBACK_FORM_URL]);
   });
 
-  it('shows the guided build place by keyboard, and comes back home with a fresh recent list', async () => {
+  it('shows the guided build by keyboard, and comes back home with a fresh recent list', async () => {
     await page.getByRole('button', { name: /^Guided build/ }).focus();
     await page.keyboard.press('Space');
     await page.getByRole('heading', { name: 'Guided build' }).waitFor();
-    const back = page.getByRole('button', { name: 'Back to home' });
-    await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The card that led here is gone: the focus goes to the wizard's first board.
+    await expect.poll(() => focusedText(page)).toBe('Arduino Uno\narduino:avr:uno');
     await screenshot(page, 'welcome-wizard');
     await page.setViewportSize({ width: 900, height: 600 });
     await screenshot(page, 'welcome-wizard-900x600');
@@ -219,6 +219,7 @@ describe.skipIf(!haveChromium)('welcome screen in the application', () => {
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, '// later\n');
     await page.evaluate((p) => window.api.openRecentFile(p), file);
+    await page.getByRole('button', { name: '← Back' }).focus();
     await page.keyboard.press('Enter');
     await homeReady(page);
     expect((await readRows(page)).map((r) => r.cells[0])).toEqual(['later']);
@@ -333,7 +334,7 @@ describe.skipIf(!haveChromium)("welcome screen under the shell's props", () => {
     await homeReady(page);
     await page.getByRole('button', { name: /^Guided build/ }).click();
     await page.getByRole('heading', { name: 'Guided build' }).waitFor();
-    await page.getByRole('button', { name: 'Back to home' }).click();
+    await page.getByRole('button', { name: '← Back' }).click();
     await homeReady(page);
 
     // The shell asks for the same panel twice running: each request is a showing of its own.

@@ -1,8 +1,10 @@
-// Where the guided build lives. Until it is built, this panel says so and leads back home; its props are
-// already the ones the guided build needs, so the welcome screen will not change when it arrives.
-import { Zap } from 'lucide-react';
+// Where the guided build lives. The wizard, with the diagram pieces its preview draws with, is a script of
+// its own, fetched when the panel is first shown, so the first page stays small.
+import { lazy, Suspense } from 'react';
 import type { InitialProject } from '../project/initial-project.js';
-import { LaterFeaturePanel } from './LaterFeaturePanel.js';
+import type { WizardResult } from '../wizard/WizardFlow.js';
+
+const WizardFlow = lazy(() => import('../wizard/WizardFlow.js'));
 
 export interface WizardPanelProps {
   /** The finished build: code, board and hardware for the editor. */
@@ -13,14 +15,15 @@ export interface WizardPanelProps {
   autoFocus?: boolean;
 }
 
-export function WizardPanel({ onBack, autoFocus }: WizardPanelProps) {
+/** The project the editor opens with: the generated code, the chosen board, and the generated parts on it. */
+export function wizardProject({ code, board, hardware }: WizardResult): InitialProject {
+  return { code, board, ...(hardware && { hardware: { board, components: hardware.components, connections: hardware.connections } }) };
+}
+
+export function WizardPanel({ onComplete, onBack, onOpenBoardManager, autoFocus }: WizardPanelProps) {
   return (
-    <LaterFeaturePanel icon={Zap} title="Guided build" onBack={onBack} autoFocus={autoFocus}>
-      <p>
-        The guided build will come here: pick a board, describe your project, and let AI generate your code and
-        wiring, one step at a time.
-      </p>
-      <p>It is not part of this version yet. Meanwhile, start with a blank sketch from the home page.</p>
-    </LaterFeaturePanel>
+    <Suspense fallback={<div aria-busy="true" className="h-full" />}>
+      <WizardFlow onComplete={(result) => onComplete(wizardProject(result))} onBack={onBack} onOpenBoardManager={onOpenBoardManager} autoFocus={autoFocus} />
+    </Suspense>
   );
 }

@@ -1,9 +1,10 @@
 // The welcome screen's ways into the editor, and its feedback link: the only place here that asks the host.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
 import { api, openInBrowser } from '../bridge/api.js';
 import { DEFAULT_SKETCH } from '../editor/default-sketch.js';
 import { useLatest } from '../lib/use-latest.js';
+import { useMounted } from '../lib/use-mounted.js';
 import type { InitialProject } from '../project/initial-project.js';
 import { notifyOpenFailure } from '../project/open-failure.js';
 import { withinTime } from '../../shared/bounded-wait.js';
@@ -30,13 +31,7 @@ export function useWelcomeActions(onOpenEditor: (project: InitialProject) => voi
   // One open at a time: a second click while the dialog or a read is under way would open twice.
   const opening = useRef(false);
   // An answer that arrives after the screen has gone (a file opened from the desktop, say) opens nothing.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function openOnce(read: () => Promise<InitialProject | null>): Promise<void> {
     if (opening.current) return;
