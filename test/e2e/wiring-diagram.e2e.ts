@@ -9,7 +9,7 @@ import { NOTHING_TO_EXPORT } from '../../host/project/diagram-export.js';
 import { EXPORT_FAILED, EXPORTED } from '../../ui/diagram/export-diagram.js';
 import { lookAt, mainTab, openByHandOver, POLL, ready, screens, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
 import { catchUpWithHost } from '../support/page-events.js';
-import { drawnBoard, drawnCards, drawnWires } from '../support/diagram-page.js';
+import { drawingOnScreen, drawnBoard, drawnCards, drawnWires, viewSettled } from '../support/diagram-page.js';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 useDiagramApps();
@@ -100,6 +100,27 @@ async function expectDrawnPng(page: Page, file: string): Promise<void> {
   expect(look.lightPixels).toBeGreaterThan(200);
 }
 
+/** The picture export's scale: two picture pixels to a screen pixel. */
+const PICTURE_SCALE = 2;
+
+/**
+ * A picture of the viewport as the diagram rests on screen: the viewport's size at the export's scale,
+ * the drawing where the screen shows it (not a frame of the fit moving it there).
+ */
+async function expectPictureOfDrawing(page: Page, file: string): Promise<void> {
+  await expect.poll(() => viewSettled(page), POLL).toBe(true);
+  const look = await lookAt(page, readFileSync(file));
+  const { viewport, drawing } = await drawingOnScreen(page);
+  expect([look.width, look.height]).toEqual([Math.round((viewport.right - viewport.left) * PICTURE_SCALE), Math.round((viewport.bottom - viewport.top) * PICTURE_SCALE)]);
+  expect(drawing).not.toBeNull();
+  expect(look.drawn).not.toBeNull();
+  // Pin glows and wire strokes reach a little past the boxes the page reports.
+  const slack = 10;
+  const shown = { left: drawing!.left - viewport.left, top: drawing!.top - viewport.top, right: drawing!.right - viewport.left, bottom: drawing!.bottom - viewport.top };
+  const pictured = { left: look.drawn!.left / PICTURE_SCALE, top: look.drawn!.top / PICTURE_SCALE, right: look.drawn!.right / PICTURE_SCALE, bottom: look.drawn!.bottom / PICTURE_SCALE };
+  for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(pictured[side] - shown[side]), side).toBeLessThanOrEqual(slack);
+}
+
 describe.skipIf(!ready)('exporting the wiring diagram', () => {
   it('as a project file: the name gets the extension of the chosen type, a copy is written, and a notice names it', async () => {
     const app = await startApp();
@@ -138,6 +159,7 @@ describe.skipIf(!ready)('exporting the wiring diagram', () => {
     const picture = path.join(folder, 'Lamp.png');
     await expect.poll(() => noticeTexts(app.page), POLL).toEqual([`${EXPORTED} | ${picture}`]);
     await expectDrawnPng(app.page, picture);
+    await expectPictureOfDrawing(app.page, picture);
     // The picture is drawn from the wiring tab, which the export brought to the front.
     expect(await mainTab(app.page, 'Wiring diagram').getAttribute('aria-selected')).toBe('true');
     expect(readdirSync(folder).sort()).toEqual(['Lamp.cvn', 'Lamp.ino', 'Lamp.png']);

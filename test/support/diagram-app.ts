@@ -136,8 +136,8 @@ export async function lookAt(page: Page, bytes: Buffer): Promise<PictureLook> {
     for (let i = 0; i < data.length; i += 4) {
       const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
       if (r + g + b > 3 * 128) lightPixels++;
-      // The canvas's dots are faint; a drawn part differs clearly from the background.
-      if (Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0) > 60) {
+      // The canvas's dots differ only a little from the background; a drawn part differs clearly.
+      if (Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0) > 150) {
         const x = (i / 4) % canvas.width;
         const y = Math.floor(i / 4 / canvas.width);
         drawn = drawn ? { left: Math.min(drawn.left, x), top: Math.min(drawn.top, y), right: Math.max(drawn.right, x + 1), bottom: Math.max(drawn.bottom, y + 1) } : { left: x, top: y, right: x + 1, bottom: y + 1 };
