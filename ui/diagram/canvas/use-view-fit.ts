@@ -3,7 +3,7 @@
 // panned or zoomed since the last fit; asking the canvas to fit (its fit button) hands the view back.
 // The view also says whether it is still: no fit waiting or under way, so a picture taken of it shows
 // the drawing where it comes to rest.
-import { useReactFlow, useStore, type OnMoveStart } from '@xyflow/react';
+import { useReactFlow, useStore, useStoreApi, type OnMoveStart, type Rect } from '@xyflow/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const FIT_DURATION_MS = 250;
@@ -25,8 +25,27 @@ export interface ViewFit {
   onFitByButton(): void;
 }
 
+/** The box around every node and every wire, in the drawing's coordinates: wires may run outside the nodes. */
+function drawingBounds(nodesBounds: Rect, canvas: HTMLElement | null): Rect {
+  let left = nodesBounds.x;
+  let top = nodesBounds.y;
+  let right = nodesBounds.x + nodesBounds.width;
+  let bottom = nodesBounds.y + nodesBounds.height;
+  // The wires are drawn in the drawing's own coordinates, so their boxes need no conversion.
+  for (const path of canvas?.querySelectorAll<SVGGraphicsElement>('.react-flow__edge-path') ?? []) {
+    const box = path.getBBox();
+    if (box.width === 0 && box.height === 0) continue;
+    left = Math.min(left, box.x);
+    top = Math.min(top, box.y);
+    right = Math.max(right, box.x + box.width);
+    bottom = Math.max(bottom, box.y + box.height);
+  }
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
 export function useViewFit(padding: number, hasNodes: boolean): ViewFit {
-  const { fitView } = useReactFlow();
+  const { fitView, fitBounds, getNodes, getNodesBounds } = useReactFlow();
+  const store = useStoreApi();
   const width = useStore((state) => state.width);
   const height = useStore((state) => state.height);
   const [settled, setSettled] = useState(false);
@@ -48,11 +67,14 @@ export function useViewFit(padding: number, hasNodes: boolean): ViewFit {
         waiting.current = false;
         // A fit puts the whole drawing back in view: from here on, resizes keep it there again.
         userMoved.current = false;
-        void fitView({ padding, ...(durationMs > 0 ? { duration: durationMs } : {}) });
+        const options = { padding, ...(durationMs > 0 ? { duration: durationMs } : {}) };
+        const nodes = getNodes();
+        if (nodes.length === 0) void fitView(options);
+        else void fitBounds(drawingBounds(getNodesBounds(nodes), store.getState().domNode), options);
         timers.current.end = setTimeout(() => setSettled(true), durationMs + SETTLE_MARGIN_MS);
       }, delayMs);
     },
-    [fitView, padding],
+    [fitView, fitBounds, getNodes, getNodesBounds, store, padding],
   );
 
   const fitAfter = useCallback((delayMs: number) => fitIn(delayMs, FIT_DURATION_MS), [fitIn]);
