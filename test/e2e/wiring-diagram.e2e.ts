@@ -9,7 +9,7 @@ import { NOTHING_TO_EXPORT } from '../../host/project/diagram-export.js';
 import { EXPORT_FAILED, EXPORTED } from '../../ui/diagram/export-diagram.js';
 import { lookAt, mainTab, openByHandOver, POLL, ready, screens, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
 import { catchUpWithHost } from '../support/page-events.js';
-import { drawingOnScreen, drawnBoard, drawnCards, drawnWires, viewSettled } from '../support/diagram-page.js';
+import { drawingOnScreen, drawnBoard, drawnCards, drawnWires, expectWireEndsOnPins, viewSettled } from '../support/diagram-page.js';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 useDiagramApps();
@@ -337,34 +337,3 @@ void loop() {
     await expect.poll(async () => (await drawnWires(page)).length, POLL).toBe(2 + power.length);
   }, 60_000);
 });
-
-/** Every drawn wire's path ends within a few pixels of its board pin's point. */
-async function expectWireEndsOnPins(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const misses: string[] = [];
-          for (const wire of document.querySelectorAll<SVGGElement>('[data-testid="diagram-wire"]')) {
-            const to = wire.getAttribute('data-to') ?? '';
-            if (to.includes('.')) continue;
-            const path = wire.querySelector<SVGPathElement>('path.react-flow__edge-path');
-            const pin = document.querySelector<HTMLElement>(`[data-testid="diagram-board"] [data-handleid="pin-${to}"]`);
-            if (!path || !pin) {
-              misses.push(`${to}: no ${path ? 'pin' : 'path'}`);
-              continue;
-            }
-            const end = path.getPointAtLength(path.getTotalLength());
-            const matrix = path.getScreenCTM()!;
-            const x = matrix.a * end.x + matrix.c * end.y + matrix.e;
-            const y = matrix.b * end.x + matrix.d * end.y + matrix.f;
-            const box = pin.getBoundingClientRect();
-            const distance = Math.hypot(x - (box.left + box.width / 2), y - (box.top + box.height / 2));
-            if (distance > 6) misses.push(`${to}: ${distance.toFixed(1)} px away`);
-          }
-          return misses;
-        }),
-      POLL,
-    )
-    .toEqual([]);
-}

@@ -100,13 +100,25 @@ export async function replaceCode(page: Page, code: string): Promise<void> {
   await page.keyboard.insertText(code);
 }
 
+/** How long a resized diagram takes to start its refit: the canvas measures itself, then waits a moment. */
+const REFIT_START_MS = 250;
+
+/** After a resize: a diagram on screen has refitted itself and come to rest. */
+async function diagramAtRest(page: Page): Promise<void> {
+  if ((await page.locator('[data-view-settled]').count()) === 0) return;
+  await page.waitForTimeout(REFIT_START_MS);
+  await page.waitForFunction(() => document.querySelector('[data-view-settled="false"]') === null, null, POLL);
+}
+
 /** A screenshot at each of the two sizes, named `name-WxH`; the first size is put back afterwards. */
 export async function screens(page: Page, name: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
+    await diagramAtRest(page);
     await screenshot(page, `${name}-${size.width}x${size.height}`);
   }
   await page.setViewportSize(SIZES[0]);
+  await diagramAtRest(page);
 }
 
 export interface PictureLook {
