@@ -20,12 +20,14 @@ interface DiagramCanvasProps {
   onNodeDragStop?: OnNodeDrag;
   /** The view's fitting, when it refits and says when it is at rest */
   fit?: ViewFit;
+  /** The nodes may still move (a layout on its way): the view is not at rest either */
+  moving?: boolean;
 }
 
-export function DiagramCanvas({ nodes, edges, fitPadding, onNodesChange, onNodeDragStop, fit }: DiagramCanvasProps) {
+export function DiagramCanvas({ nodes, edges, fitPadding, onNodesChange, onNodeDragStop, fit, moving = false }: DiagramCanvasProps) {
   return (
     <ReactFlow
-      {...{ [VIEW_SETTLED_ATTRIBUTE]: fit ? String(fit.settled) : 'true' }}
+      {...{ [VIEW_SETTLED_ATTRIBUTE]: String(!moving && (fit ? fit.settled : true)) }}
       {...(fit ? { onMoveStart: fit.onMoveStart } : {})}
       nodes={nodes}
       edges={edges}

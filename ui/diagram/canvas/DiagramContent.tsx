@@ -7,7 +7,7 @@ import { useBoardConfig } from '../boards/use-board-config.js';
 import type { DiagramWire, XYPosition } from '../graph/graph-types.js';
 import { useGraphData } from '../graph/use-graph-data.js';
 import { applyFallbackLayout } from '../layout/fallback-layout.js';
-import { useDiagramLayout } from '../layout/use-diagram-layout.js';
+import { useDiagramLayoutRun } from '../layout/use-diagram-layout.js';
 import { DiagramCanvas } from './DiagramCanvas.js';
 import { useViewFit } from './use-view-fit.js';
 
@@ -29,7 +29,7 @@ export function visibleWires(wires: readonly DiagramWire[], showPowerWires: bool
 export function DiagramContent({ manifest, board, showPowerWires }: DiagramContentProps) {
   const boardConfig = useBoardConfig(board || manifest.board || '');
   const graph = useGraphData(manifest, boardConfig);
-  const layout = useDiagramLayout(graph.nodes, graph.wires);
+  const { layout, running } = useDiagramLayoutRun(graph.nodes, graph.wires);
   const updateNodeInternals = useUpdateNodeInternals();
   const dragged = useRef(new Map<string, XYPosition>());
   const [nodes, setNodes] = useState<Node[]>([]);
@@ -53,7 +53,8 @@ export function DiagramContent({ manifest, board, showPowerWires }: DiagramConte
   const fit = useViewFit(FIT_PADDING, nodes.length > 0);
   const { fitAfter } = fit;
   const fitted = useRef(false);
-  useEffect(() => {
+  // Before paint, so no frame shows the view at rest with a fit about to begin.
+  useLayoutEffect(() => {
     if (layout.nodes.length === 0 && graph.nodes.length === 0) return;
     fitAfter(fitted.current ? LATER_FIT_DELAY_MS : FIRST_FIT_DELAY_MS);
     fitted.current = true;
@@ -70,5 +71,5 @@ export function DiagramContent({ manifest, board, showPowerWires }: DiagramConte
   }, []);
 
   if (nodes.length === 0) return null;
-  return <DiagramCanvas nodes={nodes} edges={edges as Edge[]} fitPadding={FIT_PADDING} onNodesChange={onNodesChange} onNodeDragStop={onNodeDragStop} fit={fit} />;
+  return <DiagramCanvas nodes={nodes} edges={edges as Edge[]} fitPadding={FIT_PADDING} onNodesChange={onNodesChange} onNodeDragStop={onNodeDragStop} fit={fit} moving={running} />;
 }
