@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NOTHING_TO_EXPORT } from '../../host/project/diagram-export.js';
 import { EXPORT_FAILED, EXPORTED } from '../../ui/diagram/export-diagram.js';
-import { lookAt, mainTab, openByHandOver, POLL, ready, screens, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
+import { LED_AND_BUTTON, lookAt, mainTab, openByHandOver, POLL, ready, screens, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
 import { catchUpWithHost } from '../support/page-events.js';
 import { drawingOnScreen, drawnBoard, drawnCards, drawnWires, expectWireEndsOnPins, viewSettled } from '../support/diagram-page.js';
 
@@ -273,16 +273,6 @@ describe.skipIf(!ready)('opening a sketch shows the parts its code drives', () =
 });
 
 describe.skipIf(!ready)('the drawing follows the code and the board', () => {
-  const LED_AND_BUTTON = `const int LED_PIN = 9;
-const int BUTTON_PIN = 2;
-void setup() {
-  pinMode(LED_PIN, OUTPUT);
-  pinMode(BUTTON_PIN, INPUT_PULLUP);
-}
-void loop() {
-  digitalWrite(LED_PIN, digitalRead(BUTTON_PIN));
-}
-`;
   const signalWires = async (page: Page) => (await drawnWires(page)).filter((wire) => !wire.power);
   const viewport = (page: Page) => page.getByTestId('diagram-viewport');
 

@@ -6,21 +6,11 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mainTab, openByHandOver, POLL, ready, replaceCode, screens, SIZES, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
+import { LED_AND_BUTTON, mainTab, openByHandOver, POLL, ready, replaceCode, screens, SIZES, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
 import { drawingInView, drawnBoard, drawnCards, nodePlace, viewSettled } from '../support/diagram-page.js';
 
 const stand = useDiagramApps({ withAi: true });
 
-const LED_AND_BUTTON = `const int LED_PIN = 9;
-const int BUTTON_PIN = 2;
-void setup() {
-  pinMode(LED_PIN, OUTPUT);
-  pinMode(BUTTON_PIN, INPUT_PULLUP);
-}
-void loop() {
-  digitalWrite(LED_PIN, digitalRead(BUTTON_PIN));
-}
-`;
 const WITH_BUZZER = LED_AND_BUTTON.replace('void loop() {', 'void loop() {\n  tone(8, 440);');
 const LED_AND_BUTTON_MANIFEST = JSON.stringify({
   board: 'arduino:avr:uno',

@@ -20,6 +20,18 @@ export const SIZES = [
 ] as const;
 export const POLL = { timeout: 20_000 };
 
+/** An LED on pin 9 and a button on pin 2, as a user would type them. */
+export const LED_AND_BUTTON = `const int LED_PIN = 9;
+const int BUTTON_PIN = 2;
+void setup() {
+  pinMode(LED_PIN, OUTPUT);
+  pinMode(BUTTON_PIN, INPUT_PULLUP);
+}
+void loop() {
+  digitalWrite(LED_PIN, digitalRead(BUTTON_PIN));
+}
+`;
+
 export interface DiagramApp {
   host: HostProcess;
   page: Page;
