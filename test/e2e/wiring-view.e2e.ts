@@ -122,6 +122,47 @@ describe.skipIf(!ready)('the view keeps the circuit in sight', () => {
   }, 60_000);
 });
 
+describe.skipIf(!ready)('a part added while the diagram is shown', () => {
+  it('appears once the layout has placed it, never first somewhere else (such as over the board)', async () => {
+    const { app } = await openLedAndButton();
+    const { page } = app;
+    // Every place the new card is drawn at, frame by frame and change by change.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { buzzerPlaces: seen });
+      const look = () => {
+        const card = document.querySelector<HTMLElement>('.react-flow__node[data-id="buzzer1"]');
+        if (card && seen.at(-1) !== card.style.transform) seen.push(card.style.transform);
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+      const everyFrame = () => {
+        look();
+        requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+    });
+    const parsed = JSON.parse(LED_AND_BUTTON_MANIFEST) as { components: unknown[]; connections: unknown[] };
+    stand.proxy.enqueue({
+      kind: 'json',
+      body: {
+        components: [...parsed.components, { id: 'buzzer1', type: 'buzzer', name: 'Buzzer', pin: 8 }],
+        connections: [...parsed.connections, { from: 'buzzer1.signal', to: 'D8', color: 'green' }, { from: 'buzzer1.gnd', to: 'GND', color: 'black' }],
+      },
+    });
+    await syncButton(page).click();
+    await expect.poll(() => drawnCards(page), POLL).toEqual(['btn1', 'buzzer1', 'led1']);
+    await expectWholeDrawingShown(page);
+    const places = await page.evaluate(() => (window as unknown as { buzzerPlaces: string[] }).buzzerPlaces);
+    const final = await nodePlace(page, 'buzzer1');
+    const at = (transform: string) => {
+      const match = /translate\(\s*(-?[\d.]+)px\s*,\s*(-?[\d.]+)px/.exec(transform);
+      return match ? { x: Number(match[1]), y: Number(match[2]) } : transform;
+    };
+    expect(places.map(at)).toEqual([final]);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 /** A new sketch in the editor, and its wiring tab. */
 async function newSketch(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^New\b/ }).click();
