@@ -136,11 +136,11 @@ describe.skipIf(!ready)('project files the diagram must survive', () => {
     const app = await openProject({ board: 'arduino:avr:nano', components: [], connections: [] });
     await expect.poll(() => drawnBoard(app.page), LONG).toBe('Arduino Nano');
     expect(await drawnCards(app.page)).toEqual([]);
-    // Nothing logged as an error beyond the AI's absence in this test (no service answers here).
+    // No AI service answers here: the AI's sync on opening falls back to the code, which drives nothing.
     await expect.poll(() => app.page.getByTestId('diagram-sync-status').textContent(), LONG).toBe('IDLE');
     await expect.poll(() => viewSettled(app.page), LONG).toBe(true);
     await expect.poll(() => drawingInView(app.page), POLL).toBe(true);
-    expect(app.pageErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 
   it('a board the toolchain knows no pins for is drawn from its platform\'s template, wires on its pins', async () => {

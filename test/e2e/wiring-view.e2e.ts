@@ -224,8 +224,8 @@ describe.skipIf(!ready)("the sync's states", () => {
     expect(await failure.locator('p').nth(1).textContent()).toMatch(/^AI sync failed: /);
     expect(await statusWord(page)).toBe('ERROR');
     expect(await drawnCards(page)).toEqual(['btn1', 'led1']);
-    // Only the expected failures were logged.
-    expect(app.pageErrors.filter((line) => !/AI sync|Failed to load resource|503/.test(line))).toEqual([]);
+    // The failures are shown, not thrown or logged as errors.
+    expect(app.pageErrors).toEqual([]);
   }, 60_000);
 
   it('a sketch opened without a project file and without parts offers to generate its diagram', async () => {
