@@ -100,9 +100,8 @@ export function useViewFit(padding: number, hasNodes: boolean): ViewFit {
   const onZoomByButton = useCallback(() => {
     userMoved.current = true;
   }, []);
-  const onFitByButton = useCallback(() => {
-    userMoved.current = false;
-  }, []);
+  // The canvas's own fit takes in the nodes alone; the drawing's takes over at once, wires and all.
+  const onFitByButton = useCallback(() => fitIn(0, FIT_DURATION_MS), [fitIn]);
 
   return { fitAfter, settled, onMoveStart, onZoomByButton, onFitByButton };
 }
