@@ -1,27 +1,18 @@
 // The wiring diagram in the real built app and a real Chromium: exporting it as a project file or a
 // picture (the type picker choosing the extension, the question before a file is replaced, the notice
 // that says where it went or why it failed), and an opened sketch showing its parts at once.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { NOTHING_TO_EXPORT } from '../../host/project/diagram-export.js';
 import { EXPORT_FAILED, EXPORTED } from '../../ui/diagram/export-diagram.js';
-import { cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
-import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { HostProcess, secondLaunch } from '../support/host-process.js';
-import { catchUpWithHost, recordCalls } from '../support/page-events.js';
-import { drawnBoard, drawnCards, drawnWires } from '../support/diagram-page.js';
-import { screenshot } from '../support/screens.js';
+import { LED_AND_BUTTON, lookAt, mainTab, openByHandOver, POLL, ready, screens, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
+import { catchUpWithHost } from '../support/page-events.js';
+import { drawingOnScreen, drawnBoard, drawnCards, drawnWires, expectWireEndsOnPins, viewSettled } from '../support/diagram-page.js';
 
-const ready = chromiumAvailable();
-const SIZES = [
-  { width: 1400, height: 900 },
-  { width: 900, height: 600 },
-] as const;
-const POLL = { timeout: 20_000 };
 const PNG_SIGNATURE = '89504e470d0a1a0a';
+useDiagramApps();
 
 const LAMP_CODE = 'void setup() { pinMode(13, OUTPUT); }\nvoid loop() {}\n';
 const LAMP_MANIFEST = JSON.stringify(
@@ -59,56 +50,6 @@ void loop() {
 }
 `;
 
-interface App {
-  host: HostProcess;
-  page: Page;
-  projects: string;
-  /** The arguments of every syncManifest call the page sent */
-  syncs: unknown[][];
-}
-
-let browser: Browser;
-/** The CLI stand-in's fixtures, and the hosts' temporary folder */
-let scratch: string;
-
-beforeAll(async () => {
-  if (!ready) return;
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'corvane-diagram-e2e-'));
-  writeCliFixtures(scratch);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-});
-
-async function startApp(): Promise<App> {
-  const host = new HostProcess({ env: { ...cliStandInEnv(scratch), TMPDIR: scratch } });
-  onTestFinished(() => host.stop());
-  const url = await host.readyUrl();
-  const page = await browser.newPage({ viewport: SIZES[0] });
-  onTestFinished(() => page.close());
-  const syncs = recordCalls(page, 'syncManifest');
-  await page.goto(url);
-  await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
-  return { host, page, projects: path.join(host.userData, 'projects'), syncs };
-}
-
-function writeProject(app: App, name: string, code: string, manifest: string | null): string {
-  const folder = path.join(app.projects, name);
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(path.join(folder, `${name}.ino`), code);
-  if (manifest !== null) writeFileSync(path.join(folder, `${name}.cvn`), manifest);
-  return folder;
-}
-
-/** Opens a file the way the desktop hands it over, and waits for the editor. */
-async function openByHandOver(app: App, file: string): Promise<void> {
-  await secondLaunch(app.host.userData, [file]);
-  await app.page.getByRole('toolbar', { name: 'Editor' }).waitFor();
-}
-
-const mainTab = (page: Page, name: 'Code' | 'Wiring diagram') => page.getByRole('tab', { name, exact: true });
 const saveDialog = (page: Page) => page.getByTestId('save-dialog');
 const nameField = (page: Page) => page.getByLabel('Name', { exact: true });
 const notices = (page: Page) => page.locator('[data-sonner-toast]');
@@ -149,39 +90,6 @@ async function noticeTexts(page: Page): Promise<string[]> {
   );
 }
 
-async function screens(page: Page, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await screenshot(page, `${name}-${size.width}x${size.height}`);
-  }
-  await page.setViewportSize(SIZES[0]);
-}
-
-interface PictureLook {
-  width: number;
-  height: number;
-  /** Pixels much lighter than the dark canvas: the text and lines of the drawing */
-  lightPixels: number;
-}
-
-/** Decodes a PNG file in the page, as any image viewer would, and looks at its pixels. */
-async function lookAt(page: Page, bytes: Buffer): Promise<PictureLook> {
-  return page.evaluate(async (dataUrl) => {
-    const image = new Image();
-    image.src = dataUrl;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let lightPixels = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 3 * 128) lightPixels++;
-    return { width: canvas.width, height: canvas.height, lightPixels };
-  }, `data:image/png;base64,${bytes.toString('base64')}`);
-}
-
 /** A PNG file that shows a drawing, not just the canvas colour. */
 async function expectDrawnPng(page: Page, file: string): Promise<void> {
   const bytes = readFileSync(file);
@@ -190,6 +98,27 @@ async function expectDrawnPng(page: Page, file: string): Promise<void> {
   expect(look.width).toBeGreaterThan(0);
   expect(look.height).toBeGreaterThan(0);
   expect(look.lightPixels).toBeGreaterThan(200);
+}
+
+/** The picture export's scale: two picture pixels to a screen pixel. */
+const PICTURE_SCALE = 2;
+
+/**
+ * A picture of the viewport as the diagram rests on screen: the viewport's size at the export's scale,
+ * the drawing where the screen shows it (not a frame of the fit moving it there).
+ */
+async function expectPictureOfDrawing(page: Page, file: string): Promise<void> {
+  await expect.poll(() => viewSettled(page), POLL).toBe(true);
+  const look = await lookAt(page, readFileSync(file));
+  const { viewport, drawing } = await drawingOnScreen(page);
+  expect([look.width, look.height]).toEqual([Math.round((viewport.right - viewport.left) * PICTURE_SCALE), Math.round((viewport.bottom - viewport.top) * PICTURE_SCALE)]);
+  expect(drawing).not.toBeNull();
+  expect(look.drawn).not.toBeNull();
+  // Pin glows and wire strokes reach a little past the boxes the page reports.
+  const slack = 10;
+  const shown = { left: drawing!.left - viewport.left, top: drawing!.top - viewport.top, right: drawing!.right - viewport.left, bottom: drawing!.bottom - viewport.top };
+  const pictured = { left: look.drawn!.left / PICTURE_SCALE, top: look.drawn!.top / PICTURE_SCALE, right: look.drawn!.right / PICTURE_SCALE, bottom: look.drawn!.bottom / PICTURE_SCALE };
+  for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(pictured[side] - shown[side]), side).toBeLessThanOrEqual(slack);
 }
 
 describe.skipIf(!ready)('exporting the wiring diagram', () => {
@@ -230,6 +159,7 @@ describe.skipIf(!ready)('exporting the wiring diagram', () => {
     const picture = path.join(folder, 'Lamp.png');
     await expect.poll(() => noticeTexts(app.page), POLL).toEqual([`${EXPORTED} | ${picture}`]);
     await expectDrawnPng(app.page, picture);
+    await expectPictureOfDrawing(app.page, picture);
     // The picture is drawn from the wiring tab, which the export brought to the front.
     expect(await mainTab(app.page, 'Wiring diagram').getAttribute('aria-selected')).toBe('true');
     expect(readdirSync(folder).sort()).toEqual(['Lamp.cvn', 'Lamp.ino', 'Lamp.png']);
@@ -343,16 +273,6 @@ describe.skipIf(!ready)('opening a sketch shows the parts its code drives', () =
 });
 
 describe.skipIf(!ready)('the drawing follows the code and the board', () => {
-  const LED_AND_BUTTON = `const int LED_PIN = 9;
-const int BUTTON_PIN = 2;
-void setup() {
-  pinMode(LED_PIN, OUTPUT);
-  pinMode(BUTTON_PIN, INPUT_PULLUP);
-}
-void loop() {
-  digitalWrite(LED_PIN, digitalRead(BUTTON_PIN));
-}
-`;
   const signalWires = async (page: Page) => (await drawnWires(page)).filter((wire) => !wire.power);
   const viewport = (page: Page) => page.getByTestId('diagram-viewport');
 
@@ -407,34 +327,3 @@ void loop() {
     await expect.poll(async () => (await drawnWires(page)).length, POLL).toBe(2 + power.length);
   }, 60_000);
 });
-
-/** Every drawn wire's path ends within a few pixels of its board pin's point. */
-async function expectWireEndsOnPins(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const misses: string[] = [];
-          for (const wire of document.querySelectorAll<SVGGElement>('[data-testid="diagram-wire"]')) {
-            const to = wire.getAttribute('data-to') ?? '';
-            if (to.includes('.')) continue;
-            const path = wire.querySelector<SVGPathElement>('path.react-flow__edge-path');
-            const pin = document.querySelector<HTMLElement>(`[data-testid="diagram-board"] [data-handleid="pin-${to}"]`);
-            if (!path || !pin) {
-              misses.push(`${to}: no ${path ? 'pin' : 'path'}`);
-              continue;
-            }
-            const end = path.getPointAtLength(path.getTotalLength());
-            const matrix = path.getScreenCTM()!;
-            const x = matrix.a * end.x + matrix.c * end.y + matrix.e;
-            const y = matrix.b * end.x + matrix.d * end.y + matrix.f;
-            const box = pin.getBoundingClientRect();
-            const distance = Math.hypot(x - (box.left + box.width / 2), y - (box.top + box.height / 2));
-            if (distance > 6) misses.push(`${to}: ${distance.toFixed(1)} px away`);
-          }
-          return misses;
-        }),
-      POLL,
-    )
-    .toEqual([]);
-}

@@ -5,6 +5,8 @@ import { EDITOR_BACKGROUND } from '../editor/editor-theme.js';
 /** The canvas colour behind the diagram: the window's darkest, which the code editor sits on too. */
 const EXPORT_BACKGROUND = EDITOR_BACKGROUND;
 export const DIAGRAM_VIEWPORT_TEST_ID = 'diagram-viewport';
+/** Marks a canvas whose view is not yet at rest ("false" while a fit waits or runs). */
+export const VIEW_SETTLED_ATTRIBUTE = 'data-view-settled';
 
 /** Canvas furniture that is not part of the drawing: zoom controls, minimap, attribution. */
 const LEFT_OUT_CLASSES = ['react-flow__controls', 'react-flow__minimap', 'react-flow__attribution', 'diagram-controls', 'diagram-attribution'];
@@ -26,7 +28,18 @@ export function findDiagramViewport(): HTMLElement | null {
   return viewport;
 }
 
-export function renderDiagramPng(viewport: HTMLElement): Promise<string> {
+/** How long a picture waits for the view to come to rest (the layout's answer, the fit's animation). */
+export const SETTLE_WAIT_MS = 3000;
+
+/** Resolves once no canvas in the viewport has a fit waiting or under way, or after `limitMs` regardless. */
+export async function untilViewSettled(viewport: HTMLElement, limitMs = SETTLE_WAIT_MS): Promise<void> {
+  const end = performance.now() + limitMs;
+  while (viewport.querySelector(`[${VIEW_SETTLED_ATTRIBUTE}="false"]`) !== null && performance.now() < end) await nextFrame();
+}
+
+/** The viewport as a PNG data URL, taken once its view is at rest, so the picture is not a frame of a fit. */
+export async function renderDiagramPng(viewport: HTMLElement): Promise<string> {
+  await untilViewSettled(viewport);
   return toPng(viewport, { backgroundColor: EXPORT_BACKGROUND, filter: keepInExport, pixelRatio: 2 });
 }
 

@@ -50,7 +50,9 @@ function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
             className="absolute flex items-center"
             style={{ top, height: CARD_PIN_ROW_HEIGHT, left: 10, right: 10, justifyContent: right ? 'flex-end' : 'flex-start' }}
           >
-            <span style={{ fontSize: 9, fontWeight: 600, color: pin.color, textTransform: 'uppercase' }}>{pin.name}</span>
+            <span data-testid="diagram-card-pin" style={{ fontSize: 9, fontWeight: 600, color: pin.color, textTransform: 'uppercase' }}>
+              {pin.name}
+            </span>
           </div>
         );
       })}

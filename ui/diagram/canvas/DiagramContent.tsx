@@ -1,14 +1,15 @@
 // The diagram of a manifest: the board, a card per component and the wires, placed by the layout
 // engine (the fixed arrangement until it answers), with the user's drags remembered over every layout.
-import { applyNodeChanges, useReactFlow, useUpdateNodeInternals, type Edge, type Node, type NodeChange, type OnNodeDrag } from '@xyflow/react';
+import { applyNodeChanges, useUpdateNodeInternals, type Edge, type Node, type NodeChange, type OnNodeDrag } from '@xyflow/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HardwareManifest } from '../../../shared/records/manifest.js';
 import { useBoardConfig } from '../boards/use-board-config.js';
 import type { DiagramWire, XYPosition } from '../graph/graph-types.js';
 import { useGraphData } from '../graph/use-graph-data.js';
 import { applyFallbackLayout } from '../layout/fallback-layout.js';
-import { useDiagramLayout } from '../layout/use-diagram-layout.js';
-import { DiagramCanvas, FIT_DURATION_MS } from './DiagramCanvas.js';
+import { useDiagramLayoutRun } from '../layout/use-diagram-layout.js';
+import { DiagramCanvas } from './DiagramCanvas.js';
+import { useViewFit } from './use-view-fit.js';
 
 const FIT_PADDING = 0.12;
 const FIRST_FIT_DELAY_MS = 400;
@@ -28,8 +29,7 @@ export function visibleWires(wires: readonly DiagramWire[], showPowerWires: bool
 export function DiagramContent({ manifest, board, showPowerWires }: DiagramContentProps) {
   const boardConfig = useBoardConfig(board || manifest.board || '');
   const graph = useGraphData(manifest, boardConfig);
-  const layout = useDiagramLayout(graph.nodes, graph.wires);
-  const { fitView } = useReactFlow();
+  const { layout, running } = useDiagramLayoutRun(graph.nodes, graph.wires);
   const updateNodeInternals = useUpdateNodeInternals();
   const dragged = useRef(new Map<string, XYPosition>());
   const [nodes, setNodes] = useState<Node[]>([]);
@@ -50,16 +50,15 @@ export function DiagramContent({ manifest, board, showPowerWires }: DiagramConte
     if (nodes.length > 0) updateNodeInternals(nodes.map((node) => node.id));
   }, [nodes, updateNodeInternals]);
 
+  const fit = useViewFit(FIT_PADDING, nodes.length > 0);
+  const { fitAfter } = fit;
   const fitted = useRef(false);
-  useEffect(() => {
+  // Before paint, so no frame shows the view at rest with a fit about to begin.
+  useLayoutEffect(() => {
     if (layout.nodes.length === 0 && graph.nodes.length === 0) return;
-    const timer = setTimeout(
-      () => void fitView({ padding: FIT_PADDING, duration: FIT_DURATION_MS }),
-      fitted.current ? LATER_FIT_DELAY_MS : FIRST_FIT_DELAY_MS,
-    );
+    fitAfter(fitted.current ? LATER_FIT_DELAY_MS : FIRST_FIT_DELAY_MS);
     fitted.current = true;
-    return () => clearTimeout(timer);
-  }, [layout.nodes, graph.nodes.length, fitView]);
+  }, [layout.nodes, graph.nodes.length, fitAfter]);
 
   const edges = useMemo(() => {
     const wires = layout.wires.length > 0 ? layout.wires : graph.wires;
@@ -72,5 +71,5 @@ export function DiagramContent({ manifest, board, showPowerWires }: DiagramConte
   }, []);
 
   if (nodes.length === 0) return null;
-  return <DiagramCanvas nodes={nodes} edges={edges as Edge[]} fitPadding={FIT_PADDING} onNodesChange={onNodesChange} onNodeDragStop={onNodeDragStop} />;
+  return <DiagramCanvas nodes={nodes} edges={edges as Edge[]} fitPadding={FIT_PADDING} onNodesChange={onNodesChange} onNodeDragStop={onNodeDragStop} fit={fit} moving={running} />;
 }

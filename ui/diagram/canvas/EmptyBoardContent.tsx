@@ -1,16 +1,16 @@
 // The bare board of the selected fqbn, for a project without components yet.
-import { applyNodeChanges, useReactFlow, type Node, type NodeChange } from '@xyflow/react';
+import { applyNodeChanges, type Node, type NodeChange } from '@xyflow/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useBoardConfig } from '../boards/use-board-config.js';
 import { BOARD_NODE_ID } from '../graph/graph-types.js';
-import { DiagramCanvas, FIT_DURATION_MS } from './DiagramCanvas.js';
+import { DiagramCanvas } from './DiagramCanvas.js';
+import { useViewFit } from './use-view-fit.js';
 
 const FIT_PADDING = 0.2;
 const FIT_DELAY_MS = 400;
 
 export function EmptyBoardContent({ board }: { board: string }) {
   const config = useBoardConfig(board);
-  const { fitView } = useReactFlow();
   const [nodes, setNodes] = useState<Node[]>([]);
 
   useEffect(() => {
@@ -27,13 +27,13 @@ export function EmptyBoardContent({ board }: { board: string }) {
   }, [config]);
 
   const hasNode = nodes.length > 0;
+  const fit = useViewFit(FIT_PADDING, hasNode);
+  const { fitAfter } = fit;
   useEffect(() => {
-    if (!hasNode) return;
-    const timer = setTimeout(() => void fitView({ padding: FIT_PADDING, duration: FIT_DURATION_MS }), FIT_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [hasNode, fitView]);
+    if (hasNode) fitAfter(FIT_DELAY_MS);
+  }, [hasNode, fitAfter]);
 
   const onNodesChange = useCallback((changes: NodeChange[]) => setNodes((current) => applyNodeChanges(changes, current)), []);
   if (!hasNode) return null;
-  return <DiagramCanvas nodes={nodes} edges={[]} fitPadding={FIT_PADDING} onNodesChange={onNodesChange} />;
+  return <DiagramCanvas nodes={nodes} edges={[]} fitPadding={FIT_PADDING} onNodesChange={onNodesChange} fit={fit} />;
 }

@@ -206,4 +206,33 @@ describe('the diagram layout controller', () => {
     expect(places(controller.getState().nodes)[0]).toBe('__board__ 0,6');
     expect(notified()).toBe(before + 1);
   });
+
+  it('says whether a run for the current graph is on its way, and tells when that changes', async () => {
+    const { controller, runs } = setup();
+    let told = 0;
+    controller.subscribeRunning(() => told++);
+    const first = graph(LED);
+    expect(controller.isRunning()).toBe(false);
+    controller.update(first.nodes, first.wires);
+    expect([controller.isRunning(), told]).toEqual([true, 1]);
+    await runs[0]!.answer();
+    expect([controller.isRunning(), told]).toEqual([false, 2]);
+    // The same topology: no run, nothing on its way.
+    const renamed = graph({ ...LED, components: LED.components.map((c) => ({ ...c, name: 'Renamed' })) });
+    controller.update(renamed.nodes, renamed.wires);
+    expect([controller.isRunning(), told]).toEqual([false, 2]);
+    // Overtaken runs: only the newest one's end ends the wait.
+    const second = graph(withWire(LED));
+    controller.update(second.nodes, second.wires);
+    controller.update(first.nodes, first.wires);
+    expect(runs).toHaveLength(3);
+    await runs[1]!.answer();
+    expect(controller.isRunning()).toBe(true);
+    await runs[2]!.fail(new Error('worker gone'));
+    expect([controller.isRunning(), told]).toEqual([false, 4]);
+    // A graph that empties leaves nothing on its way.
+    controller.update(second.nodes, second.wires);
+    controller.update([], []);
+    expect(controller.isRunning()).toBe(false);
+  });
 });

@@ -42,6 +42,8 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
   readonly #timeLimitMs: number;
   readonly #logger: LayoutLogger;
   readonly #changed = createSignal();
+  readonly #runningChanged = createSignal();
+  #running = false;
   #output: DiagramLayout<N> = NOTHING;
   #key: string | null = null;
   #phase: Phase = 'running';
@@ -61,6 +63,11 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
 
   subscribe = (listener: () => void): (() => void) => this.#changed.subscribe(listener);
 
+  /** Whether a run for the current graph is on its way: its places may still move the nodes. */
+  isRunning = (): boolean => this.#running;
+
+  subscribeRunning = (listener: () => void): (() => void) => this.#runningChanged.subscribe(listener);
+
   update(nodes: readonly N[], wires: readonly DiagramWire[]): void {
     this.#nodes = nodes;
     this.#wires = wires;
@@ -76,6 +83,7 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
     }
     this.#key = key;
     this.#phase = 'running';
+    this.#setRunning(true);
     void this.#run(++this.#runCounter, nodes, wires);
   }
 
@@ -86,6 +94,7 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
 
   #forget(): void {
     this.#key = null;
+    this.#setRunning(false);
     // Numbers taken by runs still on their way are no longer the newest.
     this.#runCounter++;
   }
@@ -96,6 +105,7 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
       if (run !== this.#runCounter) return;
       this.#positions = positionMap(children);
       this.#phase = 'done';
+      this.#setRunning(false);
       this.#showCurrent();
       this.#logger.debug(`${LOG_PREFIX} Laid out ${nodes.length} nodes and ${wires.length} wires:`, Object.fromEntries(this.#positions));
     } catch (err) {
@@ -104,6 +114,7 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
       this.#logger.error(`${LOG_PREFIX} Layout failed${newest ? ', showing the fixed arrangement' : ''}:`, messageOf(err));
       if (!newest) return;
       this.#phase = 'failed';
+      this.#setRunning(false);
       this.#showCurrent();
     }
   }
@@ -115,6 +126,12 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
     if (this.#phase === 'failed') this.#show({ nodes: applyFallbackLayout(nodes), wires });
     // While the run is on its way, the last places serve for the nodes they know; before any, nothing.
     else if (this.#phase === 'done' || this.#positions.size > 0) this.#show({ nodes: placeNodes(nodes, this.#positions), wires });
+  }
+
+  #setRunning(running: boolean): void {
+    if (running === this.#running) return;
+    this.#running = running;
+    this.#runningChanged.notify();
   }
 
   #show(output: DiagramLayout<N>): void {

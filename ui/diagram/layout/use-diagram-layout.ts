@@ -6,10 +6,23 @@ import { DiagramLayoutController, type DiagramLayout } from './layout-controller
 import type { LayoutEngine } from './layout-engine.js';
 import { sharedLayoutEngine } from './shared-layout-engine.js';
 
-export function useDiagramLayout<N extends DiagramNode>(nodes: readonly N[], wires: readonly DiagramWire[], engine: LayoutEngine = sharedLayoutEngine()): DiagramLayout<N> {
+export interface DiagramLayoutRun<N extends DiagramNode = DiagramNode> {
+  layout: DiagramLayout<N>;
+  /** A run for the current graph is on its way */
+  running: boolean;
+}
+
+/** The places, and whether a run that may still move them is on its way. */
+export function useDiagramLayoutRun<N extends DiagramNode>(nodes: readonly N[], wires: readonly DiagramWire[], engine: LayoutEngine = sharedLayoutEngine()): DiagramLayoutRun<N> {
   const [controller] = useState(() => new DiagramLayoutController<N>({ engine }));
   // Before paint, so a change that keeps the topology is drawn with its places in the same frame.
   useLayoutEffect(() => controller.update(nodes, wires), [controller, nodes, wires]);
   useLayoutEffect(() => () => controller.dispose(), [controller]);
-  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const layout = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const running = useSyncExternalStore(controller.subscribeRunning, controller.isRunning, controller.isRunning);
+  return { layout, running };
+}
+
+export function useDiagramLayout<N extends DiagramNode>(nodes: readonly N[], wires: readonly DiagramWire[], engine: LayoutEngine = sharedLayoutEngine()): DiagramLayout<N> {
+  return useDiagramLayoutRun(nodes, wires, engine).layout;
 }

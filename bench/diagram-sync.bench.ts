@@ -1,0 +1,165 @@
+// The wiring diagram keeping up with the code, in the real built application: from the last keystroke of
+// a change that adds or removes a part to the diagram drawn anew (the host's sync answered, the layout
+// run, the cards on screen), less the pause the window waits for typing to stop, against one
+// `syncManifest` round trip from the same page with the same sketch. Measured alternately, in one run.
+import elkBundle, { type ElkNode } from 'elkjs/lib/elk.bundled.js';
+import type { Page } from 'playwright-core';
+import { parseArduinoCode } from '../host/hardware/code-parser.js';
+import { TEST_UNO } from '../test/fixtures/diagram/boards.js';
+import { buildGraphData } from '../ui/diagram/graph/graph-data.js';
+import { buildLayoutRequest } from '../ui/diagram/layout/layout-graph.js';
+import { SYNC_DEBOUNCE_MS } from '../ui/diagram/wiring-sync.js';
+import { startAppBench } from './app-bench.js';
+import { median, type BenchModule, type BenchRow } from './report.js';
+
+const WARM_UP = 2;
+const SAMPLES = 9;
+const ROUND_TRIPS_PER_SAMPLE = 5;
+const BOARD = 'arduino:avr:uno';
+
+/** An LED on 9 and a button on 2, and with `buzzer` a buzzer on 8 too: another topology each time. */
+function sketch(buzzer: boolean, run: number): string {
+  return [
+    'const int LED_PIN = 9;',
+    'const int BUTTON_PIN = 2;',
+    'void setup() {',
+    '  pinMode(LED_PIN, OUTPUT);',
+    '  pinMode(BUTTON_PIN, INPUT_PULLUP);',
+    '}',
+    'void loop() {',
+    '  digitalWrite(LED_PIN, digitalRead(BUTTON_PIN));',
+    ...(buzzer ? ['  tone(8, 440);'] : []),
+    '}',
+    `// take ${run}`,
+  ].join('\n');
+}
+
+/**
+ * Marks in the page: when the last key went down and when each layout's places arrived; and the wait for
+ * the diagram drawn with the given cards after a layout of that many nodes, answering the milliseconds
+ * from the last key to the frame that paints it.
+ */
+const MARKS = `
+  const marks = { lastKey: 0, laidOut: [] };
+  document.addEventListener('keydown', () => { marks.lastKey = performance.now(); }, true);
+  const debug = console.debug.bind(console);
+  console.debug = (...args) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('[useDiagramLayout] Laid out')) marks.laidOut.push({ at: performance.now(), line: args[0] });
+    debug(...args);
+    marks.onLaidOut?.();
+  };
+  // Checked after every change to the page and every layout, so the moment it is drawn is not held
+  // back to a display frame; the frame that paints it follows.
+  marks.untilDrawn = (cards, nodes) =>
+    new Promise((resolve, reject) => {
+      const drawn = () => [...document.querySelectorAll('[data-testid="diagram-card"]')].map((card) => card.getAttribute('data-component')).sort().join(',') === cards.join(',');
+      const laidOut = () => marks.laidOut.some((mark) => mark.at > marks.lastKey && mark.line.startsWith('[useDiagramLayout] Laid out ' + nodes + ' nodes'));
+      const timer = setTimeout(() => finish(new Error('the diagram did not show ' + cards.join(', '))), 20000);
+      const observer = new MutationObserver(() => check());
+      const finish = (error) => {
+        clearTimeout(timer);
+        observer.disconnect();
+        marks.onLaidOut = null;
+        if (error) reject(error);
+        else requestAnimationFrame(() => resolve(performance.now() - marks.lastKey));
+      };
+      const check = () => {
+        if (laidOut() && drawn()) finish(null);
+      };
+      marks.onLaidOut = check;
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      check();
+    });
+  window.__syncBench = marks;`;
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Types the change (its last character as a key of its own), shows the diagram, and times its redrawing. */
+async function keystrokeToDrawnMs(page: Page, code: string, cards: readonly string[]): Promise<number> {
+  await tab(page, 'Code').click();
+  await page.locator('.monaco-editor .view-lines').click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Delete');
+  await page.keyboard.insertText(code.slice(0, -1));
+  await page.keyboard.press(code.slice(-1));
+  await tab(page, 'Wiring diagram').click();
+  return page.evaluate(
+    ({ cards, nodes }) => (window as unknown as { __syncBench: { untilDrawn(cards: string[], nodes: number): Promise<number> } }).__syncBench.untilDrawn(cards, nodes),
+    { cards: [...cards].sort(), nodes: cards.length + 1 },
+  );
+}
+
+async function roundTripMs(page: Page, code: string): Promise<number> {
+  return page.evaluate(
+    async ({ code, board, times }) => {
+      const spans: number[] = [];
+      for (let i = 0; i < times; i++) {
+        const start = performance.now();
+        await window.api.syncManifest(code, null, board);
+        spans.push(performance.now() - start);
+      }
+      spans.sort((a, b) => a - b);
+      return spans[Math.floor(spans.length / 2)]!;
+    },
+    { code, board: BOARD, times: ROUND_TRIPS_PER_SAMPLE },
+  );
+}
+
+// The engine's bundle is a CommonJS module whose export carries itself as `default` too.
+const ELK = elkBundle.default;
+
+/** For context: the layout engine alone on the bigger of the two graphs, called directly in Node. */
+async function engineAloneMs(): Promise<number> {
+  const code = sketch(true, 0);
+  const parsed = parseArduinoCode(code, BOARD);
+  const graph = buildGraphData({ board: BOARD, components: parsed.components, connections: parsed.connections }, TEST_UNO);
+  const request = buildLayoutRequest(graph.nodes, graph.wires) as unknown as ElkNode;
+  const elk = new ELK();
+  const spans: number[] = [];
+  for (let i = 0; i < WARM_UP * 5 + SAMPLES; i++) {
+    const start = performance.now();
+    await elk.layout(structuredClone(request));
+    if (i >= WARM_UP * 5) spans.push(performance.now() - start);
+  }
+  return median(spans);
+}
+
+const bench: BenchModule = async () => {
+  const app = await startAppBench('diagram-sync');
+  try {
+    const page = await app.browser.newPage({ viewport: { width: 1400, height: 900 } });
+    await page.addInitScript(MARKS);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: /^New\b/ }).click();
+    await page.getByRole('toolbar', { name: 'Editor' }).waitFor();
+
+    const updateMs: number[] = [];
+    const syncMs: number[] = [];
+    for (let run = 0; run < WARM_UP + SAMPLES; run++) {
+      const buzzer = run % 2 === 0;
+      const code = sketch(buzzer, run);
+      const cards = buzzer ? ['btn1', 'buzzer1', 'led1'] : ['btn1', 'led1'];
+      const update = (await keystrokeToDrawnMs(page, code, cards)) - SYNC_DEBOUNCE_MS;
+      // The same sketch straight to the host, as the sync sends it.
+      const sync = await roundTripMs(page, code);
+      if (run < WARM_UP) continue;
+      updateMs.push(update);
+      syncMs.push(sync);
+    }
+    const rows: BenchRow[] = [
+      {
+        name: 'typing pause to the diagram drawn anew, less the sync pause, vs one syncManifest round trip',
+        value: median(updateMs) / median(syncMs),
+        unit: 'ratio',
+        target: 3,
+        detail: `update ${median(updateMs).toFixed(1)} ms after the ${SYNC_DEBOUNCE_MS} ms pause, round trip ${median(syncMs).toFixed(1)} ms, median of ${SAMPLES}; the layout engine alone on the graph in Node ${(await engineAloneMs()).toFixed(1)} ms`,
+      },
+    ];
+    await page.close();
+    return rows;
+  } finally {
+    await app.stop();
+  }
+};
+
+export default bench;
