@@ -4,6 +4,7 @@
 import type { AiProviderConfig, AnswerAction } from '../../ai-service/contract.js';
 import { handleAuthDeepLink } from '../accounts/index.js';
 import { createAiClient, createVerifiedGeneration } from '../ai/index.js';
+import { createMainAnalytics } from '../analytics/index.js';
 import { createBuildOperations } from '../build/index.js';
 import { createHardware } from '../hardware/index.js';
 import type { NotificationHandlers, OperationHandlers } from '../bridge/index.js';
@@ -79,10 +80,11 @@ export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures 
     sendOutput: toolchain.sendOutput,
   });
   const menu = createAppMenu(ctx, app);
+  const analytics = createMainAnalytics(ctx);
   return {
     ensureCliConfig: () => toolchain.ensureCliConfig(),
-    initMainAnalytics: () => undefined,
-    registerAnalyticsShutdown: () => undefined,
+    initMainAnalytics: () => analytics.initMainAnalytics(),
+    registerAnalyticsShutdown: () => analytics.registerAnalyticsShutdown(),
     buildAppMenu: () => menu.buildAppMenu(),
     initUpdater: () => undefined,
     startDevicePolling: () => devices.startDevicePolling(),
@@ -92,6 +94,7 @@ export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures 
     handleAuthDeepLink: (url) => handleAuthDeepLink(url, ctx.mainWindow(), ctx.events),
     operations: [
       shellOperations(),
+      { getAnalyticsContext: async () => analytics.getRendererAnalyticsContext() },
       project.operations,
       toolchain.operations,
       serial.operations,

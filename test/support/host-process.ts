@@ -67,6 +67,11 @@ export class HostProcess {
         CORVANE_AI_MODEL: '',
         GEMINI_API_KEY: '',
         CORVANE_AI_API_KEY: '',
+        // Analytics and updates stay off unless a test turns them on against its stand-ins.
+        POSTHOG_KEY: '',
+        POSTHOG_UI_KEY: '',
+        POSTHOG_HOST: 'http://127.0.0.1:1',
+        CORVANE_UPDATE_FEED_URL: '',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
