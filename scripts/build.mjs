@@ -83,9 +83,10 @@ const SEPARATE_PACKAGES = { yaml: 'yaml.cjs', 'posthog-node': 'posthog-node.cjs'
 
 /**
  * Our own modules the host takes only with import(), likewise in files of their own: the AI service,
- * for a provider chosen in Settings, is loaded with the first request it answers.
+ * for a provider chosen in Settings, is loaded with the first request it answers; the updater with its
+ * first check.
  */
-const SEPARATE_SOURCES = { 'ai-service/index.ts': 'ai-service.cjs' };
+const SEPARATE_SOURCES = { 'ai-service/index.ts': 'ai-service.cjs', 'host/updates/update-service.ts': 'update-service.cjs' };
 
 const separatePackages = {
   name: 'corvane:separate-packages',

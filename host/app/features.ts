@@ -5,6 +5,8 @@ import type { AiProviderConfig, AnswerAction } from '../../ai-service/contract.j
 import { handleAuthDeepLink } from '../accounts/index.js';
 import { createAiClient, createVerifiedGeneration } from '../ai/index.js';
 import { createMainAnalytics } from '../analytics/index.js';
+import { createUpdates } from '../updates/index.js';
+import { appRoot } from './app-info.js';
 import { createBuildOperations } from '../build/index.js';
 import { createHardware } from '../hardware/index.js';
 import type { NotificationHandlers, OperationHandlers } from '../bridge/index.js';
@@ -81,12 +83,17 @@ export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures 
   });
   const menu = createAppMenu(ctx, app);
   const analytics = createMainAnalytics(ctx);
+  const updates = createUpdates(ctx, {
+    appRoot,
+    relaunchArgs: process.argv.slice(2).filter((arg) => arg.startsWith('--')),
+    quit: app.quit,
+  });
   return {
     ensureCliConfig: () => toolchain.ensureCliConfig(),
     initMainAnalytics: () => analytics.initMainAnalytics(),
     registerAnalyticsShutdown: () => analytics.registerAnalyticsShutdown(),
     buildAppMenu: () => menu.buildAppMenu(),
-    initUpdater: () => undefined,
+    initUpdater: (mainWindow) => updates.initUpdater(mainWindow),
     startDevicePolling: () => devices.startDevicePolling(),
     stopDevicePolling: () => devices.stopDevicePolling(),
     ensureCore: (core) => toolchain.ensureCore(core),
@@ -95,6 +102,7 @@ export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures 
     operations: [
       shellOperations(),
       { getAnalyticsContext: async () => analytics.getRendererAnalyticsContext() },
+      updates.operations,
       project.operations,
       toolchain.operations,
       serial.operations,

@@ -33,6 +33,7 @@ import type {
   SerialState,
   SyncDiagramResult,
   UpdateAvailableInfo,
+  UpdateCheckResult,
   UpdateErrorInfo,
   UpdateProgressInfo,
   VerifiedAiResponse,
@@ -138,6 +139,7 @@ export const API_OPERATIONS = {
   serialWrite: op<null>()(() => z.tuple([text, text])),
   serialGetState: op<SerialState>()(none),
   openExternal: op<null>()(() => z.tuple([text])),
+  checkForUpdates: op<UpdateCheckResult>()(none),
 } as const satisfies Record<string, OperationSpec>;
 
 export const API_EVENTS = {

@@ -24,7 +24,7 @@ const EXPECTED_MEMBERS = [
   'doctor', 'generate', 'generateVerified', 'getApiKey', 'setApiKey', 'getAiRequestTimeout', 'getAiSettings',
   'saveAiSettings', 'testAiConnection', 'healthCheck', 'syncDiagram',
   'syncManifest', 'aiSyncManifest', 'getDiagramSvg', 'getHardwareManifest', 'generateDiagramPy',
-  'serialConnect', 'serialDisconnect', 'serialWrite', 'serialGetState', 'openExternal',
+  'serialConnect', 'serialDisconnect', 'serialWrite', 'serialGetState', 'openExternal', 'checkForUpdates',
   'onArduinoOutput', 'onGenerateProgress', 'onSerialData', 'onSerialDisconnected', 'onDevicesChanged',
   'onDriverNeeded', 'onFileOpened', 'onAuthTokens', 'onAuthCode', 'onMenuAction', 'onUpdateAvailable',
   'onUpdateProgress', 'onUpdateDownloaded', 'onUpdateError',

@@ -5,6 +5,7 @@ import { NoticeHost } from '../components/Notices.js';
 import { GettingStartedHost } from '../help/GettingStarted.js';
 import { SettingsHost } from '../settings/settings-host.js';
 import { TooltipProvider } from '../components/Tooltip.js';
+import { UpdateModal } from '../updates/UpdateModal.js';
 import { AppShell } from './AppShell.js';
 import { ConnectionBanner } from './ConnectionBanner.js';
 import { DialogHost } from './dialogs/DialogHost.js';
@@ -32,6 +33,7 @@ export function App() {
       <SettingsHost />
       <NoticeHost />
       <HostNotices />
+      <UpdateModal />
     </TooltipProvider>
   );
 }
