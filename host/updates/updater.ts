@@ -117,7 +117,8 @@ export class AppUpdater {
 export function relaunchAfterExit(layout: InstallLayout, args: readonly string[]): void {
   const child = spawn(process.execPath, [path.join(layout.root, 'corvane-ide.mjs'), ...args], {
     detached: true,
-    stdio: 'ignore',
+    // The new version writes where this one did (a terminal, or whatever started it).
+    stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CORVANE_WAIT_FOR_PID: String(process.pid) },
     windowsHide: true,
   });
