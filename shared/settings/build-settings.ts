@@ -1,5 +1,8 @@
 // Addresses fixed when the application is built; both sides read them from here.
 
+/** The maker's website, where accounts and projects live. */
+export const WEBSITE_URL = 'https://corvanehub.com';
+
 /** Where "Send Feedback" and the Feedback buttons lead. */
 export const FEEDBACK_FORM_URL = 'https://corvanehub.com/feedback';
 

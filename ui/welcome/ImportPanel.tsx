@@ -1,8 +1,7 @@
-// Where importing a project lives. Until it is built, this panel says so and leads back home; its result
-// will go to the editor unchanged.
-import { FileInput } from 'lucide-react';
+// The welcome screen's import panel: a project of the web service, generated into a sketch, goes to
+// the editor with its board and hardware.
+import { CorvaneImport } from '../account/CorvaneImport.js';
 import type { InitialProject } from '../project/initial-project.js';
-import { LaterFeaturePanel } from './LaterFeaturePanel.js';
 
 export interface ImportPanelProps {
   /** The imported project, handed to the editor as it is. */
@@ -11,11 +10,14 @@ export interface ImportPanelProps {
   autoFocus?: boolean;
 }
 
-export function ImportPanel({ onBack, autoFocus }: ImportPanelProps) {
+export function ImportPanel({ onComplete, onBack, autoFocus }: ImportPanelProps) {
   return (
-    <LaterFeaturePanel icon={FileInput} title="Import a project" onBack={onBack} autoFocus={autoFocus}>
-      <p>Importing will come here: bring in a project made elsewhere, with its sketch and wiring, and carry on with it in the editor.</p>
-      <p>It is not part of this version yet. Meanwhile, open its .ino file from the home page.</p>
-    </LaterFeaturePanel>
+    <CorvaneImport
+      onBack={onBack}
+      autoFocus={autoFocus ?? false}
+      onImport={({ code, board, hardware }) =>
+        onComplete({ code, board, ...(hardware ? { hardware: { board, components: hardware.components, connections: hardware.connections } } : {}) })
+      }
+    />
   );
 }
