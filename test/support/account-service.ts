@@ -3,8 +3,8 @@
 // answers the user and their projects for a valid access token, and can be made to answer garbage,
 // 401 to everything, or nothing at all.
 import { createHash, randomBytes } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { LoopbackServer } from './loopback-server.js';
 
 export interface StandInUser {
   id: string;
@@ -19,8 +19,8 @@ type Mode = 'normal' | 'garbage' | 'unauthorized' | 'silent';
 
 const token = () => randomBytes(18).toString('base64url');
 
-export class AccountServiceStandIn {
-  private server: http.Server | null = null;
+export class AccountServiceStandIn extends LoopbackServer {
+  protected readonly label = 'account stand-in';
   mode: Mode = 'normal';
   private readonly users: StandInUser[];
   private readonly access = new Map<string, StandInUser>();
@@ -31,27 +31,8 @@ export class AccountServiceStandIn {
   readonly requests: string[] = [];
 
   constructor(users: StandInUser[]) {
+    super();
     this.users = users;
-  }
-
-  async start(): Promise<string> {
-    this.server = http.createServer((req, res) => this.handle(req, res));
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    return this.url;
-  }
-
-  get url(): string {
-    const address = this.server?.address() as AddressInfo | null;
-    if (!address) throw new Error('The account stand-in is not running');
-    return `http://127.0.0.1:${address.port}`;
-  }
-
-  async stop(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
   /**
@@ -88,7 +69,7 @@ export class AccountServiceStandIn {
     return { id: user.id, email: user.email, user_metadata: user.name ? { full_name: user.name } : {}, app_metadata: { provider: user.provider ?? 'email' } };
   }
 
-  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+  protected handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {

@@ -74,6 +74,8 @@ export class HostProcess {
         POSTHOG_UI_KEY: '',
         POSTHOG_HOST: 'http://127.0.0.1:1',
         CORVANE_UPDATE_FEED_URL: '',
+        CORVANE_UPDATE_PUBLIC_KEY: '',
+        CORVANE_ACCOUNT_SERVICE_URL: '',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,8 +1,8 @@
 // A stand-in for the analytics service: an HTTP server on 127.0.0.1 that takes the batches both
 // clients send, in any of their encodings (JSON, gzip, base64 form data), and keeps every event in the
 // order it arrived, with the decoded bodies for checks of what must never be sent.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { LoopbackServer } from './loopback-server.js';
 import zlib from 'node:zlib';
 
 export interface ReceivedEvent {
@@ -23,34 +23,14 @@ interface RawEvent {
   $set?: Record<string, unknown>;
 }
 
-export class PosthogStandIn {
-  private server: http.Server | null = null;
+export class PosthogStandIn extends LoopbackServer {
+  protected readonly label = 'analytics stand-in';
   readonly events: ReceivedEvent[] = [];
   /** Every decoded request body, as text. */
   readonly bodies: string[] = [];
   /** While true, every request is answered 503 and nothing is kept, as a service that is down. */
   down = false;
   private waiters: { test: (events: ReceivedEvent[]) => boolean; resolve: () => void }[] = [];
-
-  async start(): Promise<string> {
-    this.server = http.createServer((req, res) => this.handle(req, res));
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    return this.url;
-  }
-
-  get url(): string {
-    const address = this.server?.address() as AddressInfo | null;
-    if (!address) throw new Error('The analytics stand-in is not running');
-    return `http://127.0.0.1:${address.port}`;
-  }
-
-  async stop(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
 
   /** Resolves once the events received so far pass `test`; fails after `ms`. */
   until(test: (events: ReceivedEvent[]) => boolean, ms = 15_000): Promise<void> {
@@ -65,7 +45,7 @@ export class PosthogStandIn {
     return this.events.map((e) => e.event);
   }
 
-  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+  protected handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {

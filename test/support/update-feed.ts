@@ -4,8 +4,8 @@
 import { execFileSync } from 'node:child_process';
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { LoopbackServer } from './loopback-server.js';
 import os from 'node:os';
 import path from 'node:path';
 import { signedText, type FeedRelease } from '../../host/updates/feed.js';
@@ -47,8 +47,8 @@ export function makeReleaseArchive(version: string, files: Record<string, string
 
 export const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
-export class UpdateFeedStandIn {
-  private server: http.Server | null = null;
+export class UpdateFeedStandIn extends LoopbackServer {
+  protected readonly label = 'feed stand-in';
   /** The feed document's text, as served. */
   feed = '{"releases":[]}';
   readonly archives = new Map<string, Buffer>();
@@ -59,33 +59,13 @@ export class UpdateFeedStandIn {
   /** Every request, as "METHOD path [range]". */
   readonly requests: string[] = [];
 
-  async start(): Promise<string> {
-    this.server = http.createServer((req, res) => this.handle(req, res));
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    return this.url;
-  }
-
-  get url(): string {
-    const address = this.server?.address() as AddressInfo | null;
-    if (!address) throw new Error('The feed stand-in is not running');
-    return `http://127.0.0.1:${address.port}`;
-  }
-
-  async stop(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-
   /** Publishes `archive` at /releases/NAME and answers the release as the feed lists it (unsigned). */
   publish(name: string, archive: Buffer): { url: string; size: number; sha256: string } {
     this.archives.set(`/releases/${name}`, archive);
     return { url: `${this.url}/releases/${name}`, size: archive.length, sha256: sha256(archive) };
   }
 
-  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+  protected handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const range = req.headers.range;
     this.requests.push(`${req.method} ${url.pathname}${range ? ` ${range}` : ''}`);
