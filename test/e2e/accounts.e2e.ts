@@ -2,9 +2,14 @@
 // stand-in service, e-mail sign-in reports the service's refusal, and a browser sign-in completes
 // through a link handed to a second launch, after which the account's name is shown. A link replayed,
 // or of a sign-in started elsewhere, is refused.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AccountServiceStandIn } from '../support/account-service.js';
+import { startAiProxy } from '../support/ai-proxy.js';
+import { canCompileAvr, cliStandInEnv, writeCliFixtures } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { fakeOpener, type FakeOpener } from '../support/fake-opener.js';
 import { HostProcess, secondLaunch } from '../support/host-process.js';
@@ -35,11 +40,11 @@ describe.skipIf(!chromiumAvailable())('accounts and sign-in', () => {
     opener?.cleanup();
   });
 
-  async function start(env: Record<string, string>, viewport = { width: 1400, height: 900 }): Promise<{ host: HostProcess; page: Page }> {
+  async function start(env: Record<string, string>): Promise<{ host: HostProcess; page: Page }> {
     const host = new HostProcess({ env: { PATH: opener.path, ...env } });
     cleanups.push(() => host.stop());
     const url = await host.readyUrl();
-    const page = await browser.newPage({ viewport });
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     cleanups.push(() => page.close());
     await page.goto(url);
     await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
@@ -113,4 +118,45 @@ describe.skipIf(!chromiumAvailable())('accounts and sign-in', () => {
     const after = await page.evaluate(() => window.__corvaneAnalytics!().filter((e) => e.event.startsWith('auth_')).map((e) => e.event));
     expect(after).toEqual(['auth_signed_in', 'auth_signed_out']);
   });
+
+  it.skipIf(!canCompileAvr())('imports a project: described, generated for its board, previewed, and opened in the editor', async () => {
+    const work = mkdtempSync(path.join(os.tmpdir(), 'corvane-import-e2e-'));
+    cleanups.push(() => rmSync(work, { recursive: true, force: true }));
+    const fixtures = path.join(work, 'fixtures');
+    writeCliFixtures(fixtures);
+    const proxy = await startAiProxy();
+    cleanups.push(() => proxy.close());
+    const code = [...Array.from({ length: 30 }, (_, i) => `// step ${i + 1}`), 'void setup() {', '  pinMode(7, OUTPUT);', '}', '', 'void loop() {}'].join('\n') + '\n';
+    proxy.enqueue({ kind: 'json', body: { code, explanation: 'Drives the pump', libraries: [], hardware: { components: [{ id: 'pump', type: 'relay', name: 'Pump', pin: 7 }], connections: [] } }, delayMs: 400 });
+
+    const { page } = await start({ ...cliStandInEnv(fixtures), TMPDIR: work, CORVANE_API_URL: proxy.url, CORVANE_ACCOUNT_SERVICE_URL: service.url });
+    const panel = page.getByTestId('auth-panel');
+    await panel.getByPlaceholder('Email').fill(ADA.email);
+    await panel.getByPlaceholder('Password').fill(ADA.password);
+    await panel.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: /Plant watering/ }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('Description').fill('  Water the plant every hour  ');
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await page.getByRole('button', { name: /Generating code…|Verifying compilation…/ }).waitFor();
+    await page.getByText('3 / 3').waitFor({ timeout: 60_000 });
+    await page.getByText('Compile verified').waitFor();
+    const preview = (await page.getByTestId('import-code-preview').textContent())!.split('\n');
+    expect(preview).toHaveLength(26);
+    expect(preview.at(-1)).toBe('// ...');
+    await screenshot(page, 'import-preview');
+    const request = proxy.requests.at(-1)!.body as { action: string; payload: { description: string; board?: string } };
+    expect(request.action).toBe('generate');
+    expect(request.payload.description.startsWith('USER REQUIREMENTS:\nWater the plant every hour\n')).toBe(true);
+
+    await page.getByRole('button', { name: 'Looks good' }).click();
+    const opened = () => page.evaluate(() => window.__corvaneAnalytics!().filter((e) => e.event === 'project_opened').map((e) => e.properties));
+    await expect.poll(opened, { timeout: 20_000 }).toHaveLength(1);
+    expect((await opened())[0]).toMatchObject({ has_board: true, has_hardware: true, has_file_path: false });
+    // The editor holds the generated sketch, on the imported project's board.
+    await page.getByRole('tab', { name: 'Code' }).click();
+    await page.locator('.monaco-editor .view-line').first().waitFor();
+    expect(await page.getByTestId('board-select').textContent()).toContain('Uno');
+  }, 90_000);
 });
+
