@@ -25,6 +25,8 @@ const EXPECTED_MEMBERS = [
   'saveAiSettings', 'testAiConnection', 'healthCheck', 'syncDiagram',
   'syncManifest', 'aiSyncManifest', 'getDiagramSvg', 'getHardwareManifest', 'generateDiagramPy',
   'serialConnect', 'serialDisconnect', 'serialWrite', 'serialGetState', 'openExternal', 'checkForUpdates',
+  'authGetState', 'authSignInWithPassword', 'authStartBrowserSignIn', 'authExchangeCode', 'authAcceptTokens', 'authSignOut',
+  'authListProjects',
   'onArduinoOutput', 'onGenerateProgress', 'onSerialData', 'onSerialDisconnected', 'onDevicesChanged',
   'onDriverNeeded', 'onFileOpened', 'onAuthTokens', 'onAuthCode', 'onMenuAction', 'onUpdateAvailable',
   'onUpdateProgress', 'onUpdateDownloaded', 'onUpdateError',
