@@ -3,17 +3,19 @@
 // in time and size, and an answer that is not what the service should send is refused.
 import * as z from 'zod/mini';
 import { readBody } from '../../shared/bounded-body.js';
+import { lazySchema } from '../../shared/records/lazy-schema.js';
 import { AccountUserSchema, ServiceProjectSchema, type AccountUser, type ServiceProject } from '../../shared/records/auth.js';
 
 export const ACCOUNT_REQUEST_TIMEOUT_MS = 15_000;
 const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
-const SessionReplySchema = z.object({
+const SessionReplySchema = lazySchema(() => z.object({
   access_token: z.string(),
   refresh_token: z.string(),
   expires_in: z.optional(z.number()),
   user: AccountUserSchema,
-});
+}));
+const ProjectListSchema = lazySchema(() => z.array(ServiceProjectSchema));
 
 export interface ServiceSession {
   accessToken: string;
@@ -66,7 +68,7 @@ export class AccountServiceClient {
   }
 
   async projects(accessToken: string): Promise<ServiceProject[]> {
-    return this.parse(await this.call('/rest/v1/projects', { token: accessToken }), z.array(ServiceProjectSchema));
+    return this.parse(await this.call('/rest/v1/projects', { token: accessToken }), ProjectListSchema);
   }
 
   private async session(pathname: string, body: unknown): Promise<ServiceSession> {

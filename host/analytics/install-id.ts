@@ -1,9 +1,10 @@
 // The anonymous install id in "analytics.json": made on first start, shared by host and window events.
-// Read while the host starts, before the window opens, so with direct calls (see writeFileAtomicSync).
-import { randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+// Read while the host starts, before the window opens, so with direct calls. The file is written to a
+// temporary name and renamed into place, without waiting for the disk: after a crash it holds the id
+// or nothing, and a missing id is only replaced by a new one, so the first start is not held up.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../files/atomic-file.js';
 
 export const INSTALL_ID_FILE = 'analytics.json';
 
@@ -19,6 +20,13 @@ export function loadOrCreateDistinctId(userDataDir: string): string {
   }
   const distinctId = randomUUID();
   mkdirSync(userDataDir, { recursive: true });
-  writeFileAtomicSync(file, JSON.stringify({ distinctId }, null, 2));
+  const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    writeFileSync(temp, JSON.stringify({ distinctId }, null, 2), { flag: 'wx' });
+    renameSync(temp, file);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
   return distinctId;
 }

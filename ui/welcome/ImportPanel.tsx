@@ -1,7 +1,10 @@
 // The welcome screen's import panel: a project of the web service, generated into a sketch, goes to
-// the editor with its board and hardware.
-import { CorvaneImport } from '../account/CorvaneImport.js';
+// the editor with its board and hardware. Its screen is loaded when first shown, so the first page
+// does not carry it.
+import { lazy, Suspense } from 'react';
 import type { InitialProject } from '../project/initial-project.js';
+
+const CorvaneImport = lazy(() => import('../account/CorvaneImport.js').then((m) => ({ default: m.CorvaneImport })));
 
 export interface ImportPanelProps {
   /** The imported project, handed to the editor as it is. */
@@ -12,12 +15,14 @@ export interface ImportPanelProps {
 
 export function ImportPanel({ onComplete, onBack, autoFocus }: ImportPanelProps) {
   return (
-    <CorvaneImport
-      onBack={onBack}
-      autoFocus={autoFocus ?? false}
-      onImport={({ code, board, hardware }) =>
-        onComplete({ code, board, ...(hardware ? { hardware: { board, components: hardware.components, connections: hardware.connections } } : {}) })
-      }
-    />
+    <Suspense fallback={null}>
+      <CorvaneImport
+        onBack={onBack}
+        autoFocus={autoFocus ?? false}
+        onImport={({ code, board, hardware }) =>
+          onComplete({ code, board, ...(hardware ? { hardware: { board, components: hardware.components, connections: hardware.connections } } : {}) })
+        }
+      />
+    </Suspense>
   );
 }
