@@ -75,16 +75,18 @@ const builtinImports = {
 /**
  * Packages the host takes only with import(), when first needed: each is bundled into a file of its own
  * beside the host's bundle (named here), which is read only then. The host's bundle is read whole on
- * every start, and YAML's parser, for the toolchain's configuration, would be a third of it. Any other
+ * every start, and YAML's parser, for the toolchain's configuration, would be a third of it; the analytics
+ * client is read only when analytics is on. Any other
  * import of these fails the build.
  */
-const SEPARATE_PACKAGES = { yaml: 'yaml.cjs' };
+const SEPARATE_PACKAGES = { yaml: 'yaml.cjs', 'posthog-node': 'posthog-node.cjs' };
 
 /**
  * Our own modules the host takes only with import(), likewise in files of their own: the AI service,
- * for a provider chosen in Settings, is loaded with the first request it answers.
+ * for a provider chosen in Settings, is loaded with the first request it answers; the updater with its
+ * first check.
  */
-const SEPARATE_SOURCES = { 'ai-service/index.ts': 'ai-service.cjs' };
+const SEPARATE_SOURCES = { 'ai-service/index.ts': 'ai-service.cjs', 'host/updates/update-service.ts': 'update-service.cjs' };
 
 const separatePackages = {
   name: 'corvane:separate-packages',

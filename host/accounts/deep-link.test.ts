@@ -61,4 +61,23 @@ describe('sign-in links', () => {
   ])('logs %s as %s', (link, shown) => {
     expect(withoutCredentials(link)).toBe(shown);
   });
+
+  it('with an account service, passes on only a link whose state belongs to a sign-in started here, once', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { win, router, pushed } = mainWindow();
+    const started = new Set(['s-1', 's-2']);
+    const check = (state: string | null) => state !== null && started.delete(state);
+    handleAuthDeepLink('corvane-ide://auth/callback?code=c1&state=elsewhere', win, router, check);
+    handleAuthDeepLink('corvane-ide://auth/callback?code=c1', win, router, check);
+    handleAuthDeepLink('corvane-ide://auth/callback?code=c1&state=s-1', win, router, check);
+    handleAuthDeepLink('corvane-ide://auth/callback?code=c1&state=s-1', win, router, check);
+    handleAuthDeepLink('corvane-ide://auth#access_token=A&refresh_token=R&state=s-2', win, router, check);
+    handleAuthDeepLink('corvane-ide://auth#access_token=A&refresh_token=R&state=s-2', win, router, check);
+    expect(pushed()).toEqual([['onAuthCode', 'c1'], ['onAuthTokens', { accessToken: 'A', refreshToken: 'R' }]]);
+    const refusals = warn.mock.calls.filter((c) => String(c[0]).startsWith('[Auth] Sign-in link refused'));
+    expect(refusals).toHaveLength(4);
+    expect(logged([warn])).not.toContain('c1');
+  });
 });
+

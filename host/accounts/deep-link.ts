@@ -8,7 +8,15 @@ export function withoutCredentials(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
-export function handleAuthDeepLink(url: string, mainWindow: AppWindow | null, events: EventRouter): void {
+/**
+ * With an account service connected, whether a link's state belongs to a sign-in started here (and the
+ * code, when it has one, is taken for that sign-in); without one every link is passed on as it is.
+ */
+export type SignInStateCheck = (state: string | null, code: string | null) => boolean;
+
+const REFUSED = '[Auth] Sign-in link refused: it does not belong to a sign-in started here, or was used already';
+
+export function handleAuthDeepLink(url: string, mainWindow: AppWindow | null, events: EventRouter, checkState?: SignInStateCheck): void {
   console.info('[Auth] Deep link received:', withoutCredentials(url));
   if (!mainWindow || !mainWindow.isOpen) return;
   try {
@@ -18,6 +26,7 @@ export function handleAuthDeepLink(url: string, mainWindow: AppWindow | null, ev
       const query = new URLSearchParams(url.slice(queryStart + 1, hashStart < 0 ? undefined : hashStart));
       const code = query.get('code');
       if (code !== null) {
+        if (checkState && !checkState(query.get('state'), code)) return void console.warn(REFUSED);
         console.info('[Auth] PKCE code received, forwarding to renderer');
         events.push('onAuthCode', code, mainWindow);
         mainWindow.focus();
@@ -29,6 +38,7 @@ export function handleAuthDeepLink(url: string, mainWindow: AppWindow | null, ev
       const accessToken = fragment.get('access_token');
       const refreshToken = fragment.get('refresh_token');
       if (accessToken !== null && refreshToken !== null) {
+        if (checkState && !checkState(fragment.get('state'), null)) return void console.warn(REFUSED);
         console.info('[Auth] Implicit tokens received, forwarding to renderer');
         events.push('onAuthTokens', { accessToken, refreshToken }, mainWindow);
         mainWindow.focus();

@@ -1,2 +1,3 @@
-// Sign-in links: the host's half of accounts.
+// Accounts: the host's half (sign-in links, the session, the account service).
 export * from './deep-link.js';
+export { accountServiceUrl, createAccounts, NOT_CONFIGURED, SIGN_IN_REDIRECT, type Accounts } from './accounts.js';

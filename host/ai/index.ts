@@ -23,6 +23,8 @@ export { AiReplyValidationError } from './schemas.js';
 export type { AiRequests } from './ai-requests.js';
 export { createVerifiedGeneration } from './verified-generation.js';
 export type { VerifiedGeneration, VerifiedGenerationDeps } from './verified-generation.js';
+export { createKeyStore } from './key-store.js';
+export type { KeyStore } from './key-store.js';
 
 export interface AiClientDeps {
   /** The toolchain's data folder, board details and variant pins (the toolchain itself serves). */

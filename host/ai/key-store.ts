@@ -4,6 +4,10 @@
 import { chmod, mkdir, open, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { AiKeyedKind, KeyPlace } from '../../shared/settings/ai-provider-settings.js';
+
+/** What the store keeps: the AI keys, and the account's session for signing in again at the next start. */
+export type SecretName = AiKeyedKind | 'account-session';
+const SECRET_NAMES: readonly SecretName[] = ['gemini', 'openai', 'account-session'];
 import { writeFileAtomic, type FileWriter } from '../files/atomic-file.js';
 import { isErrno } from '../files/fs-errors.js';
 
@@ -19,9 +23,9 @@ const OWNER_ONLY = 0o600;
 export interface KeyStore {
   /** Where keys are kept, once the first use has found out (the file until then). */
   place(): KeyPlace;
-  get(kind: AiKeyedKind): Promise<string | null>;
-  set(kind: AiKeyedKind, key: string): Promise<void>;
-  remove(kind: AiKeyedKind): Promise<void>;
+  get(kind: SecretName): Promise<string | null>;
+  set(kind: SecretName, key: string): Promise<void>;
+  remove(kind: SecretName): Promise<void>;
 }
 
 /** The few calls of a credential store that we use. */
@@ -47,7 +51,7 @@ export function systemSecretBackend(): SecretBackend {
   };
 }
 
-type KeyFileContent = Partial<Record<AiKeyedKind, string>>;
+type KeyFileContent = Partial<Record<SecretName, string>>;
 
 /** Keys in one JSON file of mode 0600, created with that mode and checked before each read. */
 export class KeyFile {
@@ -61,16 +65,16 @@ export class KeyFile {
     this.filePath = path.join(userDataDir, KEY_FILENAME);
   }
 
-  async get(kind: AiKeyedKind): Promise<string | null> {
+  async get(kind: SecretName): Promise<string | null> {
     const content = await this.files.exclusive(this.filePath, () => this.read());
     return content[kind] ?? null;
   }
 
-  set(kind: AiKeyedKind, key: string): Promise<void> {
+  set(kind: SecretName, key: string): Promise<void> {
     return this.change((content) => ({ ...content, [kind]: key }));
   }
 
-  remove(kind: AiKeyedKind): Promise<void> {
+  remove(kind: SecretName): Promise<void> {
     return this.change(({ [kind]: _gone, ...rest }) => rest);
   }
 
@@ -125,7 +129,7 @@ export class KeyFile {
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
       const content: KeyFileContent = {};
-      for (const kind of ['gemini', 'openai'] as const) {
+      for (const kind of SECRET_NAMES) {
         const value = (parsed as Record<string, unknown>)[kind];
         if (typeof value === 'string' && value !== '') content[kind] = value;
       }

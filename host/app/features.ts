@@ -2,8 +2,12 @@
 // here when it is built; until then an entry does nothing (or, for the bridge, answers that the
 // operation is not available yet).
 import type { AiProviderConfig, AnswerAction } from '../../ai-service/contract.js';
-import { handleAuthDeepLink } from '../accounts/index.js';
-import { createAiClient, createVerifiedGeneration } from '../ai/index.js';
+import { accountServiceUrl, createAccounts, handleAuthDeepLink } from '../accounts/index.js';
+import { createAiClient, createKeyStore, createVerifiedGeneration } from '../ai/index.js';
+import { FileWriter } from '../files/atomic-file.js';
+import { createMainAnalytics } from '../analytics/index.js';
+import { createUpdates } from '../updates/index.js';
+import { appRoot } from './app-info.js';
 import { createBuildOperations } from '../build/index.js';
 import { createHardware } from '../hardware/index.js';
 import type { NotificationHandlers, OperationHandlers } from '../bridge/index.js';
@@ -60,8 +64,11 @@ export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures 
   const toolchain = createToolchain(ctx);
   const serial = createSerialService(ctx);
   const devices = createDevicePolling(ctx, { listBoards: () => toolchain.listBoards() });
+  // One store of secrets for the AI keys and the account's session, so that one writer holds its file.
+  const keys = createKeyStore({ userDataDir: ctx.userDataDir, files: new FileWriter() });
   // A provider chosen in Settings (or named by the environment) is answered in this process by our AI service.
   const ai = createAiClient(ctx, {
+    keys,
     createAnswer: answerInProcess,
     boards: {
       dataDir: toolchain.paths.dataDir,
@@ -79,19 +86,29 @@ export function createFeatures(ctx: HostContext, app: AppControl): HostFeatures 
     sendOutput: toolchain.sendOutput,
   });
   const menu = createAppMenu(ctx, app);
+  const analytics = createMainAnalytics(ctx);
+  const accounts = createAccounts({ serviceUrl: accountServiceUrl(), keys, openExternal });
+  const updates = createUpdates(ctx, {
+    appRoot,
+    relaunchArgs: process.argv.slice(2).filter((arg) => arg.startsWith('--')),
+    quit: app.quit,
+  });
   return {
     ensureCliConfig: () => toolchain.ensureCliConfig(),
-    initMainAnalytics: () => undefined,
-    registerAnalyticsShutdown: () => undefined,
+    initMainAnalytics: () => analytics.initMainAnalytics(),
+    registerAnalyticsShutdown: () => analytics.registerAnalyticsShutdown(),
     buildAppMenu: () => menu.buildAppMenu(),
-    initUpdater: () => undefined,
+    initUpdater: (mainWindow) => updates.initUpdater(mainWindow),
     startDevicePolling: () => devices.startDevicePolling(),
     stopDevicePolling: () => devices.stopDevicePolling(),
     ensureCore: (core) => toolchain.ensureCore(core),
     handleExternalFileOpen: (filePath) => project.handleExternalFileOpen(filePath),
-    handleAuthDeepLink: (url) => handleAuthDeepLink(url, ctx.mainWindow(), ctx.events),
+    handleAuthDeepLink: (url) => handleAuthDeepLink(url, ctx.mainWindow(), ctx.events, accounts.checkState),
     operations: [
       shellOperations(),
+      { getAnalyticsContext: async () => analytics.getRendererAnalyticsContext() },
+      updates.operations,
+      accounts.operations,
       project.operations,
       toolchain.operations,
       serial.operations,

@@ -2,6 +2,7 @@
 // links handed over by the desktop, and what happens when the windows close.
 import os from 'node:os';
 import path from 'node:path';
+import { analyticsConnectSources } from '../analytics/index.js';
 import { EventRouter, OperationRegistry } from '../bridge/index.js';
 import { withDeadline, withinTime } from '../../shared/bounded-wait.js';
 import { loadEnvFile } from '../platform/env-file.js';
@@ -153,6 +154,7 @@ export class HostLifecycle {
       noWindow: this.args.noWindow,
       port: Number(process.env.CORVANE_PORT ?? 0) || 0,
       devUiUrl: process.env.CORVANE_DEV_UI_URL || undefined,
+      connectSources: analyticsConnectSources(),
       handlers: {
         call: (win, op, args) => this.operations.call(win, op, args),
         notify: (win, name, args) => this.operations.notify(win, name, args),

@@ -52,6 +52,8 @@ export interface BridgeServerOptions {
   uiDir: string;
   /** A development UI server whose pages may also connect. */
   devUiUrl?: string | undefined;
+  /** Origins beyond the host that the page may send requests to. */
+  connectSources?: readonly string[];
   registry: WindowRegistry;
   /** Builds the address of a window the host did not make (a page opened by hand). */
   windowUrl: (id: string) => string;
@@ -221,7 +223,7 @@ export class BridgeServer {
     const body = this.smallFile(file, stat);
     if (ext === '.html') {
       // The page names the scripts it carries inside it.
-      headers['Content-Security-Policy'] = pagePolicy(this.port, body && body.toString('utf8'));
+      headers['Content-Security-Policy'] = pagePolicy(this.port, body && body.toString('utf8'), this.options.connectSources);
       headers['Referrer-Policy'] = 'no-referrer';
     }
     res.writeHead(200, headers);

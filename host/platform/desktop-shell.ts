@@ -19,6 +19,8 @@ export interface DesktopShellOptions {
   noWindow: boolean;
   port: number;
   devUiUrl?: string | undefined;
+  /** Origins beyond the host that the page may send requests to. */
+  connectSources?: readonly string[];
   handlers: BridgeHandlers;
   env?: NodeJS.ProcessEnv;
 }
@@ -66,6 +68,7 @@ export class DesktopShell {
       token: this.token,
       uiDir: options.uiDir,
       devUiUrl: options.devUiUrl,
+      connectSources: options.connectSources ?? [],
       registry: this.windows,
       windowUrl: (id) => this.windowUrl(id),
       handlers: options.handlers,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SCRIPT_HASHES_META } from '../../shared/bridge/protocol.js';
 import { BridgeServer } from './bridge-server.js';
+import { pagePolicy } from './page-policy.js';
 import { WindowRegistry } from './windows.js';
 
 let uiDir: string;
@@ -87,5 +88,18 @@ describe("the pages' content security policy", () => {
     expect(await scriptSources('/')).toEqual(["'self'", `'${hashOf(code)}'`]);
     writeFileSync(file, page(other, hashOf(other)) + '<!-- rebuilt -->');
     expect(await scriptSources('/')).toEqual(["'self'", `'${hashOf(other)}'`]);
+  });
+});
+
+describe('where a page may send requests', () => {
+  const connectSources = (policy: string) => policy.split('; ').find((d) => d.startsWith('connect-src '))?.split(' ').slice(1);
+
+  it.each([
+    ['no other origin', [], []],
+    ['the analytics endpoint', ['https://ph.example.org'], ['https://ph.example.org']],
+    // Only plain origins: a list entry can never open the policy up further.
+    ['entries that are not origins', ['*', 'https://a.example/path', "'unsafe-eval'", 'http://127.0.0.1:9; script-src *', 'http://127.0.0.1:9'], ['http://127.0.0.1:9']],
+  ])('with %s', (_case, given, added) => {
+    expect(connectSources(pagePolicy(4000, null, given))).toEqual(["'self'", 'ws://127.0.0.1:4000', 'ws://localhost:4000', ...added]);
   });
 });

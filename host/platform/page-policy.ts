@@ -16,8 +16,14 @@ export function inlineScriptSources(html: string): string[] {
     .map((hash) => `'${hash}'`);
 }
 
-/** The policy of a page served on `port`; `html` is its content where the host has it at hand. */
-export function pagePolicy(port: number, html: string | null): string {
+/** Only an origin (scheme, host and port) may be let in; anything else would widen the policy. */
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d+)?$/;
+
+/**
+ * The policy of a page served on `port`; `html` is its content where the host has it at hand, and
+ * `connectSources` the other origins its requests may go to.
+ */
+export function pagePolicy(port: number, html: string | null, connectSources: readonly string[] = []): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...(html === null ? [] : inlineScriptSources(html))].join(' '),
@@ -25,7 +31,7 @@ export function pagePolicy(port: number, html: string | null): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "worker-src 'self' blob:",
-    `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+    [`connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`, ...connectSources.filter((o) => ORIGIN.test(o))].join(' '),
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -10,7 +10,10 @@ import { MENU_VIEWS, type MenuAction } from '../records/menu.js';
 import type {
   AiResponse,
   AnalyticsContext,
+  AuthState,
   AuthTokens,
+  ServiceProject,
+  SignInResult,
   BoardCatalogEntry,
   BoardDetails,
   BoardPinData,
@@ -34,6 +37,7 @@ import type {
   SimulationBuild,
   SyncDiagramResult,
   UpdateAvailableInfo,
+  UpdateCheckResult,
   UpdateErrorInfo,
   UpdateProgressInfo,
   VerifiedAiResponse,
@@ -140,6 +144,14 @@ export const API_OPERATIONS = {
   serialWrite: op<null>()(() => z.tuple([text, text])),
   serialGetState: op<SerialState>()(none),
   openExternal: op<null>()(() => z.tuple([text])),
+  checkForUpdates: op<UpdateCheckResult>()(none),
+  authGetState: op<AuthState>()(none),
+  authSignInWithPassword: op<SignInResult>()(() => z.tuple([text, text])),
+  authStartBrowserSignIn: op<null>()(() => z.tuple([z.enum(['google', 'github'])])),
+  authExchangeCode: op<SignInResult>()(() => z.tuple([text])),
+  authAcceptTokens: op<SignInResult>()(() => z.tuple([text, text])),
+  authSignOut: op<null>()(none),
+  authListProjects: op<ServiceProject[]>()(none),
 } as const satisfies Record<string, OperationSpec>;
 
 export const API_EVENTS = {

@@ -9,6 +9,10 @@ export const AnalyticsContextSchema = lazySchema(() => z.object({
   platform: z.string(),
   /** Application version */
   version: z.string(),
+  /** The window's analytics project key; empty while the window's analytics is off */
+  projectKey: z.string(),
+  /** Where the window sends its events */
+  endpoint: z.string(),
 }));
 
 export type AnalyticsContext = z.infer<typeof AnalyticsContextSchema>;

@@ -22,6 +22,14 @@ export const UpdateErrorInfoSchema = lazySchema(() => z.object({
   message: z.string(),
 }));
 
+/** What "Check for Updates…" found. */
+export const UpdateCheckResultSchema = lazySchema(() => z.object({
+  /** "disabled": this copy has no update feed; "busy": a check or download is under way */
+  status: z.enum(['disabled', 'up-to-date', 'available', 'busy']),
+  version: z.optional(z.string()),
+}));
+
+export type UpdateCheckResult = z.infer<typeof UpdateCheckResultSchema>;
 export type UpdateAvailableInfo = z.infer<typeof UpdateAvailableInfoSchema>;
 export type UpdateProgressInfo = z.infer<typeof UpdateProgressInfoSchema>;
 export type UpdateErrorInfo = z.infer<typeof UpdateErrorInfoSchema>;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -23,7 +24,9 @@ const EXPECTED_MEMBERS = [
   'doctor', 'generate', 'generateVerified', 'getApiKey', 'setApiKey', 'getAiRequestTimeout', 'getAiSettings',
   'saveAiSettings', 'testAiConnection', 'healthCheck', 'syncDiagram',
   'syncManifest', 'aiSyncManifest', 'getDiagramSvg', 'getHardwareManifest', 'generateDiagramPy',
-  'serialConnect', 'serialDisconnect', 'serialWrite', 'serialGetState', 'openExternal',
+  'serialConnect', 'serialDisconnect', 'serialWrite', 'serialGetState', 'openExternal', 'checkForUpdates',
+  'authGetState', 'authSignInWithPassword', 'authStartBrowserSignIn', 'authExchangeCode', 'authAcceptTokens', 'authSignOut',
+  'authListProjects',
   'onArduinoOutput', 'onGenerateProgress', 'onSerialData', 'onSerialDisconnected', 'onDevicesChanged',
   'onDriverNeeded', 'onFileOpened', 'onAuthTokens', 'onAuthCode', 'onMenuAction', 'onUpdateAvailable',
   'onUpdateProgress', 'onUpdateDownloaded', 'onUpdateError',
@@ -135,8 +138,7 @@ describe.skipIf(!haveChromium)('bridge in the page', () => {
 
   it.each([
     ['an operation that fails', 'readFile', ['/no/such/Blink.ino'], "ENOENT: no such file or directory, open '/no/such/Blink.ino'"],
-    // Usage analytics come last of all features; until then its operation is the one not served.
-    ['an operation that is not served yet', 'getAnalyticsContext', [], 'Operation getAnalyticsContext is not available yet'],
+    ['an operation that fails on a folder', 'readFile', ['/'], 'EISDIR: illegal operation on a directory, read'],
   ])('makes the call of %s fail with its message and one [IPC] log line', async (_case, op, args, message) => {
     const before = host.linesMatching(/^\[IPC\] /).length;
     const got = await page.evaluate(
@@ -152,6 +154,12 @@ describe.skipIf(!haveChromium)('bridge in the page', () => {
     // Give a duplicate log line the chance to show up before counting.
     await new Promise((r) => setTimeout(r, 200));
     expect(host.linesMatching(/^\[IPC\] /).length - before).toBe(1);
+  });
+
+  it('answers the analytics context: the install id kept in the user data folder, with analytics off', async () => {
+    const context = await page.evaluate(() => window.api.getAnalyticsContext());
+    const kept = JSON.parse(readFileSync(path.join(host.userData, 'analytics.json'), 'utf8')) as { distinctId: string };
+    expect(context).toEqual({ distinctId: kept.distinctId, platform: process.platform, version: expect.stringMatching(/^\d+\.\d+\.\d+/), projectKey: '', endpoint: 'http://127.0.0.1:1' });
   });
 
   it('refuses a call with arguments of the wrong shape before any handler runs', async () => {

@@ -111,7 +111,7 @@ describe.skipIf(!haveChromium)('welcome screen in the application', () => {
 
   it('with no recent files ends after the featured card, and is read and tabbed in order', async () => {
     expect(await page.getByRole('heading', { name: 'Recent' }).count()).toBe(0);
-    expect(await home(page).getByRole('button').allInnerTexts()).toEqual(['Feedback', ...CARDS]);
+    expect(await home(page).getByRole('button').allInnerTexts()).toEqual(['Import', 'Feedback', ...CARDS]);
     const logo = (await page.getByRole('img', { name: 'Corvane IDE' }).boundingBox())!;
     expect([logo.width, logo.height]).toEqual([48, 48]);
     await screenshot(page, 'welcome-home-empty');
@@ -192,7 +192,7 @@ describe.skipIf(!haveChromium)('welcome screen in the application', () => {
       await cancel();
       await dialog.waitFor({ state: 'detached' });
       await homeReady(page);
-      expect(await home(page).getByRole('button').allInnerTexts()).toEqual(['Feedback', ...CARDS]);
+      expect(await home(page).getByRole('button').allInnerTexts()).toEqual(['Import', 'Feedback', ...CARDS]);
     }
     expect(await page.evaluate(() => window.api.getCurrentPath())).toBeNull();
     expect(pageErrors).toEqual([]);
@@ -272,6 +272,10 @@ const HARNESS_HTML = `<!doctype html>
           h.opened.push(url);
           return null;
         },
+        // No account service here.
+        authGetState: async () => ({ configured: false, user: null }),
+        onAuthCode: () => () => undefined,
+        onAuthTokens: () => () => undefined,
       };
     </script>
   </head>
@@ -283,12 +287,13 @@ const HARNESS_HTML = `<!doctype html>
 `;
 
 /** The shell's side: a new panel request at each call of harness.request, and records of what comes back. */
-function harnessEntry(welcomeScreen: string): string {
+function harnessEntry(welcomeScreen: string, authContext: string): string {
   return `
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './harness.css';
 import { WelcomeScreen } from ${JSON.stringify(welcomeScreen)};
+import { AuthProvider } from ${JSON.stringify(authContext)};
 
 function Shell() {
   const [request, setRequest] = useState(() => ({ panel: new URLSearchParams(location.search).get('panel') ?? 'home' }));
@@ -302,12 +307,12 @@ function Shell() {
     />
   );
 }
-createRoot(document.getElementById('root')).render(<Shell />);
+createRoot(document.getElementById('root')).render(<AuthProvider><Shell /></AuthProvider>);
 `;
 }
 
 describe.skipIf(!haveChromium)("welcome screen under the shell's props", () => {
-  const served = serveComponentPageInBrowser('welcome-harness', HARNESS_HTML, (fromPage) => harnessEntry(fromPage('ui/welcome/WelcomeScreen.tsx')));
+  const served = serveComponentPageInBrowser('welcome-harness', HARNESS_HTML, (fromPage) => harnessEntry(fromPage('ui/welcome/WelcomeScreen.tsx'), fromPage('ui/account/auth-context.tsx')));
   let page: Page;
 
   const state = (): Promise<Omit<Harness, 'request'>> => page.evaluate(() => ({ ...window.harness, request: undefined }));
@@ -349,12 +354,12 @@ describe.skipIf(!haveChromium)("welcome screen under the shell's props", () => {
 
   it('starts on the panel asked for first, and leads back home from it', async () => {
     await load('import');
-    await page.getByRole('heading', { name: 'Import a project' }).waitFor();
+    await page.getByRole('heading', { name: 'Import from Corvanehub' }).first().waitFor();
     expect((await state()).recentCalls).toBe(0);
     await screenshot(page, 'welcome-import');
     await page.setViewportSize({ width: 900, height: 600 });
     await screenshot(page, 'welcome-import-900x600');
-    await page.getByRole('button', { name: 'Back to home' }).click();
+    await page.getByRole('button', { name: '← Back' }).click();
     await homeReady(page);
     expect((await state()).shown).toEqual(['import', 'home']);
   });

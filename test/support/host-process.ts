@@ -14,6 +14,8 @@ export interface HostOptions {
   /** Reuse a user data folder (for a second instance); a fresh one otherwise. */
   userData?: string;
   cwd?: string;
+  /** The host's entry, for a copy installed elsewhere; this checkout's build by default. */
+  main?: string;
   /** Let the host open its window in a browser (CORVANE_BROWSER in `env` says which); tests run without one. */
   window?: boolean;
 }
@@ -47,7 +49,7 @@ export class HostProcess {
     this.ownsUserData = !options.userData;
     this.userData = options.userData ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
     const windowArgs = options.window ? [] : ['--no-window'];
-    this.child = spawn(process.execPath, [hostMain, ...windowArgs, ...(options.args ?? [])], {
+    this.child = spawn(process.execPath, [options.main ?? hostMain, ...windowArgs, ...(options.args ?? [])], {
       cwd: options.cwd ?? repoRoot,
       env: {
         ...process.env,
@@ -67,6 +69,13 @@ export class HostProcess {
         CORVANE_AI_MODEL: '',
         GEMINI_API_KEY: '',
         CORVANE_AI_API_KEY: '',
+        // Analytics and updates stay off unless a test turns them on against its stand-ins.
+        POSTHOG_KEY: '',
+        POSTHOG_UI_KEY: '',
+        POSTHOG_HOST: 'http://127.0.0.1:1',
+        CORVANE_UPDATE_FEED_URL: '',
+        CORVANE_UPDATE_PUBLIC_KEY: '',
+        CORVANE_ACCOUNT_SERVICE_URL: '',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

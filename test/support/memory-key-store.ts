@@ -1,7 +1,7 @@
 // A key store that keeps keys in memory, for tests of what uses keys rather than of where they are kept.
-import type { KeyStore } from '../../host/ai/key-store.js';
+import type { KeyStore, SecretName } from '../../host/ai/key-store.js';
 
-export function memoryKeyStore(initial: Partial<Record<'gemini' | 'openai', string>> = {}): KeyStore {
+export function memoryKeyStore(initial: Partial<Record<SecretName, string>> = {}): KeyStore {
   const keys = new Map(Object.entries(initial));
   return {
     place: () => 'file',

@@ -1,11 +1,11 @@
-// Usage analytics of the window: named events with a few properties, and screen views.
-//
-// No project key is configured in this build, so nothing leaves the machine. What would have been sent
-// is kept in a short list in memory instead, so the events can be checked where they are recorded
-// (tests read it through `window.__corvaneAnalytics()`).
+// Usage analytics of the window: named events with a few properties, screen views and identifying the
+// install. Events go to the analytics service once it is set up (see WindowAnalytics); with no project
+// key nothing leaves the machine. Every event is also kept in a short list in memory, so what was
+// recorded can be checked where it is recorded (tests read it through `window.__corvaneAnalytics()`).
+import type { AnalyticsContext } from '../../shared/records/index.js';
+import { WindowAnalytics, type AnalyticsProperties, type AnalyticsValue } from './window-analytics.js';
 
-export type AnalyticsValue = string | number | boolean | null;
-export type AnalyticsProperties = Readonly<Record<string, AnalyticsValue>>;
+export type { AnalyticsProperties, AnalyticsValue };
 
 export interface RecordedEvent {
   readonly event: string;
@@ -19,13 +19,37 @@ export const MAX_RECORDED_EVENTS = 500;
 
 const recorded: RecordedEvent[] = [];
 
+/** Without a bridge (a page outside the application) there is no install to report for. */
+function hostContext(): Promise<AnalyticsContext> {
+  if (typeof window === 'undefined' || !window.api) {
+    return Promise.resolve({ distinctId: '', platform: '', version: '', projectKey: '', endpoint: '' });
+  }
+  return window.api.getAnalyticsContext();
+}
+
+const analytics = new WindowAnalytics({
+  context: hostContext,
+  load: (ctx) => import('./posthog-client.js').then((m) => m.createPosthogClient(ctx)),
+});
+
+/** Starts the window's analytics; drawing does not wait for it. */
+export function initAnalytics(): Promise<void> {
+  return analytics.init();
+}
+
 export function trackEvent(event: string, properties: AnalyticsProperties = {}): void {
   recorded.push({ event, properties: { ...properties }, at: Date.now() });
   if (recorded.length > MAX_RECORDED_EVENTS) recorded.splice(0, recorded.length - MAX_RECORDED_EVENTS);
+  analytics.track(event, properties);
 }
 
 export function trackScreen(screenName: string, properties: AnalyticsProperties = {}): void {
   trackEvent('$screen', { $screen_name: screenName, ...properties });
+}
+
+/** Identifies the install with the given traits; absent and empty ones are left out. */
+export function identifyUser(traits: Readonly<Record<string, string | null | undefined>>): void {
+  analytics.identify(traits);
 }
 
 /** What has been recorded so far, oldest first (a copy). */

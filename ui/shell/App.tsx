@@ -5,6 +5,8 @@ import { NoticeHost } from '../components/Notices.js';
 import { GettingStartedHost } from '../help/GettingStarted.js';
 import { SettingsHost } from '../settings/settings-host.js';
 import { TooltipProvider } from '../components/Tooltip.js';
+import { UpdateModal } from '../updates/UpdateModal.js';
+import { AuthProvider } from '../account/auth-context.js';
 import { AppShell } from './AppShell.js';
 import { ConnectionBanner } from './ConnectionBanner.js';
 import { DialogHost } from './dialogs/DialogHost.js';
@@ -23,7 +25,9 @@ export function App() {
         <MenuBar />
         <ConnectionBanner />
         <div className="min-h-0 flex-1">
-          <AppShell />
+          <AuthProvider>
+            <AppShell />
+          </AuthProvider>
         </div>
       </div>
       <ConfirmHost />
@@ -32,6 +36,7 @@ export function App() {
       <SettingsHost />
       <NoticeHost />
       <HostNotices />
+      <UpdateModal />
     </TooltipProvider>
   );
 }

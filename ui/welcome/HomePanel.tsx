@@ -1,5 +1,5 @@
 // The start page: the product header, the ways to start, and the recent files.
-import { ArrowUpRight, ChevronRight, MessageSquare, Plus, Zap, type LucideIcon } from 'lucide-react';
+import { ArrowUpRight, ChevronRight, Download, MessageSquare, Plus, Zap, type LucideIcon } from 'lucide-react';
 import { useId } from 'react';
 import type { RecentFile } from '../../shared/records/project-files.js';
 import { Button } from '../components/Button.js';
@@ -14,6 +14,8 @@ export interface HomePanelProps {
   onNew(): void;
   onOpen(): void;
   onGuidedBuild(): void;
+  /** Shows the import panel. */
+  onImport?(): void;
   onOpenRecent(path: string): void;
   onFeedback(): void;
   /** Focus the Guided build card on arrival, for a user coming back from it. */
@@ -55,7 +57,7 @@ function StartCard({ icon: Icon, title, description, onClick, featured = false, 
 }
 
 export function HomePanel(props: HomePanelProps) {
-  const { recentFiles, now, onNew, onOpen, onGuidedBuild, onOpenRecent, onFeedback, focusGuidedBuild = false } = props;
+  const { recentFiles, now, onNew, onOpen, onGuidedBuild, onImport, onOpenRecent, onFeedback, focusGuidedBuild = false } = props;
   const titleId = useId();
   return (
     // Busy until the recent files are in, so a reader (or a test) knows the page is complete.
@@ -66,6 +68,12 @@ export function HomePanel(props: HomePanelProps) {
           <h1 id={titleId} className="text-[20px] font-semibold leading-7 tracking-tight text-fg">Corvane IDE</h1>
           <p className="truncate text-[13px] leading-5 text-muted">Arduino sketches and wiring, with an AI assistant</p>
         </div>
+        {onImport && (
+          <Button variant="ghost" onClick={onImport} className="text-muted hover:text-fg">
+            <Download size={14} strokeWidth={1.75} aria-hidden />
+            Import
+          </Button>
+        )}
         <Button variant="ghost" onClick={onFeedback} className="text-muted hover:text-fg">
           <MessageSquare size={14} strokeWidth={1.75} aria-hidden />
           Feedback

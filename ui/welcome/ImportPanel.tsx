@@ -1,8 +1,10 @@
-// Where importing a project lives. Until it is built, this panel says so and leads back home; its result
-// will go to the editor unchanged.
-import { FileInput } from 'lucide-react';
+// The welcome screen's import panel: a project of the web service, generated into a sketch, goes to
+// the editor with its board and hardware. Its screen is loaded when first shown, so the first page
+// does not carry it.
+import { lazy, Suspense } from 'react';
 import type { InitialProject } from '../project/initial-project.js';
-import { LaterFeaturePanel } from './LaterFeaturePanel.js';
+
+const CorvaneImport = lazy(() => import('../account/CorvaneImport.js').then((m) => ({ default: m.CorvaneImport })));
 
 export interface ImportPanelProps {
   /** The imported project, handed to the editor as it is. */
@@ -11,11 +13,16 @@ export interface ImportPanelProps {
   autoFocus?: boolean;
 }
 
-export function ImportPanel({ onBack, autoFocus }: ImportPanelProps) {
+export function ImportPanel({ onComplete, onBack, autoFocus }: ImportPanelProps) {
   return (
-    <LaterFeaturePanel icon={FileInput} title="Import a project" onBack={onBack} autoFocus={autoFocus}>
-      <p>Importing will come here: bring in a project made elsewhere, with its sketch and wiring, and carry on with it in the editor.</p>
-      <p>It is not part of this version yet. Meanwhile, open its .ino file from the home page.</p>
-    </LaterFeaturePanel>
+    <Suspense fallback={null}>
+      <CorvaneImport
+        onBack={onBack}
+        autoFocus={autoFocus ?? false}
+        onImport={({ code, board, hardware }) =>
+          onComplete({ code, board, ...(hardware ? { hardware: { board, components: hardware.components, connections: hardware.connections } } : {}) })
+        }
+      />
+    </Suspense>
   );
 }

@@ -82,6 +82,7 @@ export function WelcomeScreen({ onOpenEditor, panelRequest, onPanelShown, onOpen
           onNew={actions.newSketch}
           onOpen={actions.openSketch}
           onGuidedBuild={() => show('wizard')}
+          onImport={() => show('import')}
           onOpenRecent={actions.openRecent}
           onFeedback={actions.openFeedback}
           focusGuidedBuild={showing.from === 'wizard'}
