@@ -1,6 +1,7 @@
 // The guided build's state and its changes, as values: which step shows, the board and description the
 // user gave, and what the host's generation answered. Free of React and of the bridge.
-import type { GenerateProgressPhase, VerifiedGenerationResponse } from '../../shared/records/ai.js';
+import { PHASE_LABELS, UNKNOWN_PHASE_LABEL, phaseLabel } from '../../shared/generation/phase-labels.js';
+import type { VerifiedGenerationResponse } from '../../shared/records/ai.js';
 import type { Fqbn } from '../../shared/records/fqbn.js';
 
 /** The boards offered directly, in the order shown: the five with pictures of their own. */
@@ -12,22 +13,10 @@ export const COMMON_BOARDS: readonly { readonly name: string; readonly fqbn: Fqb
   { name: 'ESP32-C6', fqbn: 'esp32:esp32:esp32c6' },
 ];
 
-export const PHASE_LABELS: Readonly<Record<GenerateProgressPhase, string>> = {
-  generating: 'Generating code…',
-  installing_libraries: 'Installing libraries…',
-  verifying: 'Verifying compilation…',
-  fixing: 'Fixing issues…',
-};
-
-/** For a phase the host names that has no label of its own. */
-export const UNKNOWN_PHASE_LABEL = 'Generating…';
+export { PHASE_LABELS, UNKNOWN_PHASE_LABEL, phaseLabel };
 
 /** Every caption the Generate button can show, so it can keep the width of the widest. */
 export const GENERATE_CAPTIONS: readonly string[] = ['Generate', ...Object.values(PHASE_LABELS), UNKNOWN_PHASE_LABEL];
-
-export function phaseLabel(phase: string): string {
-  return Object.hasOwn(PHASE_LABELS, phase) ? PHASE_LABELS[phase as GenerateProgressPhase] : UNKNOWN_PHASE_LABEL;
-}
 
 export const CODE_PREVIEW_LINES = 15;
 export const CODE_PREVIEW_MORE = '// ...';
