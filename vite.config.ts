@@ -139,6 +139,10 @@ function preloadAppScript(entry: string): Plugin {
   };
 }
 
+/** Modules of features (and their libraries) that the window loads when they are first shown. */
+const LOADED_ON_FIRST_USE =
+  /node_modules[\\/](@xyflow|d3-[a-z]+|zustand|classcat|elkjs|avr8js|uplot|posthog-js|monaco-editor|@monaco-editor)[\\/]|[\\/]ui[\\/](diagram|wizard|managers|simulator|settings|account|updates)[\\/]/;
+
 export default defineConfig(({ mode }) => {
   if (mode === BENCH_PAGE_MODE) return benchPageConfig();
   const base = pageBuild();
@@ -150,10 +154,12 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       // What the UI's script and the later ones (the editor view, the dialogs) share is one script, not
       // many small ones: the first page then makes a few requests instead of a dozen. Vite's loader of
-      // later scripts stays apart, or the page's first script would have to run all of it first.
+      // later scripts stays apart, or the page's first script would have to run all of it first. So do
+      // the features loaded on first use and their libraries: shared by two of them (the diagram by the
+      // editor and the guided build), they would otherwise land in that first script.
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: [{ name: 'shared', minShareCount: 2, test: (id: string) => !id.includes('preload-helper') }] },
+          codeSplitting: { groups: [{ name: 'shared', minShareCount: 2, test: (id: string) => !id.includes('preload-helper') && !LOADED_ON_FIRST_USE.test(id) }] },
         },
       },
     },
