@@ -35,12 +35,13 @@ function sketch(buzzer: boolean, run: number): string {
 }
 
 /**
- * Marks in the page: when the last key went down and when each layout's places arrived; and the wait for
- * the diagram drawn with the given cards after a layout of that many nodes, answering the milliseconds
- * from the last key to the frame that paints it.
+ * Marks in the page: when the last key went down, when each layout was asked of the layout worker and
+ * when its places arrived, and when the status word last read "SYNCED"; and the wait for the diagram
+ * drawn with the given cards after a layout of that many nodes, answering the milliseconds from the last
+ * key to the frame that paints it, and to each step on the way there.
  */
 const MARKS = `
-  const marks = { lastKey: 0, laidOut: [] };
+  const marks = { lastKey: 0, laidOut: [], asked: [], synced: 0 };
   document.addEventListener('keydown', () => { marks.lastKey = performance.now(); }, true);
   const debug = console.debug.bind(console);
   console.debug = (...args) => {
@@ -48,34 +49,67 @@ const MARKS = `
     debug(...args);
     marks.onLaidOut?.();
   };
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    postMessage(...args) {
+      marks.asked.push(performance.now());
+      return super.postMessage(...args);
+    }
+  };
+  const statusWord = () => document.querySelector('[data-testid="diagram-sync-status"]')?.textContent;
   // Checked after every change to the page and every layout, so the moment it is drawn is not held
   // back to a display frame; the frame that paints it follows.
   marks.untilDrawn = (cards, nodes) =>
     new Promise((resolve, reject) => {
       const drawn = () => [...document.querySelectorAll('[data-testid="diagram-card"]')].map((card) => card.getAttribute('data-component')).sort().join(',') === cards.join(',');
-      const laidOut = () => marks.laidOut.some((mark) => mark.at > marks.lastKey && mark.line.startsWith('[useDiagramLayout] Laid out ' + nodes + ' nodes'));
+      const laidOut = () => marks.laidOut.find((mark) => mark.at > marks.lastKey && mark.line.startsWith('[useDiagramLayout] Laid out ' + nodes + ' nodes'));
       const timer = setTimeout(() => finish(new Error('the diagram did not show ' + cards.join(', '))), 20000);
       const observer = new MutationObserver(() => check());
+      let wasSynced = statusWord() === 'SYNCED';
       const finish = (error) => {
         clearTimeout(timer);
         observer.disconnect();
         marks.onLaidOut = null;
-        if (error) reject(error);
-        else requestAnimationFrame(() => resolve(performance.now() - marks.lastKey));
+        if (error) return reject(error);
+        const drawnAt = performance.now();
+        const laid = laidOut().at;
+        const since = (at) => at - marks.lastKey;
+        requestAnimationFrame(() =>
+          resolve({
+            painted: since(performance.now()),
+            synced: since(marks.synced),
+            asked: since(Math.max(...marks.asked.filter((at) => at < laid))),
+            laidOut: since(laid),
+            drawn: since(drawnAt),
+          }),
+        );
       };
       const check = () => {
+        const synced = statusWord() === 'SYNCED';
+        if (synced && !wasSynced) marks.synced = performance.now();
+        wasSynced = synced;
         if (laidOut() && drawn()) finish(null);
       };
       marks.onLaidOut = check;
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
       check();
     });
   window.__syncBench = marks;`;
 
+/** Milliseconds from the last key to the frame that paints the diagram, and to the steps on the way. */
+interface Update {
+  painted: number;
+  synced: number;
+  asked: number;
+  laidOut: number;
+  drawn: number;
+}
+const STEPS = ['synced', 'asked', 'laidOut', 'drawn', 'painted'] as const;
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Types the change (its last character as a key of its own), shows the diagram, and times its redrawing. */
-async function keystrokeToDrawnMs(page: Page, code: string, cards: readonly string[]): Promise<number> {
+async function keystrokeToDrawn(page: Page, code: string, cards: readonly string[]): Promise<Update> {
   await tab(page, 'Code').click();
   await page.locator('.monaco-editor .view-lines').click();
   await page.keyboard.press('Control+A');
@@ -84,7 +118,7 @@ async function keystrokeToDrawnMs(page: Page, code: string, cards: readonly stri
   await page.keyboard.press(code.slice(-1));
   await tab(page, 'Wiring diagram').click();
   return page.evaluate(
-    ({ cards, nodes }) => (window as unknown as { __syncBench: { untilDrawn(cards: string[], nodes: number): Promise<number> } }).__syncBench.untilDrawn(cards, nodes),
+    ({ cards, nodes }) => (window as unknown as { __syncBench: { untilDrawn(cards: string[], nodes: number): Promise<Update> } }).__syncBench.untilDrawn(cards, nodes),
     { cards: [...cards].sort(), nodes: cards.length + 1 },
   );
 }
@@ -133,26 +167,30 @@ const bench: BenchModule = async () => {
     await page.getByRole('button', { name: /^New\b/ }).click();
     await page.getByRole('toolbar', { name: 'Editor' }).waitFor();
 
-    const updateMs: number[] = [];
+    const updates: Update[] = [];
     const syncMs: number[] = [];
     for (let run = 0; run < WARM_UP + SAMPLES; run++) {
       const buzzer = run % 2 === 0;
       const code = sketch(buzzer, run);
       const cards = buzzer ? ['btn1', 'buzzer1', 'led1'] : ['btn1', 'led1'];
-      const update = (await keystrokeToDrawnMs(page, code, cards)) - SYNC_DEBOUNCE_MS;
+      const update = await keystrokeToDrawn(page, code, cards);
       // The same sketch straight to the host, as the sync sends it.
       const sync = await roundTripMs(page, code);
       if (run < WARM_UP) continue;
-      updateMs.push(update);
+      updates.push(update);
       syncMs.push(sync);
     }
+    // Each step's median, counted from the end of the pause.
+    const step = (name: (typeof STEPS)[number]) => median(updates.map((update) => update[name])) - SYNC_DEBOUNCE_MS;
+    const updateMs = step('painted');
+    const steps = STEPS.map((name) => `${name} ${step(name).toFixed(1)}`).join(', ');
     const rows: BenchRow[] = [
       {
         name: 'typing pause to the diagram drawn anew, less the sync pause, vs one syncManifest round trip',
-        value: median(updateMs) / median(syncMs),
+        value: updateMs / median(syncMs),
         unit: 'ratio',
         target: 3,
-        detail: `update ${median(updateMs).toFixed(1)} ms after the ${SYNC_DEBOUNCE_MS} ms pause, round trip ${median(syncMs).toFixed(1)} ms, median of ${SAMPLES}; the layout engine alone on the graph in Node ${(await engineAloneMs()).toFixed(1)} ms`,
+        detail: `update ${updateMs.toFixed(1)} ms after the ${SYNC_DEBOUNCE_MS} ms pause (${steps} ms), round trip ${median(syncMs).toFixed(1)} ms, median of ${SAMPLES}; the layout engine alone on the graph in Node ${(await engineAloneMs()).toFixed(1)} ms`,
       },
     ];
     await page.close();

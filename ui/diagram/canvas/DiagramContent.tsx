@@ -1,7 +1,7 @@
 // The diagram of a manifest: the board, a card per component and the wires, placed by the layout
 // engine (the fixed arrangement until it answers), with the user's drags remembered over every layout.
 import { applyNodeChanges, useUpdateNodeInternals, type Edge, type Node, type NodeChange, type OnNodeDrag } from '@xyflow/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HardwareManifest } from '../../../shared/records/manifest.js';
 import { useBoardConfig } from '../boards/use-board-config.js';
 import type { DiagramWire, XYPosition } from '../graph/graph-types.js';
@@ -26,7 +26,9 @@ export function visibleWires(wires: readonly DiagramWire[], showPowerWires: bool
   return showPowerWires ? wires : wires.filter((wire) => wire.style.strokeDasharray === undefined);
 }
 
-export function DiagramContent({ manifest, board, showPowerWires }: DiagramContentProps) {
+// Redrawn only when its own inputs change: the panel around it changes with every sync status, and the
+// canvas need not redraw for that.
+export const DiagramContent = memo(function DiagramContent({ manifest, board, showPowerWires }: DiagramContentProps) {
   const boardConfig = useBoardConfig(board || manifest.board || '');
   const graph = useGraphData(manifest, boardConfig);
   const { layout, running } = useDiagramLayoutRun(graph.nodes, graph.wires);
@@ -34,8 +36,12 @@ export function DiagramContent({ manifest, board, showPowerWires }: DiagramConte
   const dragged = useRef(new Map<string, XYPosition>());
   const [nodes, setNodes] = useState<Node[]>([]);
 
+  // The laid-out nodes once there are any, else the graph's own in the fixed arrangement. A new graph whose
+  // layout is still on its way keeps the laid-out nodes shown as they are: handing the canvas fresh copies
+  // of the same nodes would only make it redraw and measure them all again while the layout runs.
+  const source = layout.nodes.length > 0 ? layout.nodes : graph.nodes;
   useLayoutEffect(() => {
-    const placed = layout.nodes.length > 0 ? layout.nodes : graph.nodes.length > 0 ? applyFallbackLayout(graph.nodes) : null;
+    const placed = source === layout.nodes ? source : source.length > 0 ? applyFallbackLayout(source) : null;
     if (!placed) return;
     setNodes(
       placed.map((node) => {
@@ -43,7 +49,7 @@ export function DiagramContent({ manifest, board, showPowerWires }: DiagramConte
         return { ...node, position: kept ?? node.position } as unknown as Node;
       }),
     );
-  }, [layout.nodes, graph.nodes]);
+  }, [source, layout.nodes]);
 
   // Pins may have moved with the new nodes: the canvas measures their points again.
   useEffect(() => {
@@ -72,4 +78,4 @@ export function DiagramContent({ manifest, board, showPowerWires }: DiagramConte
 
   if (nodes.length === 0) return null;
   return <DiagramCanvas nodes={nodes} edges={edges as Edge[]} fitPadding={FIT_PADDING} onNodesChange={onNodesChange} onNodeDragStop={onNodeDragStop} fit={fit} moving={running} />;
-}
+});

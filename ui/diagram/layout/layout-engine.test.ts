@@ -5,6 +5,7 @@ import { TEST_UNO } from '../../../test/fixtures/diagram/boards.js';
 import { busyManifest } from '../../../test/fixtures/diagram/manifests.js';
 import { buildGraphData } from '../graph/graph-data.js';
 import { WorkerLayoutEngine, type LayoutWorker } from './layout-engine.js';
+import { LayoutWorkerLoop } from './layout-worker-loop.js';
 import { buildLayoutRequest, type LayoutRequest } from './layout-graph.js';
 import type { LayoutWorkerAnswer, LayoutWorkerRequest } from './layout-protocol.js';
 
@@ -138,22 +139,51 @@ describe('the worker layout engine', () => {
 });
 
 describe('the worker layout engine over the real engine', () => {
-  it('lays out a 40-part graph the way the engine itself does', async () => {
-    const elk = new ELK();
-    /** A worker that runs the engine in this thread, answering as the layout worker does. */
-    class InThreadWorker extends ScriptedWorker {
-      override postMessage({ id, graph }: LayoutWorkerRequest): void {
-        void elk.layout(structuredClone(graph) as unknown as ElkNode).then((laid) =>
-          this.onmessage?.({ data: { id, ok: true, children: (laid.children ?? []).map(({ id: child, x, y }) => ({ id: child, x, y })) } } as unknown as MessageEvent<LayoutWorkerAnswer>),
-        );
-      }
+  const elk = new ELK();
+  /** A worker that runs the layout worker's own loop over the engine in this thread, practising at once. */
+  class InThreadWorker extends ScriptedWorker {
+    readonly loop = new LayoutWorkerLoop({
+      layout: async (graph) => (await elk.layout(graph as unknown as ElkNode)).children ?? [],
+      answer: (answer) => this.onmessage?.({ data: answer } as MessageEvent<LayoutWorkerAnswer>),
+      reasonOf: (err) => String(err),
+      practiceLayouts: 3,
+      quietMs: 0,
+    });
+    constructor() {
+      super();
+      this.loop.start();
     }
+    override postMessage(message: LayoutWorkerRequest): void {
+      this.loop.receive(structuredClone(message));
+    }
+  }
+  const direct = async (graph: LayoutRequest) => ((await elk.layout(structuredClone(graph) as unknown as ElkNode)).children ?? []).map(({ id, x, y }) => ({ id, x, y }));
+
+  it('lays out a 40-part graph the way the engine itself does', async () => {
     const engine = new WorkerLayoutEngine(() => new InThreadWorker());
     const { nodes, wires } = buildGraphData(busyManifest(40, 80), TEST_UNO);
     const graph = buildLayoutRequest(nodes, wires);
     const viaEngine = await engine.layout(graph, 20_000);
-    const direct = await elk.layout(structuredClone(graph) as unknown as ElkNode);
-    expect(viaEngine).toEqual((direct.children ?? []).map(({ id, x, y }) => ({ id, x, y })));
+    expect(viaEngine).toEqual(await direct(graph));
     expect(viaEngine).toHaveLength(41);
+  });
+
+  it('replaces a practised worker that threw, and the fresh one lays out the next graph as the engine does', async () => {
+    const workers: InThreadWorker[] = [];
+    const engine = new WorkerLayoutEngine(() => {
+      const worker = new InThreadWorker();
+      workers.push(worker);
+      return worker;
+    });
+    const first = buildGraphData(busyManifest(3, 5), TEST_UNO);
+    await engine.layout(buildLayoutRequest(first.nodes, first.wires), 20_000);
+    await vi.waitFor(() => expect(workers[0]!.loop.practiceLeft).toBe(0));
+    workers[0]!.throwUncaught('out of memory');
+    const next = buildGraphData(busyManifest(6, 10), TEST_UNO);
+    const graph = buildLayoutRequest(next.nodes, next.wires);
+    const laid = await engine.layout(graph, 20_000);
+    expect(workers).toHaveLength(2);
+    expect(workers[0]!.terminated).toBe(true);
+    expect(laid).toEqual(await direct(graph));
   });
 });
