@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
 import { HostProcess } from '../support/host-process.js';
+import { chooseInOpenDialog } from '../support/open-dialog.js';
 import { screenshot } from '../support/screens.js';
 import { dismissSystemCheck } from '../support/system-check.js';
 
@@ -24,15 +25,6 @@ async function screens(page: Page, name: string): Promise<void> {
     await screenshot(page, `${name}-${size.width}x${size.height}`);
   }
   await page.setViewportSize(SIZES[0]!);
-}
-
-/** Chooses `name` in the folder `folder` of the open dialog, going there from the projects folder. */
-async function chooseInOpenDialog(page: Page, folder: string, name: string): Promise<void> {
-  const list = page.getByRole('listbox', { name: 'Files and folders' });
-  await list.waitFor();
-  await list.getByRole('option', { name: folder, exact: true }).dblclick();
-  await list.getByRole('option', { name, exact: true }).dblclick();
-  await page.getByTestId('open-dialog').waitFor({ state: 'detached' });
 }
 
 function notice(page: Page) {

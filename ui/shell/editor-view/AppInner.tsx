@@ -147,14 +147,16 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
     simulation.controller.stop();
     // The conversation's last change goes to this project's file before another project may replace it.
     await ai.saveChatNow();
+    let opened = false;
     try {
-      await fileOps.handleOpen();
+      opened = await fileOps.handleOpen();
     } catch (err) {
       console.error('Open failed:', err);
       notifyOpenFailure(err);
     }
     // Also after a cancelled dialog: the host's current project may have changed under us.
-    void wiring.loadManifest(getState().code);
+    if (opened) wiring.loadOpenedProject(getState().code);
+    else void wiring.loadManifest(getState().code);
     void ai.loadChatHistory();
   };
   const saveAs = async () => {
