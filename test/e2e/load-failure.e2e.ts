@@ -1,26 +1,14 @@
 // Parts of the window whose script is fetched on first use, when that fetch fails (the host went away,
 // say), in the real built app and a real Chromium: the place says so and offers to try again, the rest
 // of the window keeps working, and trying again once the script can be fetched shows the part.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { HostProcess } from '../support/host-process.js';
-import { screenshot } from '../support/screens.js';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { screensAtBothSizes, useAppWindows } from '../support/app-window.js';
+import { chromiumAvailable } from '../support/browser.js';
 import { dismissSystemCheck } from '../support/system-check.js';
 import { wizard } from '../support/wizard-page.js';
 
-const SIZES = [
-  { width: 1400, height: 900 },
-  { width: 900, height: 600 },
-];
-
-async function screens(page: Page, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await screenshot(page, `${name}-${size.width}x${size.height}`);
-  }
-  await page.setViewportSize(SIZES[0]!);
-}
+const screens = screensAtBothSizes;
 
 /** Makes every fetch of the script whose name starts with `chunk` fail as a vanished host's would. */
 async function failScript(page: Page, chunk: string): Promise<{ attempts: () => number; heal: () => Promise<void> }> {
@@ -35,30 +23,10 @@ async function failScript(page: Page, chunk: string): Promise<{ attempts: () => 
 }
 
 describe.skipIf(!chromiumAvailable())('a part of the window whose script cannot be fetched', () => {
-  let browser: Browser;
-  let host: HostProcess;
-  let page: Page;
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
-  beforeEach(async () => {
-    host = new HostProcess();
-    const url = await host.readyUrl();
-    page = await browser.newPage({ viewport: SIZES[0] });
-    pageErrors.length = 0;
-    page.on('pageerror', (err) => pageErrors.push(err.message));
-    await page.goto(url);
-    await page.getByRole('heading', { name: 'Corvane IDE' }).first().waitFor();
-  });
-  afterEach(async () => {
-    await page?.close();
-    await host?.stop();
-  });
+  const win = useAppWindows();
 
   it('the guided build says so in its place with a way back home, and Try Again shows it once it loads', async () => {
+    const { page, pageErrors } = win;
     const script = await failScript(page, 'WizardFlow');
     await page.getByRole('button', { name: /^Guided build/ }).click();
     const failure = page.getByTestId('load-failure');
@@ -81,6 +49,7 @@ describe.skipIf(!chromiumAvailable())('a part of the window whose script cannot 
   });
 
   it('a dialog says so in a notice of its own, which closes, and the editor stays usable', async () => {
+    const { page, pageErrors } = win;
     await page.getByRole('button', { name: /^New\b/ }).click();
     await dismissSystemCheck(page);
     await page.locator('.monaco-editor .view-line').first().waitFor();
