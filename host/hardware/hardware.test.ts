@@ -143,12 +143,25 @@ describe('syncManifest', () => {
     expect(JSON.parse(await stored())).toEqual(result);
   });
 
-  it('fails with the file system message when the project folder cannot be written', async () => {
-    // A file where the project folder should be: nothing can be made inside it.
-    const blocker = path.join(harness.root, 'not-a-folder');
-    await writeFile(blocker, 'x');
-    projectDir = path.join(blocker, 'project');
-    await expect(call('syncManifest', BUTTON_AND_LED, null, '')).rejects.toThrow(/ENOTDIR|EEXIST|not a directory/i);
+  it.each([
+    [
+      'a file stands where the project folder should be',
+      async () => {
+        const blocker = path.join(harness.root, 'not-a-folder');
+        await writeFile(blocker, 'x');
+        projectDir = path.join(blocker, 'project');
+      },
+      'a file is in the way of its folder',
+      /ENOTDIR|EEXIST|not a directory/i,
+    ],
+    ['a folder stands where the manifest file should be', () => mkdir(storedPath()), 'a folder of that name is in the way', /EISDIR/],
+  ])('fails saying which file and why when %s; the system text goes to the output', async (_case, block, reason, systemText) => {
+    await block();
+    await expect(call('syncManifest', BUTTON_AND_LED, null, '')).rejects.toThrow(`Could not save the wiring to hardware.json: ${reason}`);
+    expect(output).toHaveLength(1);
+    expect(output[0]!.startsWith(`Could not save the wiring to ${storedPath()}: `)).toBe(true);
+    expect(output[0]).toMatch(systemText);
+    expect(output[0]!.endsWith('\n')).toBe(true);
   });
 });
 

@@ -7,7 +7,7 @@ import type { OperationHandlers } from '../bridge/index.js';
 import { copyDiagramFritzingParts, resolvePartsDir } from './diagram-parts.js';
 import { readDiagramSvg, syncDiagram, type DiagramEnv } from './diagram-render.js';
 import { generateDiagramPy } from './diagram-script.js';
-import { invalidManifestMessage, readManifest, syncHardwareFromCode, type ManifestText } from './manifest-sync.js';
+import { invalidManifestMessage, readManifest, syncHardwareFromCode, WiringSaveError, type ManifestText } from './manifest-sync.js';
 import { PythonRuns } from './python-env.js';
 
 /** How long the quit waits for the Python runs to end: a stopped run is killed after a second and settles within its close grace. */
@@ -52,8 +52,15 @@ export function createHardware(ctx: HostContext, deps: HardwareDeps): Hardware {
     ...(deps.environment && { environment: deps.environment }),
   };
   const onInvalid = (problem: string) => deps.sendOutput(invalidManifestMessage(problem));
-  const sync = (projectDir: string, code: string, aiHardware?: AiHardware | null, board?: string | null) =>
-    syncHardwareFromCode(deps.manifests, projectDir, code, aiHardware, board, onInvalid);
+  const sync = async (projectDir: string, code: string, aiHardware?: AiHardware | null, board?: string | null) => {
+    try {
+      return await syncHardwareFromCode(deps.manifests, projectDir, code, aiHardware, board, onInvalid);
+    } catch (err) {
+      // The diagram says it briefly; the whole path and the system's text go to the output panel.
+      if (err instanceof WiringSaveError) deps.sendOutput(`${err.detail}\n`);
+      throw err;
+    }
+  };
 
   const operations: OperationHandlers = {
     syncManifest: ([code, aiHardware, board]) => sync(deps.currentProjectDir(), code, aiHardware, board),

@@ -1,6 +1,9 @@
 // Keeping a project's manifest in step with its sketch: the hardware the AI described when there is
 // some, otherwise what the code itself shows, under the board the project already has.
+import path from 'node:path';
 import type { AiHardware, HardwareManifest } from '../../shared/records/index.js';
+import { messageOf } from '../../shared/error-message.js';
+import { FileWriteError, writeFailureReason } from '../files/fs-errors.js';
 import { hasComponents } from '../../shared/records/manifest.js';
 import { DEFAULT_BOARD } from '../../shared/records/fqbn.js';
 import { readManifestText, serializeManifest } from '../project/index.js';
@@ -47,6 +50,21 @@ export async function readManifest(store: ManifestText, projectDir: string, onIn
   return freshDefault();
 }
 
+/**
+ * A synchronisation whose result could not be stored. The message says briefly which file and why, for
+ * the diagram; `detail` carries the whole path and the system's own text, for the output panel.
+ */
+export class WiringSaveError extends Error {
+  readonly detail: string;
+
+  constructor(cause: unknown) {
+    const target = cause instanceof FileWriteError ? cause.target : null;
+    super(`Could not save the wiring to ${target ? path.basename(target) : 'the project file'}: ${writeFailureReason(cause)}`, { cause });
+    this.name = 'WiringSaveError';
+    this.detail = `Could not save the wiring to ${target ?? 'the project file'}: ${messageOf(cause)}`;
+  }
+}
+
 /** Stores the manifest with its members in the order board, components, connections. */
 export async function writeManifest(store: ManifestText, projectDir: string, manifest: HardwareManifest): Promise<void> {
   await store.writeHardwareConfig(projectDir, serializeManifest(manifest));
@@ -63,7 +81,8 @@ function usableAiHardware(aiHardware: AiHardware | null | undefined): AiHardware
 
 /**
  * Rebuilds the manifest's components and wires (lists replaced whole), keeps or replaces its board,
- * stores it and returns it. A failed write fails with the file system's error.
+ * stores it and returns it. A failed write fails with a `WiringSaveError` whose cause is the file
+ * system's error.
  */
 export async function syncHardwareFromCode(
   store: ManifestText,
@@ -77,6 +96,10 @@ export async function syncHardwareFromCode(
   const hardware = usableAiHardware(aiHardware) ?? parseArduinoCode(code, board || existing.board);
   const merged = mergeManifest(existing, hardware);
   if (board) merged.board = board;
-  await writeManifest(store, projectDir, merged);
+  try {
+    await writeManifest(store, projectDir, merged);
+  } catch (err) {
+    throw new WiringSaveError(err);
+  }
   return merged;
 }

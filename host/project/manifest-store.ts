@@ -2,6 +2,7 @@
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileWriter } from '../files/atomic-file.js';
+import { FileWriteError } from '../files/fs-errors.js';
 import { pathKey } from '../files/path-keys.js';
 import { normalizeManifestText, DEFAULT_HARDWARE_CONFIG } from './project-file.js';
 import type { ProjectState, ProjectView } from './project-state.js';
@@ -84,8 +85,13 @@ export class ManifestStore {
     // the folder's queue: overlapping writes then finish in call order.
     return this.inFolderTurn(projectDir, async () => {
       const target = (await this.projectCorvaneFilePath(projectDir)) ?? this.legacyHardwareConfigPath(projectDir);
-      await mkdir(projectDir, { recursive: true });
-      await this.files.write(target, content);
+      try {
+        await mkdir(projectDir, { recursive: true });
+        await this.files.write(target, content);
+      } catch (err) {
+        // The caller tells the user which file could not be written.
+        throw new FileWriteError(target, err);
+      }
       if (target.endsWith(PROJECT_FILE_EXTENSION)) await this.removeLegacy(projectDir);
     });
   }

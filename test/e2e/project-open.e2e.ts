@@ -2,57 +2,27 @@
 // why in a notice and stays usable, and the sketch beside such a file still opens.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumAvailable, launchBrowser } from '../support/browser.js';
-import { HostProcess } from '../support/host-process.js';
-import { screenshot } from '../support/screens.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screensAtBothSizes, useAppWindows } from '../support/app-window.js';
+import { chromiumAvailable } from '../support/browser.js';
+import { chooseInOpenDialog } from '../support/open-dialog.js';
 import { dismissSystemCheck } from '../support/system-check.js';
 
 const haveChromium = chromiumAvailable();
-const SIZES = [
-  { width: 1400, height: 900 },
-  { width: 900, height: 600 },
-];
 const SKETCH = 'void setup() {}\nvoid loop() {}\n';
 const BROKEN = JSON.stringify({ board: 'arduino:avr:uno', components: [null, 5, []], connections: [] });
 const PROBLEMS = 'components[0]: expected object, got null; components[1]: expected object, got a number; components[2]: expected object, got a list';
 
-async function screens(page: Page, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await screenshot(page, `${name}-${size.width}x${size.height}`);
-  }
-  await page.setViewportSize(SIZES[0]!);
-}
-
-/** Chooses `name` in the folder `folder` of the open dialog, going there from the projects folder. */
-async function chooseInOpenDialog(page: Page, folder: string, name: string): Promise<void> {
-  const list = page.getByRole('listbox', { name: 'Files and folders' });
-  await list.waitFor();
-  await list.getByRole('option', { name: folder, exact: true }).dblclick();
-  await list.getByRole('option', { name, exact: true }).dblclick();
-  await page.getByTestId('open-dialog').waitFor({ state: 'detached' });
-}
+const screens = screensAtBothSizes;
 
 function notice(page: Page) {
   return page.locator('[data-sonner-toast]').filter({ hasText: 'The project could not be opened' });
 }
 
 describe.skipIf(!haveChromium)('opening a project whose project file is not valid', () => {
-  let browser: Browser;
-  let host: HostProcess;
-  let page: Page;
   let projects: string;
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    host = new HostProcess();
+  const win = useAppWindows((host) => {
     projects = path.join(host.userData, 'projects');
     for (const [file, text] of [
       ['Broken/Broken.cvn', BROKEN],
@@ -62,19 +32,10 @@ describe.skipIf(!haveChromium)('opening a project whose project file is not vali
       mkdirSync(path.dirname(path.join(projects, file)), { recursive: true });
       writeFileSync(path.join(projects, file), text);
     }
-    const url = await host.readyUrl();
-    page = await browser.newPage({ viewport: SIZES[0] });
-    pageErrors.length = 0;
-    page.on('pageerror', (err) => pageErrors.push(err.message));
-    await page.goto(url);
-    await page.getByRole('heading', { name: 'Corvane IDE' }).first().waitFor();
-  });
-  afterEach(async () => {
-    await page?.close();
-    await host?.stop();
   });
 
   it('says why from the welcome screen and stays there; the sketch beside the file opens without its hardware', async () => {
+    const { page, host, pageErrors } = win;
     const home = page.getByRole('region', { name: 'Corvane IDE' });
     await home.getByRole('button', { name: /^Open/ }).click();
     await chooseInOpenDialog(page, 'Broken', 'Broken.cvn');
@@ -103,6 +64,7 @@ describe.skipIf(!haveChromium)('opening a project whose project file is not vali
   });
 
   it('says why in the editor and keeps the session as it was', async () => {
+    const { page, pageErrors } = win;
     await page.getByRole('button', { name: /^New\b/ }).click();
     await dismissSystemCheck(page);
     await page.locator('.monaco-editor .view-line').first().waitFor();

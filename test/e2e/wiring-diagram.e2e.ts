@@ -7,7 +7,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NOTHING_TO_EXPORT } from '../../host/project/diagram-export.js';
 import { EXPORT_FAILED, EXPORTED } from '../../ui/diagram/export-diagram.js';
-import { LED_AND_BUTTON, lookAt, mainTab, openByHandOver, POLL, ready, screens, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
+import { SYNC_DEBOUNCE_MS } from '../../ui/diagram/wiring-sync.js';
+import { LED_AND_BUTTON, lookAt, mainTab, openByHandOver, POLL, ready, replaceCode, screens, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
+import { chooseInOpenDialog } from '../support/open-dialog.js';
 import { catchUpWithHost } from '../support/page-events.js';
 import { drawingOnScreen, drawnBoard, drawnCards, drawnWires, expectWireEndsOnPins, viewSettled } from '../support/diagram-page.js';
 
@@ -269,6 +271,61 @@ describe.skipIf(!ready)('opening a sketch shows the parts its code drives', () =
     await catchUpWithHost(app.page);
     expect(app.syncs).toEqual([]);
     expect(readFileSync(path.join(folder, 'Alarm.cvn'), 'utf8')).toBe(described);
+  });
+});
+
+describe.skipIf(!ready)("opening a project keeps its stored hardware and takes its board", () => {
+  const TEENSY = 'teensy:avr:teensy41';
+  // A board other than the one a session starts with, and parts the code does not drive.
+  const stored = JSON.stringify(
+    {
+      board: TEENSY,
+      components: [
+        { id: 'led1', type: 'led', name: 'Status LED', pin: 13 },
+        { id: 'btn1', type: 'button', pin: 2 },
+      ],
+      connections: [
+        { from: 'led1.anode', to: 'D13', color: 'green' },
+        { from: 'btn1.signal', to: 'D2', color: 'yellow' },
+      ],
+    },
+    null,
+    2,
+  );
+  const IDLE_CODE = 'void setup() {}\nvoid loop() {}\n';
+  const selectedBoard = (page: Page) => page.getByTestId('status-board').getAttribute('title');
+
+  it.each([
+    ['handed over by the desktop', 'handover'],
+    ['chosen in the open dialog of an editor session', 'dialog'],
+  ] as const)('a sketch %s: nothing is synced or rewritten until the code changes', async (_case, how) => {
+    const app = await startApp();
+    const { page } = app;
+    const folder = writeProject(app, 'Lamp', IDLE_CODE, stored);
+    if (how === 'handover') {
+      await openByHandOver(app, path.join(folder, 'Lamp.ino'));
+    } else {
+      await page.getByRole('button', { name: /^New\b/ }).click();
+      await page.locator('.monaco-editor .view-line').first().waitFor();
+      await page.keyboard.press('Control+O');
+      await chooseInOpenDialog(page, 'Lamp', 'Lamp.ino');
+    }
+    await expect.poll(() => selectedBoard(page), POLL).toBe(TEENSY);
+    await mainTab(page, 'Wiring diagram').click();
+    await expect.poll(() => drawnCards(page), POLL).toEqual(['btn1', 'led1']);
+    // Past the pause a sync after typing would wait for.
+    await page.waitForTimeout(SYNC_DEBOUNCE_MS + 500);
+    await catchUpWithHost(page);
+    expect(app.syncs).toEqual([]);
+    expect(readFileSync(path.join(folder, 'Lamp.cvn'), 'utf8')).toBe(stored);
+    await screens(page, `opened-project-kept-${how}`);
+
+    // An edit is a change: the manifest follows the code, under the project's own board.
+    await replaceCode(page, LAMP_CODE);
+    await expect.poll(() => app.syncs.length, POLL).toBe(1);
+    expect(app.syncs[0]).toEqual([LAMP_CODE, null, TEENSY]);
+    await expect.poll(() => JSON.parse(readFileSync(path.join(folder, 'Lamp.cvn'), 'utf8')).board, POLL).toBe(TEENSY);
+    expect(app.pageErrors).toEqual([]);
   });
 });
 

@@ -183,7 +183,9 @@ describe.skipIf(!ready)("the sync's states", () => {
     const failure = page.getByTestId('diagram-sync-error');
     await failure.waitFor(POLL);
     expect(await failure.locator('p').first().textContent()).toBe('Sync failed');
-    expect(await failure.locator('p').nth(1).textContent()).toMatch(/EISDIR|directory/i);
+    // What happened in the user's words; the system's own text, with the whole path, in the output.
+    expect(await failure.locator('p').nth(1).textContent()).toBe('Could not save the wiring to Lamp.cvn: a folder of that name is in the way');
+    await expect.poll(() => page.getByTestId('output-lines').textContent(), POLL).toContain(`Could not save the wiring to ${projectFile}: EISDIR`);
     expect(await statusWord(page)).toBe('ERROR');
     // The last diagram stays beneath, and the panel still answers.
     expect(await drawnCards(page)).toEqual(['btn1', 'led1']);

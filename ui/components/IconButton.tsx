@@ -16,7 +16,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
       type={type}
       aria-label={label}
       title={label}
-      className={`inline-flex h-7 w-7 shrink-0 items-center justify-center rounded-control text-muted transition-colors duration-100 hover:bg-raised hover:text-fg active:bg-[#3f3f46] disabled:pointer-events-none disabled:text-faint disabled:opacity-60 ${className}`}
+      className={`inline-flex h-7 w-7 shrink-0 items-center justify-center rounded-control text-muted transition-colors duration-100 hover:bg-raised hover:text-fg active:bg-[#3f3f46] disabled:pointer-events-none disabled:text-faint ${className}`}
       {...rest}
     >
       {children}

@@ -15,6 +15,8 @@ export interface WiringDiagram {
   debouncedSync(code: string, aiHardware: AiHardware | null, board: Fqbn): void;
   immediateSync(code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void>;
   aiSyncDiagram(code: string, board: Fqbn): Promise<void>;
+  /** Drops a pending debounced sync without syncing. */
+  cancelPendingSync(): void;
 }
 
 /**
@@ -64,5 +66,6 @@ export function useWiringDiagram(
     debouncedSync: controller.debouncedSync,
     immediateSync: controller.immediateSync,
     aiSyncDiagram: controller.aiSyncDiagram,
+    cancelPendingSync: controller.cancelPendingSync,
   };
 }

@@ -32,6 +32,11 @@ export interface WiringStart {
 }
 
 export interface WiringSession extends WiringDiagram {
+  /**
+   * Another project was opened into this session (its code is already the session's): its stored
+   * manifest is shown and its board selected, and neither counts as a change that syncs from the code.
+   */
+  loadOpenedProject(code: string): void;
   /** Offered until asked for once */
   needsHardware: boolean;
   /** The diagram view's Sync: the AI describes the hardware of the code as it is now */
@@ -42,15 +47,24 @@ export interface WiringSession extends WiringDiagram {
 
 export function useWiringSession(start: WiringStart, initialCode: string): WiringSession {
   const { state, getState, dispatch } = useAppState();
+  // The code and board last seen. What an opening puts into the session (the sketch's text, the board
+  // its manifest names) is the project as stored, not a change to it: syncing from the code then would
+  // replace the stored parts with whatever the code alone shows.
+  const seenCode = useRef(state.code);
+  const seenBoard = useRef(state.selectedBoard);
+  const takeOpenedBoard = useRef(false);
   const onBoardLoaded = (board: Fqbn) => {
-    if (start.takeLoadedBoard) dispatch({ type: 'SET_BOARD', fqbn: board });
+    if (!start.takeLoadedBoard && !takeOpenedBoard.current) return;
+    takeOpenedBoard.current = false;
+    seenBoard.current = board;
+    dispatch({ type: 'SET_BOARD', fqbn: board });
   };
   const wiring = useWiringDiagram(onBoardLoaded, start.skipInitialLoad, start.diagramHardware, start.deriveFromCode);
   const [needsHardware, setNeedsHardware] = useState(start.needsHardware);
 
   // Once per session: the opening hardware stored as the project's manifest, or the AI asked for it.
   const started = useRef(false);
-  const { aiSyncDiagram, immediateSync, debouncedSync } = wiring;
+  const { aiSyncDiagram, immediateSync, debouncedSync, cancelPendingSync, loadManifest } = wiring;
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -65,8 +79,6 @@ export function useWiringSession(start: WiringStart, initialCode: string): Wirin
 
   // Typing waits for a pause; a board change or the AI's hardware syncs at once. The values at the
   // session's start are not changes.
-  const seenCode = useRef(state.code);
-  const seenBoard = useRef(state.selectedBoard);
   const { code, selectedBoard, pendingHardware } = state;
   useEffect(() => {
     if (code === seenCode.current) return;
@@ -89,6 +101,13 @@ export function useWiringSession(start: WiringStart, initialCode: string): Wirin
 
   return {
     ...wiring,
+    loadOpenedProject: (openedCode) => {
+      seenCode.current = openedCode;
+      // A sync still waiting for a pause in typing carries the previous project's code.
+      cancelPendingSync();
+      takeOpenedBoard.current = true;
+      void loadManifest(openedCode);
+    },
     needsHardware,
     syncWithAi: () => askAi('wiring_sync_requested'),
     generateHardware: () => {

@@ -85,6 +85,19 @@ describe('WiringSyncController: when the host is asked', () => {
     expect(host.sent()).toHaveLength(1);
   });
 
+  it('a pending debounce dropped without syncing sends nothing, and later syncs still go out', async () => {
+    const { controller, host } = controllerWith();
+    controller.debouncedSync(led(13), null, 'arduino:avr:uno');
+    await vi.advanceTimersByTimeAsync(1500);
+    controller.cancelPendingSync();
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS * 2);
+    expect(host.sent()).toEqual([]);
+    expect(controller.getState().syncStatus).toBe('idle');
+    controller.debouncedSync(led(7), null, 'arduino:avr:uno');
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS);
+    expect(host.sent()).toEqual([`syncManifest ${led(7)} null arduino:avr:uno`]);
+  });
+
   it('the session ending drops a pending debounce, and answers still on their way are not shown', async () => {
     const { controller, host } = controllerWith();
     void controller.syncDiagram(led(5), null, 'arduino:avr:uno');

@@ -152,6 +152,14 @@ export class WiringSyncController {
     }
   };
 
+  /**
+   * Drops a pending debounced sync without syncing: the code it carries belongs to a project that is no
+   * longer the host's current one.
+   */
+  cancelPendingSync = (): void => {
+    this.#cancelDebounce();
+  };
+
   /** The session ended: a pending debounced sync is dropped, and answers still on their way are not shown. */
   dispose = (): void => {
     this.#cancelDebounce();

@@ -1,11 +1,12 @@
 // Which of the two views fills the window, and the start and end of editing sessions.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { trackEvent, trackScreen } from '../analytics/track.js';
 import { api } from '../bridge/api.js';
 import { isMenuAction } from '../../shared/records/menu.js';
 import { runCommand } from '../lib/commands.js';
 import { WelcomeScreen } from '../welcome/WelcomeScreen.js';
-import { EditorLoadBoundary } from './editor-view/EditorLoadBoundary.js';
+import { lazyFeature, useLazyFeature } from '../components/lazy-feature.js';
+import { LoadBoundary } from '../components/LoadBoundary.js';
 import { EditorLoading } from './editor-view/EditorLoading.js';
 import { BoardManagerPlace } from './editor-view/ManagerPlaces.js';
 import type { InitialProject } from '../project/initial-project.js';
@@ -18,8 +19,7 @@ type BoardTarget = (fqbn: string, name: string) => void;
 // The editor view, with all that only it uses, is a script of its own: the first page is smaller and
 // shows sooner. It is fetched once the welcome screen is up, so opening a sketch does not wait for it.
 const loadEditorView = () => import('./editor-view/EditorView.js');
-const lazyEditorView = () => lazy(() => loadEditorView().then((m) => ({ default: m.EditorView })));
-const SHARED_EDITOR_VIEW = lazyEditorView();
+const EDITOR_VIEW = lazyFeature(() => loadEditorView().then((m) => ({ default: m.EditorView })));
 
 function fetchWhenIdle(load: () => Promise<unknown>): () => void {
   const id = requestIdleCallback(() => void load().catch(() => undefined), { timeout: 2000 });
@@ -37,8 +37,7 @@ export function AppShell() {
   const [panelRequest, setPanelRequest] = useState<{ panel: WelcomePanel }>({ panel: 'home' });
   const [shownPanel, setShownPanel] = useState<WelcomePanel>('home');
   const [boardTarget, setBoardTarget] = useState<{ target: BoardTarget } | null>(null);
-  const [EditorView, setEditorView] = useState(() => SHARED_EDITOR_VIEW);
-  const retryEditorView = useCallback(() => setEditorView(() => lazyEditorView()), []);
+  const [EditorView, retryEditorView] = useLazyFeature(EDITOR_VIEW);
 
   useEffect(() => fetchWhenIdle(loadEditorView), []);
 
@@ -105,7 +104,7 @@ export function AppShell() {
   return (
     <>
       {view === 'editor' && initialProject ? (
-        <EditorLoadBoundary what="editor view" onRetry={retryEditorView}>
+        <LoadBoundary what="editor view" onRetry={retryEditorView}>
           <Suspense fallback={<EditorLoading />}>
             <EditorView
               key={sessionNumber}
@@ -113,7 +112,7 @@ export function AppShell() {
               onReturnToWelcome={handleReturnToWelcome}
             />
           </Suspense>
-        </EditorLoadBoundary>
+        </LoadBoundary>
       ) : (
         <WelcomeScreen
           onOpenEditor={handleOpenEditor}

@@ -1,10 +1,12 @@
 // Where the guided build lives. The wizard, with the diagram pieces its preview draws with, is a script of
 // its own, fetched when the panel is first shown, so the first page stays small.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyFeature, useLazyFeature } from '../components/lazy-feature.js';
+import { LoadBoundary } from '../components/LoadBoundary.js';
 import type { InitialProject } from '../project/initial-project.js';
 import type { WizardResult } from '../wizard/WizardFlow.js';
 
-const WizardFlow = lazy(() => import('../wizard/WizardFlow.js'));
+const WIZARD_FLOW = lazyFeature(() => import('../wizard/WizardFlow.js'));
 
 export interface WizardPanelProps {
   /** The finished build: code, board and hardware for the editor. */
@@ -21,9 +23,12 @@ export function wizardProject({ code, board, hardware }: WizardResult): InitialP
 }
 
 export function WizardPanel({ onComplete, onBack, onOpenBoardManager, autoFocus }: WizardPanelProps) {
+  const [WizardFlow, retry] = useLazyFeature(WIZARD_FLOW);
   return (
-    <Suspense fallback={<div aria-busy="true" className="h-full" />}>
-      <WizardFlow onComplete={(result) => onComplete(wizardProject(result))} onBack={onBack} onOpenBoardManager={onOpenBoardManager} autoFocus={autoFocus} />
-    </Suspense>
+    <LoadBoundary what="guided build" onRetry={retry} onBack={onBack}>
+      <Suspense fallback={<div aria-busy="true" className="h-full" />}>
+        <WizardFlow onComplete={(result) => onComplete(wizardProject(result))} onBack={onBack} onOpenBoardManager={onOpenBoardManager} autoFocus={autoFocus} />
+      </Suspense>
+    </LoadBoundary>
   );
 }

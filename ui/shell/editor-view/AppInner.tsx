@@ -1,7 +1,7 @@
 // The editor view of one editing session: its layout, and the flows that join its features. Each
 // feature holds its own state in its own hook; this file only puts them together.
 import { Code2, Workflow } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { isActionEnabled, type MenuAction } from '../../../shared/records/menu.js';
 import { FEEDBACK_FORM_URL } from '../../../shared/settings/build-settings.js';
 import { trackEvent, trackScreen } from '../../analytics/track.js';
@@ -13,6 +13,8 @@ import { useSketchGeneration } from '../../assistant/use-sketch-generation.js';
 import { api, openInBrowser } from '../../bridge/api.js';
 import { useArduino } from '../../build/use-arduino.js';
 import { useBuild } from '../../build/use-build.js';
+import { lazyFeature, useLazyFeature } from '../../components/lazy-feature.js';
+import { LoadBoundary } from '../../components/LoadBoundary.js';
 import { notify } from '../../components/Notices.js';
 import { TabPanel, Tabs, type TabItem } from '../../components/Tabs.js';
 import { useBoardChoice } from '../../devices/use-board-choice.js';
@@ -51,15 +53,12 @@ import { StatusBar } from '../status-bar/StatusBar.js';
 import { Toolbar } from '../toolbar/Toolbar.js';
 import { editorFacts } from '../toolbar/toolbar-state.js';
 import { EDITOR_MENU, type EditorCommand } from './editor-commands.js';
-import { EditorLoadBoundary } from './EditorLoadBoundary.js';
 import { EditorLoading } from './EditorLoading.js';
 import { BoardManagerPlace, LibraryManagerPlace } from './ManagerPlaces.js';
 import { planEditorSession } from './session-start.js';
 
-// Monaco is large: it loads when the first editor view opens, not with the first page. A failed load is
-// remembered by its lazy component, so trying again takes a fresh one.
-const loadCodeEditor = () => lazy(() => import('../../editor/CodeEditor.js'));
-const SHARED_CODE_EDITOR = loadCodeEditor();
+// Monaco is large: it loads when the first editor view opens, not with the first page.
+const CODE_EDITOR = lazyFeature(() => import('../../editor/CodeEditor.js'));
 
 const MAIN_TABS: readonly TabItem<MainTab>[] = [
   { value: 'code', label: 'Code', icon: <Code2 size={14} strokeWidth={1.75} aria-hidden /> },
@@ -81,8 +80,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
   const [libraryManagerOpen, setLibraryManagerOpen] = useState(false);
   const [boardManagerOpen, setBoardManagerOpen] = useState(false);
   const [requestedTab, setRequestedTab] = useState<'monitor' | 'plotter' | null>(null);
-  const [CodeEditor, setCodeEditor] = useState(() => SHARED_CODE_EDITOR);
-  const retryEditor = useCallback(() => setCodeEditor(() => loadCodeEditor()), []);
+  const [CodeEditor, retryEditor] = useLazyFeature(CODE_EDITOR);
 
   // The session's features, each holding its own state.
   const arduino = useArduino();
@@ -147,14 +145,16 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
     simulation.controller.stop();
     // The conversation's last change goes to this project's file before another project may replace it.
     await ai.saveChatNow();
+    let opened = false;
     try {
-      await fileOps.handleOpen();
+      opened = await fileOps.handleOpen();
     } catch (err) {
       console.error('Open failed:', err);
       notifyOpenFailure(err);
     }
     // Also after a cancelled dialog: the host's current project may have changed under us.
-    void wiring.loadManifest(getState().code);
+    if (opened) wiring.loadOpenedProject(getState().code);
+    else void wiring.loadManifest(getState().code);
     void ai.loadChatHistory();
   };
   const saveAs = async () => {
@@ -282,7 +282,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
           {sketch.needsSketch ? (
             <NeedsSketchOverlay generating={sketch.generating} onGenerate={sketch.generate} />
           ) : (
-            <EditorLoadBoundary onRetry={retryEditor}>
+            <LoadBoundary what="code editor" onRetry={retryEditor}>
               <Suspense fallback={<EditorLoading />}>
                 <CodeEditor
                   code={code}
@@ -298,7 +298,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
                   cursorRequest={compileMarks.cursorRequest}
                 />
               </Suspense>
-            </EditorLoadBoundary>
+            </LoadBoundary>
           )}
         </TabPanel>
         <TabPanel value="wiring">

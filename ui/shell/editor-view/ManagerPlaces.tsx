@@ -1,9 +1,11 @@
 // The places of the library and board managers. Each dialog is loaded the first time it opens, so the
 // first page does not carry it.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyFeature, useLazyFeature } from '../../components/lazy-feature.js';
+import { LoadBoundary } from '../../components/LoadBoundary.js';
 
-const BoardManagerDialog = lazy(() => import('../../managers/BoardManagerDialog.js').then((m) => ({ default: m.BoardManagerDialog })));
-const LibraryManagerDialog = lazy(() => import('../../managers/LibraryManagerDialog.js').then((m) => ({ default: m.LibraryManagerDialog })));
+const BOARD_MANAGER = lazyFeature(() => import('../../managers/BoardManagerDialog.js').then((m) => ({ default: m.BoardManagerDialog })));
+const LIBRARY_MANAGER = lazyFeature(() => import('../../managers/LibraryManagerDialog.js').then((m) => ({ default: m.LibraryManagerDialog })));
 
 export interface LibraryManagerPlaceProps {
   open: boolean;
@@ -11,10 +13,13 @@ export interface LibraryManagerPlaceProps {
 }
 
 export function LibraryManagerPlace({ open, onClose }: LibraryManagerPlaceProps) {
+  const [LibraryManagerDialog, retry] = useLazyFeature(LIBRARY_MANAGER);
   return open ? (
-    <Suspense fallback={null}>
-      <LibraryManagerDialog onClose={onClose} />
-    </Suspense>
+    <LoadBoundary what="library manager" onRetry={retry} onClose={onClose}>
+      <Suspense fallback={null}>
+        <LibraryManagerDialog onClose={onClose} />
+      </Suspense>
+    </LoadBoundary>
   ) : null;
 }
 
@@ -27,9 +32,12 @@ export interface BoardManagerPlaceProps {
 }
 
 export function BoardManagerPlace({ open, currentBoard, onSelect, onClose }: BoardManagerPlaceProps) {
+  const [BoardManagerDialog, retry] = useLazyFeature(BOARD_MANAGER);
   return open ? (
-    <Suspense fallback={null}>
-      <BoardManagerDialog currentBoard={currentBoard} onSelect={onSelect} onClose={onClose} />
-    </Suspense>
+    <LoadBoundary what="board manager" onRetry={retry} onClose={onClose}>
+      <Suspense fallback={null}>
+        <BoardManagerDialog currentBoard={currentBoard} onSelect={onSelect} onClose={onClose} />
+      </Suspense>
+    </LoadBoundary>
   ) : null;
 }
