@@ -3,7 +3,7 @@
 // by the simulated serial port, a button and a potentiometer in the diagram driving the sketch, and the
 // faults: a sketch that does not compile, a board that cannot be simulated, a sketch that never yields,
 // a flood of serial output, and the project closed while a simulation runs.
-import { cpSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -11,7 +11,8 @@ import { SIMULATED_BOARDS_TEXT } from '../../shared/simulation/simulated-boards.
 import { MAX_LINES } from '../../ui/serial/serial-constants.js';
 import { BOARD_CHANGED, DROPPED_NOTICE_INTERVAL_MS } from '../../ui/simulator/simulation-controller.js';
 import { debianExample, requireDebianExamples } from '../fixtures/simulator/compile-sketches.js';
-import { BROKEN, POLL, openSketch, ready, SIZES, startApp, startWithSketch, toolbar, useAssistantApps, type Opened } from '../support/assistant-app.js';
+import { BROKEN, editorText, POLL, ready, SIZES, startApp, startWithSketch, toolbar, useAssistantApps, type Opened } from '../support/assistant-app.js';
+import { secondLaunch } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
 
 useAssistantApps();
@@ -172,7 +173,11 @@ async function openExample(relative: string, files: Record<string, string> = {})
   cpSync(debianExample(relative), folder, { recursive: true });
   for (const [file, text] of Object.entries(files)) writeFileSync(path.join(folder, file), text);
   const sketch = path.join(folder, `${name}.ino`);
-  await openSketch(app, sketch);
+  await secondLaunch(app.host.userData, [sketch]);
+  await expect.poll(() => app.page.getByTestId('status-file').textContent(), POLL).toContain(`${name}.ino`);
+  // Longer than the editor's height: the lines in view are the file's first ones.
+  const text = readFileSync(sketch, 'utf8');
+  await expect.poll(async () => (await editorText(app.page)).split('\n').slice(0, 10).join('\n'), POLL).toBe(text.split('\n').slice(0, 10).join('\n'));
   return { app, page: app.page, sketch, folder };
 }
 
@@ -222,6 +227,22 @@ async function printedNumbers(page: Page): Promise<number[]> {
 
 /** A notice of the monitor's own about bytes the simulated board printed that could not be shown. */
 const DROPPED_NOTICE = /^\((\d{1,3}(?:,\d{3})*) bytes? dropped: the simulated board printed faster than the monitor can show\)$/;
+
+/** Every line the monitor holds with its class, read by scrolling it from top to bottom as a user would. */
+async function everyRow(page: Page): Promise<{ text: string; className: string }[]> {
+  return page.getByTestId('serial-output').evaluate(async (log) => {
+    const seen = new Map<string, { text: string; className: string }>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let top = 0; ; top += Math.max(1, log.clientHeight - 20)) {
+      log.scrollTop = top;
+      log.dispatchEvent(new Event('scroll'));
+      await frame();
+      for (const row of log.querySelectorAll<HTMLElement>('[data-serial-row]')) seen.set(row.style.top, { text: row.innerText, className: row.className });
+      if (log.scrollTop + log.clientHeight >= log.scrollHeight - 1) break;
+    }
+    return [...seen.entries()].sort(([a], [b]) => parseFloat(a) - parseFloat(b)).map(([, row]) => row);
+  });
+}
 
 async function chooseBoard(page: Page, name: string): Promise<void> {
   await page.getByTestId('board-select').click();
@@ -417,25 +438,30 @@ describe.skipIf(!ready)('Simulate', () => {
     await page.getByRole('menuitem', { name: /^Simulate/ }).waitFor();
     await page.keyboard.press('Escape');
 
-    // The window held up for a second and a half: the simulated board prints on meanwhile, more than
-    // the simulator keeps, and the monitor says how much was lost, in a line of its own styled as its
-    // other notices, at most once a second.
-    const stallMs = 1500;
+    // The window held up for four seconds: the simulated board prints on meanwhile, more than the
+    // simulator keeps (also on a busy machine that runs it at a fraction of real time), and the monitor
+    // says how much was lost, in a line of its own styled as its other notices, at most once a second.
+    const stallMs = 4000;
     await page.evaluate((ms) => {
       const end = Date.now() + ms;
       while (Date.now() < end);
     }, stallMs);
-    const notices = async () => (await rows(page)).filter((row) => DROPPED_NOTICE.test(row));
-    await expect.poll(async () => (await notices()).length, POLL).toBeGreaterThan(0);
-    const dropped = Number(DROPPED_NOTICE.exec((await notices())[0]!)![1]!.replaceAll(',', ''));
-    // 1,000,000 baud is 100,000 bytes a second: more cannot have been printed, let alone lost.
-    expect(dropped).toBeGreaterThan(0);
-    expect(dropped).toBeLessThanOrEqual(((stallMs + 2 * DROPPED_NOTICE_INTERVAL_MS) / 1000) * 100_000);
-    const noticeRow = page.locator('[data-serial-row]').filter({ hasText: DROPPED_NOTICE }).first();
+    // Stopped soon after, so that the notice is not yet pushed out of the monitor by the flood after it.
+    await page.waitForTimeout(300);
     await stop(page);
     await expect.poll(async () => (await rows(page)).at(-1), POLL).toBe('Disconnected from Simulator: Simulation stopped');
-    const endRow = page.locator('[data-serial-row]').last();
-    expect(await noticeRow.getAttribute('class')).toBe(await endRow.getAttribute('class'));
+    const held = await everyRow(page);
+    const end = held.at(-1)!;
+    const notices = held.filter((row) => DROPPED_NOTICE.test(row.text));
+    expect(notices.length).toBeGreaterThan(0);
+    // Each at least a second after the one before: the stall and the 300 ms after it leave room for two at most.
+    expect(notices.length).toBeLessThanOrEqual(2);
+    const dropped = notices.map((row) => Number(DROPPED_NOTICE.exec(row.text)![1]!.replaceAll(',', ''))).reduce((a, b) => a + b);
+    // 1,000,000 baud is 100,000 bytes a second: more cannot have been printed, let alone lost.
+    expect(dropped).toBeGreaterThan(0);
+    expect(dropped).toBeLessThanOrEqual(((stallMs + 300 + DROPPED_NOTICE_INTERVAL_MS) / 1000) * 100_000);
+    for (const row of notices) expect(row.className).toBe(end.className);
+    expect(held.filter((row) => row.className === end.className).length).toBe(notices.length + 1);
     const after = await lineCount(page);
     await page.waitForTimeout(500);
     expect(await lineCount(page)).toBe(after);
@@ -493,7 +519,8 @@ describe.skipIf(!ready)('Simulate', () => {
 
 describe.skipIf(!ready || !requireDebianExamples())("Simulate Debian's Arduino examples", () => {
   it('01.Basics/Blink: the board picture’s LED changes once a second of simulated time', async () => {
-    const { page, app } = await openExample('01.Basics/Blink');
+    // The board saved with the project: a sketch naming no parts has the AI describe its hardware otherwise.
+    const { page, app } = await openExample('01.Basics/Blink', { 'Blink.cvn': projectFile('arduino:avr:uno', []) });
     await showDiagram(page);
     await simulate(page);
     await expect.poll(async () => (await ledTransitions(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
