@@ -592,7 +592,7 @@ const START = {
   detectedBoards: [], recentBoards: [], selectedBoard: 'arduino:avr:uno', selectedPort: '',
   canUndo: false, canRedo: false, compiling: false, installingLibraries: false, editState: 'IDLE',
   saveStatus: 'idle', driverNotice: null, outputLines: [], hasErrorOutput: false, requestedTab: null,
-  healthy: true, filePath: null,
+  healthy: true, filePath: null, simulation: 'idle',
 };
 
 function View() {
@@ -600,7 +600,7 @@ function View() {
   window.panels = { calls, set: (next) => setProps((p) => ({ ...p, ...next })) };
   const handlers = Object.fromEntries(
     ['onNew', 'onOpen', 'onSave', 'onUndo', 'onRedo', 'onOpenLibraryManager', 'onSelectBoard', 'onOpenBoardManager',
-     'onSelectPort', 'onOpenDriverPage', 'onCompile', 'onUpload', 'onFixWithAi', 'onFeedback'].map((n) => [n, record(n)]),
+     'onSelectPort', 'onOpenDriverPage', 'onCompile', 'onUpload', 'onSimulate', 'onFixWithAi', 'onFeedback'].map((n) => [n, record(n)]),
   );
   return (
     <TooltipProvider>
@@ -725,8 +725,11 @@ describe.skipIf(!haveChromium)("toolbar, bottom panel and status bar under the e
       toolbar(page)
         .getByRole('button', { name, exact: true })
         .evaluate((button) => [...button.querySelectorAll('span')].some((span) => span.textContent === button.textContent && span.getBoundingClientRect().width > 1));
-    for (const board of ['Arduino Uno', 'Raspberry Pi Pico']) {
-      await choose(page, 'Board', board);
+    for (const [fqbn, board] of [
+      ['arduino:avr:uno', 'Arduino Uno'],
+      ['arduino:avr:mega', 'Arduino Mega'],
+    ] as const) {
+      await set({ selectedBoard: fqbn });
       await page.setViewportSize({ width: 900, height: 600 });
       const { needed, room, text } = await boardText();
       expect(text).toBe(board);
@@ -748,7 +751,7 @@ describe.skipIf(!haveChromium)("toolbar, bottom panel and status bar under the e
       await page.setViewportSize({ width: 1400, height: 900 });
       for (const name of ['Upload', 'Simulate']) expect(await wordShown(name)).toBe(true);
     }
-    await choose(page, 'Board', 'Arduino Uno');
+    await set({ selectedBoard: 'arduino:avr:uno' });
   });
 
   it('"Other boards..." opens the board manager without choosing; "Select Board" chooses none', async () => {
