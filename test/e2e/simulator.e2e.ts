@@ -244,6 +244,33 @@ async function everyRow(page: Page): Promise<{ text: string; className: string }
   });
 }
 
+/** A potentiometer as its sketches ask for it: the wiper on A0, the outer pins on 5V and ground. */
+const POT_ON_A0: Part = { id: 'pot1', type: 'potentiometer', wires: [['vcc', '5V'], ['wiper', 'A0'], ['gnd', 'GND']] };
+
+/** Simulates a sketch printing analogRead(A0): it starts at the slider's half way, then follows each setting. */
+async function followsTheSlider(page: Page, settings: readonly (readonly [volts: string, reading: number])[]): Promise<void> {
+  await showDiagram(page);
+  await showTab(page, 'Serial Monitor');
+  await simulate(page);
+  const latest = async () => (await printedNumbers(page)).at(-1);
+  const near = (reading: number) => (value: number | undefined) => value !== undefined && Math.abs(value - reading) <= 2;
+  // The slider starts half way: 2.5 V of 5.
+  await expect.poll(latest, { timeout: 30_000 }).toSatisfy(near(512));
+  const slider = page.getByTestId('sim-pot');
+  for (const [volts, reading] of settings) {
+    await slider.fill(volts);
+    await expect.poll(latest, POLL).toSatisfy(near(reading));
+  }
+}
+
+/** Simulates a Blink: the board picture's LED changes every 1000 ms of simulated time, within 10 ms. */
+async function blinksOnceASecond(page: Page): Promise<void> {
+  await expect.poll(async () => (await ledTransitions(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
+  const times = await ledTransitions(page);
+  const gaps = times.slice(1).map((t, i) => t - times[i]!);
+  for (const gap of gaps) expect(Math.abs(gap - 1000)).toBeLessThanOrEqual(10);
+}
+
 async function chooseBoard(page: Page, name: string): Promise<void> {
   await page.getByTestId('board-select').click();
   await page.getByRole('listbox').getByRole('option', { name, exact: true }).click();
@@ -268,10 +295,7 @@ describe.skipIf(!ready)('Simulate', () => {
     expect(await toolbar(page).getByRole('button', { name: 'Stop' }).isVisible()).toBe(true);
     expect(simulationWorkers(page)).toHaveLength(1);
 
-    await expect.poll(async () => (await ledTransitions(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
-    const times = await ledTransitions(page);
-    const gaps = times.slice(1).map((t, i) => t - times[i]!);
-    for (const gap of gaps) expect(Math.abs(gap - 1000)).toBeLessThanOrEqual(10);
+    await blinksOnceASecond(page);
     await screens(page, 'simulator-blink');
 
     await stop(page);
@@ -341,24 +365,12 @@ describe.skipIf(!ready)('Simulate', () => {
   });
 
   it('AnalogReadSerial with a potentiometer on A0: the slider moves the printed values', async () => {
-    const { page } = await open('AnalogReadSerial', ANALOG_READ, [
-      { id: 'pot1', type: 'potentiometer', wires: [['vcc', '5V'], ['wiper', 'A0'], ['gnd', 'GND']] },
-    ]);
-    await showDiagram(page);
-    await showTab(page, 'Serial Monitor');
-    await simulate(page);
-    const latest = async () => (await printedNumbers(page)).at(-1);
-    // The slider starts half way: 2.5 V of 5.
-    await expect.poll(latest, { timeout: 30_000 }).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - 512) <= 2);
-    const slider = page.getByTestId('sim-pot');
-    for (const [volts, reading] of [
+    const { page } = await open('AnalogReadSerial', ANALOG_READ, [POT_ON_A0]);
+    await followsTheSlider(page, [
       ['5', 1023],
       ['0', 0],
       ['1.25', 256],
-    ] as const) {
-      await slider.fill(volts);
-      await expect.poll(latest, POLL).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - reading) <= 2);
-    }
+    ]);
     await stop(page);
   });
 
@@ -523,33 +535,19 @@ describe.skipIf(!ready || !requireDebianExamples())("Simulate Debian's Arduino e
     const { page, app } = await openExample('01.Basics/Blink', { 'Blink.cvn': projectFile('arduino:avr:uno', []) });
     await showDiagram(page);
     await simulate(page);
-    await expect.poll(async () => (await ledTransitions(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
-    const times = await ledTransitions(page);
-    const gaps = times.slice(1).map((t, i) => t - times[i]!);
-    for (const gap of gaps) expect(Math.abs(gap - 1000)).toBeLessThanOrEqual(10);
+    await blinksOnceASecond(page);
     await stop(page);
     expect(app.pageErrors).toEqual([]);
   });
 
   it('01.Basics/AnalogReadSerial with the potentiometer its comment asks for on A0: the slider moves the printed values', async () => {
-    // The sketch's own wiring: the wiper on A0, the outer pins on 5V and ground.
-    const { page } = await openExample('01.Basics/AnalogReadSerial', {
-      'AnalogReadSerial.cvn': projectFile('arduino:avr:uno', [{ id: 'pot1', type: 'potentiometer', wires: [['vcc', '5V'], ['wiper', 'A0'], ['gnd', 'GND']] }]),
-    });
-    await showDiagram(page);
-    await showTab(page, 'Serial Monitor');
-    await simulate(page);
-    const latest = async () => (await printedNumbers(page)).at(-1);
-    await expect.poll(latest, { timeout: 30_000 }).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - 512) <= 2);
-    const slider = page.getByTestId('sim-pot');
-    for (const [volts, reading] of [
+    // The parse makes no part of an analogRead: the project file holds the wiring the sketch's comment gives.
+    const { page } = await openExample('01.Basics/AnalogReadSerial', { 'AnalogReadSerial.cvn': projectFile('arduino:avr:uno', [POT_ON_A0]) });
+    await followsTheSlider(page, [
       ['0', 0],
       ['3.75', 767],
       ['5', 1023],
-    ] as const) {
-      await slider.fill(volts);
-      await expect.poll(latest, POLL).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - reading) <= 2);
-    }
+    ]);
     expect(await monitor(page).getByRole('combobox', { name: 'Port' }).textContent()).toBe('Simulator');
     await stop(page);
   });
