@@ -27,6 +27,8 @@ const sketch = (setup: string, loop = '') => `void setup() {\n${setup}\n}\n\nvoi
 
 const LED_WIRES = (id: string, end: string) => [`${id}.anode>${end} yellow`, `${id}.cathode>GND black`];
 const BUTTON_WIRES = (id: string, end: string) => [`${id}.signal>${end} blue`, `${id}.gnd>GND black`];
+/** A button on a plain input (pulled down on the board) closes to 5 V. */
+const PULLED_DOWN_BUTTON_WIRES = (id: string, end: string) => [`${id}.signal>${end} blue`, `${id}.vcc>5V red`];
 const SERVO_WIRES = (id: string, end: string) => [`${id}.signal>${end} orange`, `${id}.vcc>5V red`, `${id}.gnd>GND black`];
 const BUZZER_WIRES = (id: string, end: string) => [`${id}.signal>${end} purple`, `${id}.gnd>GND black`];
 const SENSOR_WIRES = (trig: string, echo: string) => [
@@ -174,6 +176,18 @@ describe('parseArduinoCode on the cases that matter most', () => {
       code: sketch('  pinMode(7, INPUT_PULLUP);\n  pinMode(8, OUTPUT);', '  digitalWrite(8, HIGH);\n  long t = pulseIn(7, HIGH);'),
       parts: ['btn1:button@7', 'led1:led@8'],
       wires: [...BUTTON_WIRES('btn1', 'D7'), ...LED_WIRES('led1', 'D8')],
+    },
+    {
+      why: 'a plain input is pulled down on the board: its button closes to 5 V',
+      code: sketch('  pinMode(7, INPUT);', '  int pressed = digitalRead(7);'),
+      parts: ['btn1:button@7'],
+      wires: PULLED_DOWN_BUTTON_WIRES('btn1', 'D7'),
+    },
+    {
+      why: 'a pin only read, its mode not given: its button closes to ground',
+      code: sketch('', '  int pressed = digitalRead(7);'),
+      parts: ['btn1:button@7'],
+      wires: BUTTON_WIRES('btn1', 'D7'),
     },
     {
       why: 'with pulseIn the first output pin triggers, even an LED set up before the sensor',
@@ -614,7 +628,7 @@ describe('bus wires', () => {
     const code = sketch('  Serial1.begin(9600);\n  pinMode(2, INPUT_PULLUP);\n  pinMode(3, INPUT);');
     expect(made(code)).toEqual({
       parts: ['btn1:button@2', 'btn2:button@3'],
-      wires: [...BUTTON_WIRES('btn1', 'D2'), ...BUTTON_WIRES('btn2', 'D3')],
+      wires: [...BUTTON_WIRES('btn1', 'D2'), ...PULLED_DOWN_BUTTON_WIRES('btn2', 'D3')],
     });
   });
 });

@@ -417,10 +417,10 @@ function addPinParts(uses: PinUses, wiring: Wiring): void {
         ['cathode', 'GND', 'black'],
       ]);
     } else if (use.mode === 'INPUT' || use.mode === 'INPUT_PULLUP' || use.usage === 'digital_read') {
-      wiring.add({ id: wiring.nextId('btn'), type: 'button', pin: use.pin }, [
-        ['signal', pin, 'blue'],
-        ['gnd', 'GND', 'black'],
-      ]);
+      // A plain input has a pull-down of its own on the board, so its button closes to 5 V (pressed
+      // reads HIGH); with the pull-up, or when the code does not say, it closes to ground.
+      const returns: PartWire = use.mode === 'INPUT' ? ['vcc', '5V', 'red'] : ['gnd', 'GND', 'black'];
+      wiring.add({ id: wiring.nextId('btn'), type: 'button', pin: use.pin }, [['signal', pin, 'blue'], returns]);
     }
   }
 }

@@ -59,7 +59,7 @@ describe('the board part', () => {
 describe('component parts', () => {
   it('binds four kinds to their parts, scales and connectors', () => {
     expect(FRITZING_BY_TYPE).toEqual({
-      button: { file: BUTTON, scale: 1, pins: { signal: '1', gnd: '3' } },
+      button: { file: BUTTON, scale: 1, pins: { signal: '1', gnd: '3', vcc: '3' } },
       servo: { file: SERVO, scale: 0.4, pins: { signal: 'Signal', vcc: 'Power', gnd: 'Ground' } },
       buzzer: { file: BUZZER, scale: 1, pins: { signal: 'SIGNAL', vcc: 'VIN', gnd: 'GND' } },
       i2c: { file: BME, scale: 1, pins: { sda: 'SDI/SDA', scl: 'SCK/SCL', vcc: 'VCC', gnd: 'GND' } },

@@ -45,7 +45,8 @@ export interface FritzingBinding {
 }
 
 export const FRITZING_BY_TYPE: Readonly<Record<string, FritzingBinding>> = Object.freeze({
-  button: { file: 'Tactile Switch Buttons - 12mm Square.fzpz', scale: 1, pins: { signal: '1', gnd: '3' } },
+  // The switch's far side goes to ground or to 5 V, as the input is pulled up or down.
+  button: { file: 'Tactile Switch Buttons - 12mm Square.fzpz', scale: 1, pins: { signal: '1', gnd: '3', vcc: '3' } },
   servo: { file: 'Adafruit Feedback Servo (small).fzpz', scale: 0.4, pins: { signal: 'Signal', vcc: 'Power', gnd: 'Ground' } },
   buzzer: { file: 'Adafruit STEMMA Piezo Driver Amp.fzpz', scale: 1, pins: { signal: 'SIGNAL', vcc: 'VIN', gnd: 'GND' } },
   i2c: { file: 'Adafruit BME280.fzpz', scale: 1, pins: { sda: 'SDI/SDA', scl: 'SCK/SCL', vcc: 'VCC', gnd: 'GND' } },

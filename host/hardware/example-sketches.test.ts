@@ -127,7 +127,7 @@ const CHECKED_EXAMPLES: [string, SketchHardware][] = [
         wire('led1.anode', 'D13', 'yellow'),
         wire('led1.cathode', 'GND', 'black'),
         wire('btn1.signal', 'D2', 'blue'),
-        wire('btn1.gnd', 'GND', 'black'),
+        wire('btn1.vcc', '5V', 'red'),
       ],
     },
   ],
@@ -143,7 +143,7 @@ const CHECKED_EXAMPLES: [string, SketchHardware][] = [
       components: [{ id: 'btn1', type: 'button', pin: 2 }, { id: 'led1', pin: 13, ...LED }],
       connections: [
         wire('btn1.signal', 'D2', 'blue'),
-        wire('btn1.gnd', 'GND', 'black'),
+        wire('btn1.vcc', '5V', 'red'),
         wire('led1.anode', 'D13', 'yellow'),
         wire('led1.cathode', 'GND', 'black'),
       ],

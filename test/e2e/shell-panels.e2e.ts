@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { FEEDBACK_FORM_URL } from '../../shared/settings/build-settings.js';
+import { SIMULATED_BOARDS_TEXT } from '../../shared/simulation/simulated-boards.js';
 import { startAiProxy, type AiProxyStandIn, type ScriptedReply } from '../support/ai-proxy.js';
 import { DEFAULT_UNO_PORT, cliStandInEnv, writeCliFixtures, type CliPortFixture } from '../support/arduino-cli/index.js';
 import { chromiumAvailable, launchBrowser } from '../support/browser.js';
@@ -591,7 +592,7 @@ const START = {
   detectedBoards: [], recentBoards: [], selectedBoard: 'arduino:avr:uno', selectedPort: '',
   canUndo: false, canRedo: false, compiling: false, installingLibraries: false, editState: 'IDLE',
   saveStatus: 'idle', driverNotice: null, outputLines: [], hasErrorOutput: false, requestedTab: null,
-  healthy: true, filePath: null,
+  healthy: true, filePath: null, simulation: 'idle',
 };
 
 function View() {
@@ -599,7 +600,7 @@ function View() {
   window.panels = { calls, set: (next) => setProps((p) => ({ ...p, ...next })) };
   const handlers = Object.fromEntries(
     ['onNew', 'onOpen', 'onSave', 'onUndo', 'onRedo', 'onOpenLibraryManager', 'onSelectBoard', 'onOpenBoardManager',
-     'onSelectPort', 'onOpenDriverPage', 'onCompile', 'onUpload', 'onFixWithAi', 'onFeedback'].map((n) => [n, record(n)]),
+     'onSelectPort', 'onOpenDriverPage', 'onCompile', 'onUpload', 'onSimulate', 'onFixWithAi', 'onFeedback'].map((n) => [n, record(n)]),
   );
   return (
     <TooltipProvider>
@@ -711,6 +712,46 @@ describe.skipIf(!haveChromium)("toolbar, bottom panel and status bar under the e
     await page.getByRole('combobox', { name: 'Port' }).hover();
     await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('Port');
     await screens(page, 'panels-tooltip');
+  });
+
+  it('at 900 pixels shows the board’s name whole, with Upload and Simulate as icons that their tooltips name', async () => {
+    // The width of the text the board's box shows against the room it has.
+    const boardText = () =>
+      page.getByTestId('board-select').evaluate((box) => {
+        const shown = [...box.querySelectorAll('span')].find((span) => span.textContent === box.textContent)!;
+        return { needed: shown.scrollWidth, room: shown.clientWidth, text: shown.textContent };
+      });
+    const wordShown = (name: string) =>
+      toolbar(page)
+        .getByRole('button', { name, exact: true })
+        .evaluate((button) => [...button.querySelectorAll('span')].some((span) => span.textContent === button.textContent && span.getBoundingClientRect().width > 1));
+    for (const [fqbn, board] of [
+      ['arduino:avr:uno', 'Arduino Uno'],
+      ['arduino:avr:mega', 'Arduino Mega'],
+    ] as const) {
+      await set({ selectedBoard: fqbn });
+      await page.setViewportSize({ width: 900, height: 600 });
+      const { needed, room, text } = await boardText();
+      expect(text).toBe(board);
+      expect(needed).toBeLessThanOrEqual(room);
+      expect(await wordShown('Compile')).toBe(true);
+      for (const [name, tip] of [
+        ['Upload', 'UploadCtrl+U'],
+        // Disabled for a board it cannot run, its tooltip says which boards it can.
+        ['Simulate', `${board === 'Arduino Uno' ? 'Simulate' : SIMULATED_BOARDS_TEXT}Ctrl+Shift+R`],
+      ] as const) {
+        expect(await wordShown(name)).toBe(false);
+        await toolbar(page).getByRole('button', { name, exact: true }).hover({ force: true });
+        await expect.poll(() => page.getByRole('tooltip').textContent()).toBe(tip);
+        await page.mouse.move(700, 450, { steps: 4 });
+        await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+      }
+      if (board === 'Arduino Uno') await screens(page, 'panels-toolbar-narrow');
+      // Wide, every word is back.
+      await page.setViewportSize({ width: 1400, height: 900 });
+      for (const name of ['Upload', 'Simulate']) expect(await wordShown(name)).toBe(true);
+    }
+    await set({ selectedBoard: 'arduino:avr:uno' });
   });
 
   it('"Other boards..." opens the board manager without choosing; "Select Board" chooses none', async () => {

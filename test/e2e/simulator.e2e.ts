@@ -3,11 +3,16 @@
 // by the simulated serial port, a button and a potentiometer in the diagram driving the sketch, and the
 // faults: a sketch that does not compile, a board that cannot be simulated, a sketch that never yields,
 // a flood of serial output, and the project closed while a simulation runs.
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIMULATED_BOARDS_TEXT } from '../../shared/simulation/simulated-boards.js';
 import { MAX_LINES } from '../../ui/serial/serial-constants.js';
-import { BROKEN, POLL, ready, SIZES, startWithSketch, toolbar, useAssistantApps, type Opened } from '../support/assistant-app.js';
+import { BOARD_CHANGED, DROPPED_NOTICE_INTERVAL_MS } from '../../ui/simulator/simulation-controller.js';
+import { debianExample, requireDebianExamples } from '../fixtures/simulator/compile-sketches.js';
+import { BROKEN, editorText, POLL, ready, SIZES, startApp, startWithSketch, toolbar, useAssistantApps, type Opened } from '../support/assistant-app.js';
+import { secondLaunch } from '../support/host-process.js';
 import { screenshot } from '../support/screens.js';
 
 useAssistantApps();
@@ -157,6 +162,25 @@ async function open(name: string, code: string, parts: Part[] = [], board = 'ard
   return startWithSketch(name, code, { files: { [`${name}.cvn`]: projectFile(board, parts) } });
 }
 
+/**
+ * A copy of one of Debian's example folders (as "01.Basics/Blink"), opened as a sketch the way a user
+ * opens a folder they copied; `files` are written beside it first.
+ */
+async function openExample(relative: string, files: Record<string, string> = {}): Promise<Opened> {
+  const app = await startApp();
+  const name = path.basename(relative);
+  const folder = path.join(app.projects, name);
+  cpSync(debianExample(relative), folder, { recursive: true });
+  for (const [file, text] of Object.entries(files)) writeFileSync(path.join(folder, file), text);
+  const sketch = path.join(folder, `${name}.ino`);
+  await secondLaunch(app.host.userData, [sketch]);
+  await expect.poll(() => app.page.getByTestId('status-file').textContent(), POLL).toContain(`${name}.ino`);
+  // Longer than the editor's height: the lines in view are the file's first ones.
+  const text = readFileSync(sketch, 'utf8');
+  await expect.poll(async () => (await editorText(app.page)).split('\n').slice(0, 10).join('\n'), POLL).toBe(text.split('\n').slice(0, 10).join('\n'));
+  return { app, page: app.page, sketch, folder };
+}
+
 const simulateButton = (page: Page) => page.getByTestId('simulate-button');
 const simulationState = (page: Page) => simulateButton(page).getAttribute('data-simulation');
 const statusSimulation = (page: Page) => page.getByTestId('status-simulation');
@@ -201,6 +225,58 @@ async function printedNumbers(page: Page): Promise<number[]> {
   return (await rows(page)).filter((row) => /^\d+$/.test(row.trim())).map((row) => Number(row.trim()));
 }
 
+/** A notice of the monitor's own about bytes the simulated board printed that could not be shown. */
+const DROPPED_NOTICE = /^\((\d{1,3}(?:,\d{3})*) bytes? dropped: the simulated board printed faster than the monitor can show\)$/;
+
+/** Every line the monitor holds with its class, read by scrolling it from top to bottom as a user would. */
+async function everyRow(page: Page): Promise<{ text: string; className: string }[]> {
+  return page.getByTestId('serial-output').evaluate(async (log) => {
+    const seen = new Map<string, { text: string; className: string }>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let top = 0; ; top += Math.max(1, log.clientHeight - 20)) {
+      log.scrollTop = top;
+      log.dispatchEvent(new Event('scroll'));
+      await frame();
+      for (const row of log.querySelectorAll<HTMLElement>('[data-serial-row]')) seen.set(row.style.top, { text: row.innerText, className: row.className });
+      if (log.scrollTop + log.clientHeight >= log.scrollHeight - 1) break;
+    }
+    return [...seen.entries()].sort(([a], [b]) => parseFloat(a) - parseFloat(b)).map(([, row]) => row);
+  });
+}
+
+/** A potentiometer as its sketches ask for it: the wiper on A0, the outer pins on 5V and ground. */
+const POT_ON_A0: Part = { id: 'pot1', type: 'potentiometer', wires: [['vcc', '5V'], ['wiper', 'A0'], ['gnd', 'GND']] };
+
+/** Simulates a sketch printing analogRead(A0): it starts at the slider's half way, then follows each setting. */
+async function followsTheSlider(page: Page, settings: readonly (readonly [volts: string, reading: number])[]): Promise<void> {
+  await showDiagram(page);
+  await showTab(page, 'Serial Monitor');
+  await simulate(page);
+  const latest = async () => (await printedNumbers(page)).at(-1);
+  const near = (reading: number) => (value: number | undefined) => value !== undefined && Math.abs(value - reading) <= 2;
+  // The slider starts half way: 2.5 V of 5.
+  await expect.poll(latest, { timeout: 30_000 }).toSatisfy(near(512));
+  const slider = page.getByTestId('sim-pot');
+  for (const [volts, reading] of settings) {
+    await slider.fill(volts);
+    await expect.poll(latest, POLL).toSatisfy(near(reading));
+  }
+}
+
+/** Simulates a Blink: the board picture's LED changes every 1000 ms of simulated time, within 10 ms. */
+async function blinksOnceASecond(page: Page): Promise<void> {
+  await expect.poll(async () => (await ledTransitions(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
+  const times = await ledTransitions(page);
+  const gaps = times.slice(1).map((t, i) => t - times[i]!);
+  for (const gap of gaps) expect(Math.abs(gap - 1000)).toBeLessThanOrEqual(10);
+}
+
+async function chooseBoard(page: Page, name: string): Promise<void> {
+  await page.getByTestId('board-select').click();
+  await page.getByRole('listbox').getByRole('option', { name, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
 async function screens(page: Page, name: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
@@ -219,10 +295,7 @@ describe.skipIf(!ready)('Simulate', () => {
     expect(await toolbar(page).getByRole('button', { name: 'Stop' }).isVisible()).toBe(true);
     expect(simulationWorkers(page)).toHaveLength(1);
 
-    await expect.poll(async () => (await ledTransitions(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
-    const times = await ledTransitions(page);
-    const gaps = times.slice(1).map((t, i) => t - times[i]!);
-    for (const gap of gaps) expect(Math.abs(gap - 1000)).toBeLessThanOrEqual(10);
+    await blinksOnceASecond(page);
     await screens(page, 'simulator-blink');
 
     await stop(page);
@@ -292,24 +365,12 @@ describe.skipIf(!ready)('Simulate', () => {
   });
 
   it('AnalogReadSerial with a potentiometer on A0: the slider moves the printed values', async () => {
-    const { page } = await open('AnalogReadSerial', ANALOG_READ, [
-      { id: 'pot1', type: 'potentiometer', wires: [['vcc', '5V'], ['wiper', 'A0'], ['gnd', 'GND']] },
-    ]);
-    await showDiagram(page);
-    await showTab(page, 'Serial Monitor');
-    await simulate(page);
-    const latest = async () => (await printedNumbers(page)).at(-1);
-    // The slider starts half way: 2.5 V of 5.
-    await expect.poll(latest, { timeout: 30_000 }).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - 512) <= 2);
-    const slider = page.getByTestId('sim-pot');
-    for (const [volts, reading] of [
+    const { page } = await open('AnalogReadSerial', ANALOG_READ, [POT_ON_A0]);
+    await followsTheSlider(page, [
       ['5', 1023],
       ['0', 0],
       ['1.25', 256],
-    ] as const) {
-      await slider.fill(volts);
-      await expect.poll(latest, POLL).toSatisfy((value: number | undefined) => value !== undefined && Math.abs(value - reading) <= 2);
-    }
+    ]);
     await stop(page);
   });
 
@@ -388,8 +449,31 @@ describe.skipIf(!ready)('Simulate', () => {
     await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: 'Sketch', exact: true }).click();
     await page.getByRole('menuitem', { name: /^Simulate/ }).waitFor();
     await page.keyboard.press('Escape');
+
+    // The window held up for four seconds: the simulated board prints on meanwhile, more than the
+    // simulator keeps (also on a busy machine that runs it at a fraction of real time), and the monitor
+    // says how much was lost, in a line of its own styled as its other notices, at most once a second.
+    const stallMs = 4000;
+    await page.evaluate((ms) => {
+      const end = Date.now() + ms;
+      while (Date.now() < end);
+    }, stallMs);
+    // Stopped soon after, so that the notice is not yet pushed out of the monitor by the flood after it.
+    await page.waitForTimeout(300);
     await stop(page);
     await expect.poll(async () => (await rows(page)).at(-1), POLL).toBe('Disconnected from Simulator: Simulation stopped');
+    const held = await everyRow(page);
+    const end = held.at(-1)!;
+    const notices = held.filter((row) => DROPPED_NOTICE.test(row.text));
+    expect(notices.length).toBeGreaterThan(0);
+    // Each at least a second after the one before: the stall and the 300 ms after it leave room for two at most.
+    expect(notices.length).toBeLessThanOrEqual(2);
+    const dropped = notices.map((row) => Number(DROPPED_NOTICE.exec(row.text)![1]!.replaceAll(',', ''))).reduce((a, b) => a + b);
+    // 1,000,000 baud is 100,000 bytes a second: more cannot have been printed, let alone lost.
+    expect(dropped).toBeGreaterThan(0);
+    expect(dropped).toBeLessThanOrEqual(((stallMs + 300 + DROPPED_NOTICE_INTERVAL_MS) / 1000) * 100_000);
+    for (const row of notices) expect(row.className).toBe(end.className);
+    expect(held.filter((row) => row.className === end.className).length).toBe(notices.length + 1);
     const after = await lineCount(page);
     await page.waitForTimeout(500);
     expect(await lineCount(page)).toBe(after);
@@ -403,6 +487,28 @@ describe.skipIf(!ready)('Simulate', () => {
     await toolbar(page).getByRole('button', { name: 'New' }).click();
     await page.getByRole('heading', { name: 'Corvane IDE' }).waitFor();
     await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+  });
+
+  it('choosing another board ends the simulation, the monitor says so, and Simulate follows the new board', async () => {
+    const { page } = await open('BlinkBoards', BLINK);
+    await showTab(page, 'Serial Monitor');
+    await simulate(page);
+    await chooseBoard(page, 'Arduino Nano');
+    await expect.poll(() => simulationState(page), POLL).toBe('idle');
+    await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+    await expect.poll(async () => (await rows(page)).at(-1), POLL).toBe(`Disconnected from Simulator: ${BOARD_CHANGED}`);
+    expect(await statusSimulation(page).count()).toBe(0);
+    // A Nano has the Uno's chip: it can be simulated in turn.
+    expect(await simulateButton(page).isEnabled()).toBe(true);
+    await simulate(page);
+    await chooseBoard(page, 'Arduino Mega');
+    await expect.poll(() => simulationState(page), POLL).toBe('idle');
+    await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
+    await expect.poll(async () => (await rows(page)).filter((row) => row === `Disconnected from Simulator: ${BOARD_CHANGED}`).length, POLL).toBe(2);
+    // A Mega's chip is not simulated: Simulate is off, and its tooltip says which boards are.
+    expect(await simulateButton(page).isDisabled()).toBe(true);
+    await simulateButton(page).locator('..').hover();
+    await expect.poll(() => page.getByRole('tooltip').first().textContent(), POLL).toContain(SIMULATED_BOARDS_TEXT);
   });
 
   it('a compile or an upload while simulating stops the simulation first', async () => {
@@ -420,5 +526,52 @@ describe.skipIf(!ready)('Simulate', () => {
     await expect.poll(() => simulationState(page), POLL).toBe('idle');
     await expect.poll(() => simulationWorkers(page).length, POLL).toBe(0);
     await expect.poll(() => bottomPanel(page).innerText(), START).toContain('Uploading to arduino:avr:uno on /dev/ttyACM0...');
+  });
+});
+
+describe.skipIf(!ready || !requireDebianExamples())("Simulate Debian's Arduino examples", () => {
+  it('01.Basics/Blink: the board picture’s LED changes once a second of simulated time', async () => {
+    // The board saved with the project: a sketch naming no parts has the AI describe its hardware otherwise.
+    const { page, app } = await openExample('01.Basics/Blink', { 'Blink.cvn': projectFile('arduino:avr:uno', []) });
+    await showDiagram(page);
+    await simulate(page);
+    await blinksOnceASecond(page);
+    await stop(page);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('01.Basics/AnalogReadSerial with the potentiometer its comment asks for on A0: the slider moves the printed values', async () => {
+    // The parse makes no part of an analogRead: the project file holds the wiring the sketch's comment gives.
+    const { page } = await openExample('01.Basics/AnalogReadSerial', { 'AnalogReadSerial.cvn': projectFile('arduino:avr:uno', [POT_ON_A0]) });
+    await followsTheSlider(page, [
+      ['0', 0],
+      ['3.75', 767],
+      ['5', 1023],
+    ]);
+    expect(await monitor(page).getByRole('combobox', { name: 'Port' }).textContent()).toBe('Simulator');
+    await stop(page);
+  });
+
+  it('02.Digital/Button: its button, closing pin 2 to 5V as the parse wires it, lights the LED on pin 13 while held', async () => {
+    const { page } = await openExample('02.Digital/Button');
+    await showDiagram(page);
+    await simulate(page);
+    const button = page.getByTestId('sim-button');
+    const led = page.getByTestId('sim-led');
+    expect(await button.getAttribute('data-pin')).toBe('D2');
+    expect(await led.getAttribute('data-pin')).toBe('D13');
+    // The pull-down holds the pin low: dark until pressed.
+    await expect.poll(() => led.getAttribute('data-lit'), POLL).toBe('false');
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => led.getAttribute('data-lit'), POLL).toBe('true');
+    // Pin 13 is the board's own LED too.
+    await expect.poll(() => page.getByTestId('board-led').getAttribute('data-lit'), POLL).toBe('true');
+    await screens(page, 'simulator-debian-button');
+    await page.mouse.up();
+    await expect.poll(() => led.getAttribute('data-lit'), POLL).toBe('false');
+    await expect.poll(() => page.getByTestId('board-led').getAttribute('data-lit'), POLL).toBe('false');
+    await stop(page);
   });
 });

@@ -57,6 +57,9 @@ const Row = memo(function Row({ line, top, timestamps }: { line: SerialLine; top
   );
 });
 
+/** How far the view glides to the newest line; farther, it jumps. */
+const GLIDE_ROWS = 3;
+
 export function SerialOutput({ lines, droppedLines, timestamps, autoScroll, emptyText }: SerialOutputProps) {
   const longest = useLongestLine(lines, droppedLines, timestamps);
   const lastDropped = useRef(droppedLines);
@@ -76,8 +79,12 @@ export function SerialOutput({ lines, droppedLines, timestamps, autoScroll, empt
     shown.current = true;
     if (autoScroll) {
       const target = element.scrollHeight - element.clientHeight;
-      if (Math.abs(target - element.scrollTop) > 1) {
-        element.scrollTo({ top: target, behavior: first || prefersReducedMotion() ? 'instant' : 'smooth' });
+      const distance = Math.abs(target - element.scrollTop);
+      if (distance > 1) {
+        // A line or two glides in; more than that jumps, or a stream of lines would restart the glide
+        // every frame, and the view would crawl ever further behind the newest line.
+        const glide = !first && !prefersReducedMotion() && distance <= GLIDE_ROWS * SERIAL_ROW_HEIGHT;
+        element.scrollTo({ top: target, behavior: glide ? 'smooth' : 'instant' });
       }
     } else if (pushedOut > 0) {
       element.scrollTop = Math.max(0, element.scrollTop - pushedOut * SERIAL_ROW_HEIGHT);

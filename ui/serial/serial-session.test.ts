@@ -264,6 +264,25 @@ describe('SerialSession with a source of the window’s own', () => {
     expect(session.getSnapshot()).toMatchObject({ connected: false, sourceName: null });
   });
 
+  it('puts a notice of the source’s among its lines, ending the line it cut; one not shown is not heard', async () => {
+    const { session } = setup();
+    const source = recordingSource();
+    await session.offerSource(source);
+    session.receiveFromSource(source, 'one\ntw');
+    session.noticeFromSource(source, '(5 bytes dropped)');
+    session.receiveFromSource(source, 'ee\n');
+    const shown = () => session.getSnapshot().lines.map((line) => `${line.notice ? '!' : ''}${line.text}`);
+    expect(shown()).toEqual(['one', 'tw', '!(5 bytes dropped)', 'ee']);
+    // Paused, or with the monitor on another port, a notice is no more heard than the text.
+    session.setPaused(true);
+    session.noticeFromSource(source, '(6 bytes dropped)');
+    session.setPaused(false);
+    session.noticeFromSource(recordingSource('Other'), '(7 bytes dropped)');
+    await session.disconnect();
+    session.noticeFromSource(source, '(8 bytes dropped)');
+    expect(shown()).toEqual(['one', 'tw', '!(5 bytes dropped)', 'ee']);
+  });
+
   it(`keeps the newest ${MAX_LINES} lines under a flood from the source`, async () => {
     const { session } = setup();
     const source = recordingSource();

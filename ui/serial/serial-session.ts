@@ -186,6 +186,15 @@ export class SerialSession {
     if (this.#onSource && this.#source === source) this.#append(chunk);
   };
 
+  /**
+   * A line of the window's own among the source's text (bytes it lost, say): the line being printed
+   * ends there, as what follows it is no longer its continuation.
+   */
+  noticeFromSource = (source: SerialSource, text: string): void => {
+    if (!this.#onSource || this.#source !== source || this.#paused) return;
+    this.#notice(text);
+  };
+
   clear = (): void => {
     this.#lines = [];
     this.#dropped = 0;
@@ -254,10 +263,14 @@ export class SerialSession {
   /** The connection went without being asked to: what was half printed is kept, and a notice says why. */
   #ended(port: string, reason: string): void {
     this.#connected = false;
+    this.#notice(disconnectNotice(port, reason));
+  }
+
+  #notice(text: string): void {
     // What the board was in the middle of printing is shown rather than lost.
     if (this.#splitter.partial !== '') this.#lines.push({ text: this.#splitter.partial, ts: this.#now() });
     this.#splitter = EMPTY_SPLITTER;
-    this.#lines.push({ text: disconnectNotice(port, reason), ts: this.#now(), notice: true });
+    this.#lines.push({ text, ts: this.#now(), notice: true });
     this.#capLines();
     this.#changed();
   }

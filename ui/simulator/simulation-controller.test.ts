@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SerialSource } from '../serial/serial-session.js';
 import {
+  BOARD_CHANGED,
   cannotSimulateMessage,
+  droppedBytesNotice,
   SIMULATION_STOPPED,
   SimulationController,
   simulationFailedMessage,
@@ -59,6 +61,9 @@ class FakeSerial {
   }
   receiveFromSource(source: SerialSource, chunk: string) {
     if (this.source === source) this.received.push(chunk);
+  }
+  noticeFromSource(source: SerialSource, text: string) {
+    if (this.source === source) this.received.push(`notice: ${text}`);
   }
   getSnapshot() {
     return { baudRate: this.baudRate };
@@ -260,6 +265,49 @@ describe('a running simulation', () => {
 });
 
 describe('the monitor and a running simulation', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it('tells the monitor of bytes lost to a flood where the gap is, and at most once a second', async () => {
+    const s = setup();
+    await s.controller.start();
+    const sim = s.simulations[0]!;
+    sim.emit({ kind: 'serial', bytes: bytes('before\n') });
+    sim.emit({ kind: 'serial', bytes: bytes('after\n'), dropped: 1234 });
+    vi.advanceTimersByTime(16);
+    expect(s.serial.received).toEqual(['before\n', `notice: ${droppedBytesNotice(1234)}`, 'after\n']);
+
+    // Two more gaps within the second: one notice for both, when the second is up.
+    vi.advanceTimersByTime(300);
+    sim.emit({ kind: 'serial', bytes: bytes('x\n'), dropped: 10 });
+    sim.emit({ kind: 'serial', bytes: bytes('y\n'), dropped: 5 });
+    vi.advanceTimersByTime(683);
+    expect(s.serial.received.filter((chunk) => chunk.startsWith('notice:'))).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(s.serial.received.slice(3)).toEqual(['x\n', 'y\n', `notice: ${droppedBytesNotice(15)}`]);
+
+    // Bytes lost just before the end are still counted, before the monitor hears why it ended.
+    sim.emit({ kind: 'serial', bytes: bytes('z\n'), dropped: 1 });
+    s.controller.stop();
+    expect(s.serial.received.slice(6)).toEqual(['z\n', `notice: ${droppedBytesNotice(1)}`]);
+    expect(s.serial.withdrawn).toEqual([SIMULATION_STOPPED]);
+  });
+
+  it.each([
+    [1, '(1 byte dropped: the simulated board printed faster than the monitor can show)'],
+    [1234, '(1,234 bytes dropped: the simulated board printed faster than the monitor can show)'],
+    [2_500_000, '(2,500,000 bytes dropped: the simulated board printed faster than the monitor can show)'],
+  ])('words %i dropped bytes as %s', (count, text) => {
+    expect(droppedBytesNotice(count)).toBe(text);
+  });
+
+  it('a stop for another board tells the monitor so', async () => {
+    const s = setup();
+    await s.controller.start();
+    s.controller.stop(BOARD_CHANGED);
+    expect(s.serial.withdrawn).toEqual([BOARD_CHANGED]);
+    expect(s.status()).toBe('idle');
+  });
+
   it('runs on when the monitor cannot let go of its port', async () => {
     const s = setup();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

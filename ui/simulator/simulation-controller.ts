@@ -25,6 +25,8 @@ export interface SimulatorSerial {
   offerSource(source: SerialSource): Promise<void>;
   withdrawSource(source: SerialSource, reason: string): void;
   receiveFromSource(source: SerialSource, chunk: string): void;
+  /** A line of the window's own among the source's text */
+  noticeFromSource(source: SerialSource, text: string): void;
   /** The monitor's baud: bytes typed reach the simulated RX at this pace */
   getSnapshot(): { baudRate: number };
 }
@@ -45,6 +47,11 @@ export interface SimulationControllerDeps {
 /** The port name the monitor and plotter show for the simulated board. */
 export const SIMULATOR_PORT = 'Simulator';
 export const SIMULATION_STOPPED = 'Simulation stopped';
+export const BOARD_CHANGED = 'Simulation stopped: the board changed';
+/** The monitor says at most this often how many bytes a flood cost. */
+export const DROPPED_NOTICE_INTERVAL_MS = 1000;
+export const droppedBytesNotice = (count: number) =>
+  `(${count.toLocaleString('en-US')} ${count === 1 ? 'byte' : 'bytes'} dropped: the simulated board printed faster than the monitor can show)`;
 export const NO_IMAGE_MESSAGE = 'Error: the compile left no .hex file to simulate.';
 export const cannotSimulateMessage = (board: string) => `Error: ${board || 'no board'} cannot be simulated.`;
 export const simulationFailedMessage = (reason: string) => `Simulation failed: ${reason}`;
@@ -59,6 +66,11 @@ interface Run {
   decoder: TextDecoder;
   pendingText: string;
   flushTimer: ReturnType<typeof setTimeout> | null;
+  /** Bytes the simulator gave up that the monitor has not been told of yet */
+  droppedBytes: number;
+  /** When the monitor was last told of dropped bytes (ms since the epoch) */
+  droppedNoticeAt: number;
+  droppedTimer: ReturnType<typeof setTimeout> | null;
   unsubscribe: () => void;
 }
 
@@ -128,15 +140,15 @@ export class SimulationController {
     }
   };
 
-  /** Ends a simulation, or calls off one still compiling. Nothing happens when none runs. */
-  stop = (): void => {
+  /** Ends a simulation, or calls off one still compiling; the monitor shows `reason`. Nothing happens when none runs. */
+  stop = (reason: string = SIMULATION_STOPPED): void => {
     this.#attempt++;
     const run = this.#run;
     if (run === null) {
       if (this.getState().status === 'compiling') this.#state.set(IDLE);
       return;
     }
-    this.#end(run, SIMULATION_STOPPED);
+    this.#end(run, reason);
     this.#state.set(IDLE);
   };
 
@@ -153,6 +165,9 @@ export class SimulationController {
       decoder: new TextDecoder('utf-8'),
       pendingText: '',
       flushTimer: null,
+      droppedBytes: 0,
+      droppedNoticeAt: Number.NEGATIVE_INFINITY,
+      droppedTimer: null,
       unsubscribe: () => undefined,
     };
     this.#run = run;
@@ -167,6 +182,7 @@ export class SimulationController {
     if (this.#run !== run) return;
     switch (event.kind) {
       case 'serial':
+        if (event.dropped) this.#bytesDropped(run, event.dropped);
         run.pendingText += run.decoder.decode(event.bytes, { stream: true });
         run.flushTimer ??= setTimeout(() => this.#flushSerial(run), this.#deps.serialFlushMs ?? 16);
         break;
@@ -197,13 +213,40 @@ export class SimulationController {
     if (text !== '') this.#deps.serial.receiveFromSource(run.source, text);
   }
 
+  /**
+   * Older bytes were given up before the batch now arriving: what came before the gap goes to the
+   * monitor first, and the monitor is told how many bytes went, at most once a second.
+   */
+  #bytesDropped(run: Run, count: number): void {
+    if (run.flushTimer !== null) clearTimeout(run.flushTimer);
+    this.#flushSerial(run);
+    run.droppedBytes += count;
+    if (run.droppedTimer !== null) return;
+    const wait = run.droppedNoticeAt + DROPPED_NOTICE_INTERVAL_MS - Date.now();
+    if (wait <= 0) this.#noticeDropped(run);
+    else run.droppedTimer = setTimeout(() => this.#noticeDropped(run), wait);
+  }
+
+  #noticeDropped(run: Run): void {
+    run.droppedTimer = null;
+    if (run.droppedBytes === 0) return;
+    // Text that came since the gap stays before the notice, in the order it was printed.
+    if (run.flushTimer !== null) clearTimeout(run.flushTimer);
+    this.#flushSerial(run);
+    this.#deps.serial.noticeFromSource(run.source, droppedBytesNotice(run.droppedBytes));
+    run.droppedBytes = 0;
+    run.droppedNoticeAt = Date.now();
+  }
+
   #end(run: Run, reason: string): void {
     if (this.#run !== run) return;
     this.#run = null;
     run.unsubscribe();
     if (run.flushTimer !== null) clearTimeout(run.flushTimer);
-    // What was printed before the end still reaches the monitor.
+    // What was printed before the end still reaches the monitor, and so does the count of bytes lost.
     this.#flushSerial(run);
+    if (run.droppedTimer !== null) clearTimeout(run.droppedTimer);
+    if (run.droppedBytes > 0) this.#deps.serial.noticeFromSource(run.source, droppedBytesNotice(run.droppedBytes));
     run.simulation.stop();
     this.#deps.serial.withdrawSource(run.source, reason);
     this.#pins.set(null);

@@ -1,9 +1,9 @@
 // `useSimulation`: the simulation of one editor session. It ends with the session and when the board
 // changes; the simulator itself loads with the first Simulate.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLatest } from '../lib/use-latest.js';
 import type { LivePins } from './live-pins.js';
-import { SimulationController, type SimulationState, type SimulatorSerial } from './simulation-controller.js';
+import { BOARD_CHANGED, SimulationController, type SimulationState, type SimulatorSerial } from './simulation-controller.js';
 
 export interface SimulationInputs {
   compile(): Promise<string | null>;
@@ -32,6 +32,7 @@ export function useSimulation(inputs: SimulationInputs): SimulationView {
           offerSource: (source) => latest.current.serial.offerSource(source),
           withdrawSource: (source, reason) => latest.current.serial.withdrawSource(source, reason),
           receiveFromSource: (source, chunk) => latest.current.serial.receiveFromSource(source, chunk),
+          noticeFromSource: (source, text) => latest.current.serial.noticeFromSource(source, text),
           getSnapshot: () => latest.current.serial.getSnapshot(),
         },
         appendOutput: (line) => latest.current.appendOutput(line),
@@ -40,8 +41,14 @@ export function useSimulation(inputs: SimulationInputs): SimulationView {
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const livePins = useSyncExternalStore(controller.subscribeLivePins, controller.getLivePins, controller.getLivePins);
 
-  // The program was built for the board it was started with.
-  useEffect(() => controller.stop, [controller, inputs.board]);
+  // The program was built for the board it was started with: another board ends it, and the monitor says why.
+  const startedFor = useRef(inputs.board);
+  useEffect(() => {
+    if (startedFor.current === inputs.board) return;
+    startedFor.current = inputs.board;
+    controller.stop(BOARD_CHANGED);
+  }, [controller, inputs.board]);
+  useEffect(() => () => controller.stop(), [controller]);
 
   return { controller, state, livePins };
 }

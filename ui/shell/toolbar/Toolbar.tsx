@@ -90,7 +90,10 @@ function WrappedTip({ content, accelerator, children }: { content: string; accel
 }
 
 const TOOLBAR_BUTTON = 'h-7 min-w-0! shrink-0 px-2';
-/** In a narrow window the file buttons show their icons only; the words stay for assistive technology. */
+/**
+ * In a narrow window the file buttons, Upload and Simulate show their icons only (their tooltips name
+ * them), so that the board's name keeps its room; the words stay for assistive technology.
+ */
 const NARROW_LABEL = 'max-lg:sr-only';
 const DIVIDER = <span aria-hidden className="mx-1 h-4 w-px shrink-0 bg-line" />;
 
@@ -209,7 +212,7 @@ export const Toolbar = memo(function Toolbar(props: ToolbarProps) {
         {/* Disabled, the primary colour would still read as "go": it greys out like the others. */}
         <Button variant="primary" className={`${TOOLBAR_BUTTON} disabled:bg-raised`} disabled={!canUpload(flags)} onClick={props.onUpload}>
           <Upload {...ICON} />
-          Upload
+          <span className={NARROW_LABEL}>Upload</span>
         </Button>
       </WrappedTip>
       <WrappedTip content={simulateTip} accelerator={ACCELERATORS.simulate}>
@@ -223,7 +226,9 @@ export const Toolbar = memo(function Toolbar(props: ToolbarProps) {
           onClick={props.onSimulate}
         >
           {props.simulation === 'compiling' ? SPINNER : simulating ? <Square size={12} strokeWidth={1.75} aria-hidden className="mx-0.5 fill-current" /> : <Play {...ICON} />}
-          <SteadyLabel labels={SIMULATE_LABELS} current={simulating ? 'Stop' : 'Simulate'} />
+          <span className={NARROW_LABEL}>
+            <SteadyLabel labels={SIMULATE_LABELS} current={simulating ? 'Stop' : 'Simulate'} />
+          </span>
         </Button>
       </WrappedTip>
       <span className="grid shrink-0 pl-1 text-[12px] font-semibold tracking-wide text-warn" aria-live="polite">
