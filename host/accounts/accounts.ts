@@ -2,12 +2,12 @@
 // and never sees a refresh token. The session is kept between runs in the credential store (or the
 // private key file), as the AI keys are. A browser sign-in carries a state made here and a PKCE
 // challenge; a link whose state this host did not make, or made and already used, is refused.
-import { createHash, randomBytes } from 'node:crypto';
 import type { AccountUser, AuthState, ServiceProject, SignInProvider, SignInResult } from '../../shared/records/index.js';
 import type { KeyStore } from '../ai/index.js';
 import type { OperationHandlers } from '../bridge/index.js';
 import type { SignInStateCheck } from './deep-link.js';
 import { AccountServiceClient, AccountServiceRefusal, type ServiceSession } from './account-service.js';
+import { nodeCrypto } from '../platform/system-random.js';
 
 export const NOT_CONFIGURED = 'Supabase not configured';
 /** Where the browser sends the user back to after a sign-in. */
@@ -138,6 +138,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
     authStartBrowserSignIn: async ([provider]: [SignInProvider]) => {
       if (!service) return null;
       dropStale();
+      const { createHash, randomBytes } = nodeCrypto();
       const verifier = base64url(randomBytes(32));
       const state = base64url(randomBytes(16));
       pending.set(state, { verifier, at: now() });

@@ -2,11 +2,20 @@
 // Read while the host starts, before the window opens, so with direct calls. The file is written to a
 // temporary name and renamed into place, without waiting for the disk: after a crash it holds the id
 // or nothing, and a missing id is only replaced by a new one, so the first start is not held up.
-import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { randomHex } from '../platform/system-random.js';
 
 export const INSTALL_ID_FILE = 'analytics.json';
+
+/** A random (version 4) UUID, from the kernel's generator: node:crypto is not loaded while the host starts. */
+function randomUuid(): string {
+  const bytes = Buffer.from(randomHex(16), 'hex');
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 /** The id kept in the file, or a new one written there when the file is missing, unreadable or invalid. */
 export function loadOrCreateDistinctId(userDataDir: string): string {
@@ -18,9 +27,9 @@ export function loadOrCreateDistinctId(userDataDir: string): string {
   } catch {
     // Missing or unreadable: replaced below.
   }
-  const distinctId = randomUUID();
+  const distinctId = randomUuid();
   mkdirSync(userDataDir, { recursive: true });
-  const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+  const temp = `${file}.${randomHex(4)}.tmp`;
   try {
     writeFileSync(temp, JSON.stringify({ distinctId }, null, 2), { flag: 'wx' });
     renameSync(temp, file);

@@ -2,12 +2,12 @@
 // header's library fetched), with the build's files copied into a folder of ours, from which the
 // flash image is read and answered. Each compile gets a fresh folder, removed once read, so an image
 // can never be one left by an earlier build; the session's folder goes at quit.
-import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { SimulationBuild } from '../../shared/records/simulation-build.js';
 import type { BuildToolchain } from './build-deps.js';
 import { compileInstallingMissingHeader } from './compile.js';
+import { nodeCrypto } from '../platform/system-random.js';
 
 /** Where the simulation builds of every run of the application live, under its data folder. */
 export const SIMULATION_BUILDS_FOLDER = 'simulation-builds';
@@ -27,7 +27,7 @@ export class SimulationBuilds {
     private readonly toolchain: BuildToolchain,
     private readonly buildsRoot: string,
   ) {
-    this.sessionDir = path.join(buildsRoot, randomUUID());
+    this.sessionDir = path.join(buildsRoot, nodeCrypto().randomUUID());
   }
 
   async compile(sketchPath: string, fqbn: string): Promise<SimulationBuild> {
