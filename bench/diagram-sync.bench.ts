@@ -1,10 +1,12 @@
 // The wiring diagram keeping up with the code, in the real built application: from the last keystroke of
-// a change that adds or removes a part to the diagram drawn anew (the host's sync answered, the layout
-// run, the cards on screen), less the pause the window waits for typing to stop, against one
-// `syncManifest` round trip from the same page with the same sketch. Measured alternately, in one run.
+// a change that adds or removes a part to the frame that paints the diagram drawn anew (the host's sync
+// answered, the cards placed and on screen), less the pause the window waits for typing to stop, against
+// one `syncManifest` round trip from the same page with the same sketch, made as the window makes it:
+// after the same pause with the page quiet (a call made at once after another is faster, its paths still
+// warm; that figure is reported beside it). Measured alternately, in one run.
 import elkBundle, { type ElkNode } from 'elkjs/lib/elk.bundled.js';
 import type { Page } from 'playwright-core';
-import { parseArduinoCode } from '../host/hardware/code-parser.js';
+import { parseArduinoCode } from '../shared/hardware/code-parser.js';
 import { TEST_UNO } from '../test/fixtures/diagram/boards.js';
 import { buildGraphData } from '../ui/diagram/graph/graph-data.js';
 import { buildLayoutRequest } from '../ui/diagram/layout/layout-graph.js';
@@ -123,19 +125,29 @@ async function keystrokeToDrawn(page: Page, code: string, cards: readonly string
   );
 }
 
-async function roundTripMs(page: Page, code: string): Promise<number> {
+interface RoundTrip {
+  /** One call after the pause, as the window's sync makes it */
+  afterPause: number;
+  /** The median of calls made one straight after another */
+  warm: number;
+}
+
+async function roundTripMs(page: Page, code: string): Promise<RoundTrip> {
   return page.evaluate(
-    async ({ code, board, times }) => {
+    async ({ code, board, times, pauseMs }) => {
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      // The first call after the pause, then the calls straight after it.
       const spans: number[] = [];
-      for (let i = 0; i < times; i++) {
+      for (let i = 0; i <= times; i++) {
         const start = performance.now();
         await window.api.syncManifest(code, null, board);
         spans.push(performance.now() - start);
       }
-      spans.sort((a, b) => a - b);
-      return spans[Math.floor(spans.length / 2)]!;
+      const [afterPause, ...warm] = spans;
+      warm.sort((a, b) => a - b);
+      return { afterPause: afterPause!, warm: warm[Math.floor(warm.length / 2)]! };
     },
-    { code, board: BOARD, times: ROUND_TRIPS_PER_SAMPLE },
+    { code, board: BOARD, times: ROUND_TRIPS_PER_SAMPLE, pauseMs: SYNC_DEBOUNCE_MS },
   );
 }
 
@@ -168,7 +180,7 @@ const bench: BenchModule = async () => {
     await page.getByRole('toolbar', { name: 'Editor' }).waitFor();
 
     const updates: Update[] = [];
-    const syncMs: number[] = [];
+    const syncMs: RoundTrip[] = [];
     for (let run = 0; run < WARM_UP + SAMPLES; run++) {
       const buzzer = run % 2 === 0;
       const code = sketch(buzzer, run);
@@ -184,13 +196,15 @@ const bench: BenchModule = async () => {
     const step = (name: (typeof STEPS)[number]) => median(updates.map((update) => update[name])) - SYNC_DEBOUNCE_MS;
     const updateMs = step('painted');
     const steps = STEPS.map((name) => `${name} ${step(name).toFixed(1)}`).join(', ');
+    const roundTrip = median(syncMs.map((sync) => sync.afterPause));
+    const warm = median(syncMs.map((sync) => sync.warm));
     const rows: BenchRow[] = [
       {
         name: 'typing pause to the diagram drawn anew, less the sync pause, vs one syncManifest round trip',
-        value: updateMs / median(syncMs),
+        value: updateMs / roundTrip,
         unit: 'ratio',
         target: 3,
-        detail: `update ${updateMs.toFixed(1)} ms after the ${SYNC_DEBOUNCE_MS} ms pause (${steps} ms), round trip ${median(syncMs).toFixed(1)} ms, median of ${SAMPLES}; the layout engine alone on the graph in Node ${(await engineAloneMs()).toFixed(1)} ms`,
+        detail: `update ${updateMs.toFixed(1)} ms after the ${SYNC_DEBOUNCE_MS} ms pause (${steps} ms), round trip ${roundTrip.toFixed(1)} ms after the same pause (${warm.toFixed(1)} ms straight after another), median of ${SAMPLES}; the layout engine alone on the graph in Node ${(await engineAloneMs()).toFixed(1)} ms`,
       },
     ];
     await page.close();

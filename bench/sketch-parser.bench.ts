@@ -1,7 +1,7 @@
 // Speed of reading the hardware out of a large sketch, as a ratio to stripping its comments once, and
 // how that time grows with the text; each pair is measured side by side in the same run so the
 // machine's speed cancels out.
-import { parseArduinoCode, stripComments } from '../host/hardware/code-parser.js';
+import { parseArduinoCode, stripComments } from '../shared/hardware/code-parser.js';
 import { compareTimes, type BenchModule } from './report.js';
 
 const SKETCH_LINES = 20_000;

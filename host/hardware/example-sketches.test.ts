@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { HardwareConnection } from '../../shared/records/index.js';
 import { DEBIAN_AVR_CORE } from '../../test/support/arduino-cli/index.js';
 import { onCI, requireTool } from '../../test/support/tools.js';
-import { parseArduinoCode, type SketchHardware } from './code-parser.js';
+import { parseArduinoCode, type SketchHardware } from '../../shared/hardware/code-parser.js';
 
 const UNO = 'arduino:avr:uno';
 const EXAMPLES_VARIABLE = 'CORVANE_ARDUINO_EXAMPLES';

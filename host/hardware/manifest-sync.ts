@@ -7,7 +7,7 @@ import { FileWriteError, writeFailureReason } from '../files/fs-errors.js';
 import { hasComponents } from '../../shared/records/manifest.js';
 import { DEFAULT_BOARD } from '../../shared/records/fqbn.js';
 import { readManifestText, serializeManifest } from '../project/index.js';
-import { parseArduinoCode } from './code-parser.js';
+import { parseArduinoCode } from '../../shared/hardware/code-parser.js';
 
 export const DEFAULT_MANIFEST: HardwareManifest = Object.freeze({
   board: DEFAULT_BOARD,

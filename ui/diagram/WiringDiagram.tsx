@@ -7,6 +7,7 @@ import { useState, type ReactNode } from 'react';
 import type { HardwareManifest } from '../../shared/records/manifest.js';
 import { Button } from '../components/Button.js';
 import { DiagramContent } from './canvas/DiagramContent.js';
+import type { PendingSyncSource } from './canvas/use-layout-ahead.js';
 import { EmptyBoardContent } from './canvas/EmptyBoardContent.js';
 import { DIAGRAM_VIEWPORT_TEST_ID } from './export-png.js';
 import type { SyncStatus } from './wiring-sync.js';
@@ -22,6 +23,8 @@ export interface WiringDiagramProps {
   className?: string;
   /** Offered only for a project opened without hardware */
   onGenerateHardware?: () => void;
+  /** The sync waiting for the pause in typing: the diagram lays its parts out ahead */
+  pendingSync?: PendingSyncSource;
 }
 
 /** The status word of each sync state, its colour and its icon. */
@@ -120,8 +123,9 @@ function GenerateOffer({ onGenerate }: { onGenerate(): void }) {
 }
 
 /** What the viewport holds beneath its overlays. */
-function Content({ manifest, syncStatus, board, onGenerateHardware, powerShown }: Omit<WiringDiagramProps, 'visible' | 'error' | 'onSync'> & { powerShown: boolean }) {
-  if (manifest && manifest.components.length > 0) return <DiagramContent manifest={manifest} board={board} showPowerWires={powerShown} />;
+function Content({ manifest, syncStatus, board, onGenerateHardware, powerShown, pendingSync }: Omit<WiringDiagramProps, 'visible' | 'error' | 'onSync'> & { powerShown: boolean }) {
+  if (manifest && manifest.components.length > 0)
+    return <DiagramContent manifest={manifest} board={board} showPowerWires={powerShown} {...(pendingSync ? { pendingSync } : {})} />;
   if (syncStatus === 'syncing' || syncStatus === 'error') return null;
   if (onGenerateHardware) return <GenerateOffer onGenerate={onGenerateHardware} />;
   return <EmptyBoardContent board={board} />;

@@ -1,14 +1,19 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
 import { api } from '../bridge/api.js';
 import { useLatest } from '../lib/use-latest.js';
-import { WiringSyncController, type SyncStatus } from './wiring-sync.js';
+import type { PendingSyncSource } from './canvas/use-layout-ahead.js';
+import { WiringSyncController, type WiringState } from './wiring-sync.js';
+
+/** The diagram's manifest and sync status, read where they are shown so nothing else redraws with them. */
+export interface WiringStateSource extends PendingSyncSource {
+  getState(): WiringState;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface WiringDiagram {
-  manifest: HardwareManifest | null;
-  syncStatus: SyncStatus;
-  error: string | null;
+  state: WiringStateSource;
   /** With `code`, an empty stored manifest is derived from that code at once. */
   loadManifest(code?: string | null): Promise<void>;
   syncDiagram(code: string, aiHardware: AiHardware | null, board: Fqbn): Promise<void>;
@@ -44,8 +49,6 @@ export function useWiringDiagram(
         initialHardware: initialHardware ?? null,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
   const loaded = useRef(false);
   const [codeAtStart] = useState(initialCode);
   useEffect(() => {
@@ -60,7 +63,7 @@ export function useWiringDiagram(
   }, [controller]);
 
   return {
-    ...state,
+    state: controller,
     loadManifest: controller.loadManifest,
     syncDiagram: controller.syncDiagram,
     debouncedSync: controller.debouncedSync,

@@ -46,7 +46,7 @@ export interface WiringSession extends WiringDiagram {
 }
 
 export function useWiringSession(start: WiringStart, initialCode: string): WiringSession {
-  const { state, getState, dispatch } = useAppState();
+  const { state, getState, dispatch, subscribe } = useAppState();
   // The code and board last seen. What an opening puts into the session (the sketch's text, the board
   // its manifest names) is the project as stored, not a change to it: syncing from the code then would
   // replace the stored parts with whatever the code alone shows.
@@ -78,15 +78,23 @@ export function useWiringSession(start: WiringStart, initialCode: string): Wirin
   }, [start, initialCode, aiSyncDiagram]);
 
   // Typing waits for a pause; a board change or the AI's hardware syncs at once. The values at the
-  // session's start are not changes.
-  const { code, selectedBoard, pendingHardware } = state;
+  // session's start are not changes. Heard at the dispatch itself, so the pause counts from the
+  // keystroke rather than from the render after it.
   useEffect(() => {
-    if (code === seenCode.current) return;
-    seenCode.current = code;
-    const sync = syncForCodeChange(code, pendingHardware);
-    if (sync?.mode === 'immediate') void immediateSync(code, sync.hardware, selectedBoard);
-    else if (sync?.mode === 'debounced') debouncedSync(code, null, selectedBoard);
-  }, [code, pendingHardware, selectedBoard, immediateSync, debouncedSync]);
+    const follow = () => {
+      const { code, selectedBoard, pendingHardware } = getState();
+      if (code === seenCode.current) return;
+      seenCode.current = code;
+      const sync = syncForCodeChange(code, pendingHardware);
+      if (sync?.mode === 'immediate') void immediateSync(code, sync.hardware, selectedBoard);
+      else if (sync?.mode === 'debounced') debouncedSync(code, null, selectedBoard);
+    };
+    const unsubscribe = subscribe(follow);
+    // A change made before this listened (between the first render and now) counts too.
+    follow();
+    return unsubscribe;
+  }, [subscribe, getState, immediateSync, debouncedSync]);
+  const { code, selectedBoard } = state;
   useEffect(() => {
     if (selectedBoard === seenBoard.current) return;
     seenBoard.current = selectedBoard;

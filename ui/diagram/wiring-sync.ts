@@ -16,6 +16,12 @@ export interface WiringState {
   readonly error: string | null;
 }
 
+/** A sync from the code that waits for the pause in typing: what it will send when the pause is over. */
+export interface PendingSync {
+  readonly code: string;
+  readonly board: Fqbn;
+}
+
 /** The host operations the controller asks. */
 export interface WiringSyncApi {
   getHardwareManifest(): Promise<HardwareManifest>;
@@ -63,6 +69,8 @@ export class WiringSyncController {
   readonly #logger: WiringLogger;
   readonly #onBoardLoaded: ((board: Fqbn) => void) | undefined;
   readonly #changed = createSignal();
+  readonly #pendingChanged = createSignal();
+  #pending: PendingSync | null = null;
   #requestCounter = 0;
   #debounce: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
@@ -77,6 +85,11 @@ export class WiringSyncController {
   getState = (): WiringState => this.#state;
 
   subscribe = (listener: () => void): (() => void) => this.#changed.subscribe(listener);
+
+  /** The sync from the code waiting for the pause in typing, if there is one. */
+  getPending = (): PendingSync | null => this.#pending;
+
+  subscribePending = (listener: () => void): (() => void) => this.#pendingChanged.subscribe(listener);
 
   /**
    * Shows the manifest the host has stored. A load takes no request number: its answer always applies.
@@ -114,12 +127,15 @@ export class WiringSyncController {
 
   /** The same after a pause in typing; each call restarts the pause and only the last call's values count. */
   debouncedSync = (code: string, aiHardware: AiHardware | null, board: Fqbn): void => {
-    this.#cancelDebounce();
-    if (this.#disposed) return;
+    if (this.#disposed) return this.#cancelDebounce();
+    if (this.#debounce !== null) clearTimeout(this.#debounce);
     this.#debounce = setTimeout(() => {
       this.#debounce = null;
+      this.#setPending(null);
       void this.syncDiagram(code, aiHardware, board);
     }, SYNC_DEBOUNCE_MS);
+    // The AI's hardware is its own; only what the code alone shows can be foreseen.
+    this.#setPending(aiHardware ? null : { code, board });
   };
 
   /** Drops a pending debounced sync and syncs now. */
@@ -197,5 +213,12 @@ export class WiringSyncController {
     if (this.#debounce === null) return;
     clearTimeout(this.#debounce);
     this.#debounce = null;
+    this.#setPending(null);
+  }
+
+  #setPending(pending: PendingSync | null): void {
+    if (pending === this.#pending) return;
+    this.#pending = pending;
+    this.#pendingChanged.notify();
   }
 }

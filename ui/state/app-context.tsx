@@ -13,6 +13,8 @@ export interface AppStateValue {
   snapshotManager: SnapshotManager;
   /** the newest record, also between a dispatch and the render that follows it */
   getState: () => SessionState;
+  /** Hears of every dispatch at once, before the render that follows it */
+  subscribe: (listener: () => void) => () => void;
 }
 
 const AppContext = createContext<AppStateValue | null>(null);
@@ -35,7 +37,7 @@ export function AppProvider({ initialCode, initialBoard, children }: AppProvider
   const { store, snapshotManager } = session;
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const value = useMemo<AppStateValue>(
-    () => ({ state, dispatch: store.dispatch, snapshotManager, getState: store.getState }),
+    () => ({ state, dispatch: store.dispatch, snapshotManager, getState: store.getState, subscribe: store.subscribe }),
     [state, store, snapshotManager],
   );
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

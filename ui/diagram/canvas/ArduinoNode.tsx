@@ -132,4 +132,5 @@ function ArduinoNodeView({ data }: NodeProps<ArduinoFlowNode>) {
   );
 }
 
-export const ArduinoNode = memo(ArduinoNodeView, (a, b) => a.data === b.data);
+// A graph built anew gives the board fresh data with the same picture: only another picture redraws it.
+export const ArduinoNode = memo(ArduinoNodeView, (a, b) => a.data.boardConfig === b.data.boardConfig && a.data.label === b.data.label);

@@ -6,6 +6,7 @@ import { CARD_HEADER_HEIGHT, CARD_PIN_ROW_HEIGHT, cardHeight } from '../graph/ca
 import { getCategoryColor } from '../graph/graph-style.js';
 import { HANDLE_PREFIX, type ComponentNodeData } from '../graph/graph-types.js';
 import { CATEGORY_COLORS } from '../graph/graph-style.js';
+import { sameCard } from './node-points.js';
 import { LIVE_PART_WIDTH, LiveCardPart, useLivePartShown } from '../../simulator/LiveCardPart.js';
 
 export type ComponentFlowNode = Node<ComponentNodeData & Record<string, unknown>, 'component'>;
@@ -82,4 +83,5 @@ function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
   );
 }
 
-export const ComponentNode = memo(ComponentNodeView, (a, b) => a.data === b.data && a.width === b.width);
+// A graph built anew gives every card fresh data: only a card that looks different redraws.
+export const ComponentNode = memo(ComponentNodeView, (a, b) => a.width === b.width && sameCard(a.data, b.data));

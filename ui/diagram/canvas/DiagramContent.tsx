@@ -4,11 +4,13 @@ import { applyNodeChanges, useUpdateNodeInternals, type Edge, type Node, type No
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HardwareManifest } from '../../../shared/records/manifest.js';
 import { useBoardConfig } from '../boards/use-board-config.js';
-import type { DiagramWire, XYPosition } from '../graph/graph-types.js';
+import type { DiagramNode, DiagramWire, XYPosition } from '../graph/graph-types.js';
 import { useGraphData } from '../graph/use-graph-data.js';
 import { applyFallbackLayout } from '../layout/fallback-layout.js';
 import { useDiagramLayoutRun } from '../layout/use-diagram-layout.js';
 import { DiagramCanvas } from './DiagramCanvas.js';
+import { nodesWithMovedPoints } from './node-points.js';
+import { useLayoutAhead, type PendingSyncSource } from './use-layout-ahead.js';
 import { useViewFit } from './use-view-fit.js';
 
 const FIT_PADDING = 0.12;
@@ -19,6 +21,8 @@ export interface DiagramContentProps {
   manifest: HardwareManifest;
   board: string;
   showPowerWires: boolean;
+  /** The sync waiting for the pause in typing, whose parts are laid out ahead */
+  pendingSync?: PendingSyncSource;
 }
 
 /** Power wires are the dashed ones. */
@@ -28,10 +32,12 @@ export function visibleWires(wires: readonly DiagramWire[], showPowerWires: bool
 
 // Redrawn only when its own inputs change: the panel around it changes with every sync status, and the
 // canvas need not redraw for that.
-export const DiagramContent = memo(function DiagramContent({ manifest, board, showPowerWires }: DiagramContentProps) {
-  const boardConfig = useBoardConfig(board || manifest.board || '');
+export const DiagramContent = memo(function DiagramContent({ manifest, board, showPowerWires, pendingSync }: DiagramContentProps) {
+  const shownBoard = board || manifest.board || '';
+  const boardConfig = useBoardConfig(shownBoard);
   const graph = useGraphData(manifest, boardConfig);
-  const { layout, running } = useDiagramLayoutRun(graph.nodes, graph.wires);
+  const { layout, running, prepare } = useDiagramLayoutRun(graph.nodes, graph.wires);
+  useLayoutAhead(pendingSync, shownBoard, boardConfig, prepare);
   const updateNodeInternals = useUpdateNodeInternals();
   const dragged = useRef(new Map<string, XYPosition>());
   const [nodes, setNodes] = useState<Node[]>([]);
@@ -39,21 +45,29 @@ export const DiagramContent = memo(function DiagramContent({ manifest, board, sh
   // The laid-out nodes once there are any, else the graph's own in the fixed arrangement. A new graph whose
   // layout is still on its way keeps the laid-out nodes shown as they are: handing the canvas fresh copies
   // of the same nodes would only make it redraw and measure them all again while the layout runs.
+  // Taken in while rendering, so the canvas gets them in this same pass rather than one commit later.
   const source = layout.nodes.length > 0 ? layout.nodes : graph.nodes;
-  useLayoutEffect(() => {
+  const [takenSource, setTakenSource] = useState<readonly DiagramNode[] | null>(null);
+  if (source !== takenSource) {
+    setTakenSource(source);
     const placed = source === layout.nodes ? source : source.length > 0 ? applyFallbackLayout(source) : null;
-    if (!placed) return;
-    setNodes(
-      placed.map((node) => {
-        const kept = dragged.current.get(node.id);
-        return { ...node, position: kept ?? node.position } as unknown as Node;
-      }),
-    );
-  }, [source, layout.nodes]);
+    if (placed) {
+      setNodes(
+        placed.map((node) => {
+          const kept = dragged.current.get(node.id);
+          return { ...node, position: kept ?? node.position } as unknown as Node;
+        }),
+      );
+    }
+  }
 
-  // Pins may have moved with the new nodes: the canvas measures their points again.
+  // Pins may have moved with the new nodes: the canvas measures their points again, for the nodes whose
+  // points did move (measuring every node on every change forces the page's layout for nothing).
+  const pointLayouts = useRef<ReadonlyMap<string, string>>(new Map());
   useEffect(() => {
-    if (nodes.length > 0) updateNodeInternals(nodes.map((node) => node.id));
+    const { moved, layouts } = nodesWithMovedPoints(pointLayouts.current, nodes);
+    pointLayouts.current = layouts;
+    if (moved.length > 0) updateNodeInternals(moved);
   }, [nodes, updateNodeInternals]);
 
   const fit = useViewFit(FIT_PADDING, nodes.length > 0);

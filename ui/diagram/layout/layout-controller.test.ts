@@ -86,7 +86,7 @@ describe('the diagram layout controller', () => {
     await runs[0]!.answer(7);
     expect(places(controller.getState().nodes)).toEqual(['__board__ 0,7', 'led1 100,7', 'btn 200,7']);
     expect(controller.getState().wires).toBe(wires);
-    expect(logs).toEqual([{ level: 'debug', line: expect.stringMatching(/^\[useDiagramLayout\] Laid out 3 nodes and 2 wires:/) as unknown as string }]);
+    expect(logs).toEqual([{ level: 'debug', line: expect.stringMatching(/^\[useDiagramLayout\] Laid out 3 nodes and 2 wires: \{"__board__":\{"x":0,"y":7\},"led1":\{"x":100,"y":7\},"btn":\{"x":200,"y":7\}\}$/) as unknown as string }]);
   });
 
   it('keeps the places without a run when only names change, and runs again when a wire is added', async () => {

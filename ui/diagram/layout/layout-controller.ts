@@ -2,12 +2,13 @@
 // (names, colours, sizes, another board picture with the same pins in use) keeps the last places at once.
 // Runs may overlap: each takes a number, and only the newest run's answer is used, so a slow answer for
 // an older graph never moves a newer one. A failed or overlong run leaves a readable diagram: the fixed
-// arrangement of the current graph.
+// arrangement of the current graph. A graph expected next (the parts of the code whose sync waits for
+// the pause in typing) can be laid out ahead: when it arrives, its places are ready.
 import { messageOf } from '../../../shared/error-message.js';
 import { createSignal } from '../../lib/external-store.js';
 import type { DiagramNode, DiagramWire, XYPosition } from '../graph/graph-types.js';
 import { applyFallbackLayout } from './fallback-layout.js';
-import { buildLayoutRequest, placeNodes, positionMap, topologyKey } from './layout-graph.js';
+import { buildLayoutRequest, placeNodes, positionMap, topologyKey, type LaidOutChild, type LayoutRequest } from './layout-graph.js';
 import type { LayoutEngine } from './layout-engine.js';
 
 /** A layout run is abandoned after this long. */
@@ -37,6 +38,16 @@ type Phase = 'running' | 'done' | 'failed';
 
 const NOTHING: DiagramLayout<never> = { nodes: [], wires: [] };
 
+/** How many graphs laid out ahead are kept, newest first, for when one of them arrives. */
+const AHEAD_KEPT = 4;
+
+/** A run for a graph laid out ahead: the request it was made for, and its answer once it has come. */
+interface AheadRun {
+  readonly request: string;
+  readonly answer: Promise<readonly LaidOutChild[]>;
+  children: readonly LaidOutChild[] | null;
+}
+
 export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
   readonly #engine: LayoutEngine;
   readonly #timeLimitMs: number;
@@ -52,6 +63,8 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
   /** The graph last given: an answer places these, whatever graph its run was started for. */
   #nodes: readonly N[] = [];
   #wires: readonly DiagramWire[] = [];
+  /** Runs for graphs expected next, by topology key, oldest first */
+  readonly #ahead = new Map<string, AheadRun>();
 
   constructor(options: DiagramLayoutOptions) {
     this.#engine = options.engine;
@@ -83,13 +96,60 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
     }
     this.#key = key;
     this.#phase = 'running';
+    const run = ++this.#runCounter;
+    const request = buildLayoutRequest(nodes, wires);
+    const ahead = this.#takeAhead(key, request);
+    // Laid out ahead and answered already: placed now, in the same frame as the graph.
+    if (ahead?.children) {
+      this.#setRunning(false);
+      this.#placed(nodes.length, wires.length, ahead.children);
+      return;
+    }
     this.#setRunning(true);
-    void this.#run(++this.#runCounter, nodes, wires);
+    void this.#run(run, nodes.length, wires.length, ahead?.answer ?? this.#engine.layout(request, this.#timeLimitMs));
+  }
+
+  /**
+   * Lays out a graph expected next, so that when `update` is given it its places are there at once (or
+   * on their way, with no second run). Nothing is shown; a graph already current or already laid out
+   * ahead is left alone, and a failed run ahead is forgotten (the graph, when it comes, runs as usual).
+   */
+  prepare(nodes: readonly N[], wires: readonly DiagramWire[]): void {
+    if (nodes.length === 0) return;
+    const key = topologyKey(nodes, wires);
+    if (key === this.#key || this.#ahead.has(key)) return;
+    const request = buildLayoutRequest(nodes, wires);
+    const entry: AheadRun = {
+      request: JSON.stringify(request),
+      answer: this.#engine.layout(request, this.#timeLimitMs).then((children) => {
+        entry.children = children;
+        return children;
+      }),
+      children: null,
+    };
+    entry.answer.catch((err: unknown) => {
+      if (this.#ahead.get(key) === entry) this.#ahead.delete(key);
+      this.#logger.debug(`${LOG_PREFIX} A layout run ahead failed:`, messageOf(err));
+    });
+    this.#ahead.set(key, entry);
+    for (const old of this.#ahead.keys()) {
+      if (this.#ahead.size <= AHEAD_KEPT) break;
+      this.#ahead.delete(old);
+    }
   }
 
   /** The diagram went away: answers still on their way are dropped, and the next graph is laid out anew. */
   dispose(): void {
     this.#forget();
+    this.#ahead.clear();
+  }
+
+  /** The run laid out ahead for this graph, if it was made for this very request (sizes and all). */
+  #takeAhead(key: string, request: LayoutRequest): AheadRun | null {
+    const ahead = this.#ahead.get(key);
+    if (!ahead) return null;
+    this.#ahead.delete(key);
+    return ahead.request === JSON.stringify(request) ? ahead : null;
   }
 
   #forget(): void {
@@ -99,15 +159,12 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
     this.#runCounter++;
   }
 
-  async #run(run: number, nodes: readonly N[], wires: readonly DiagramWire[]): Promise<void> {
+  async #run(run: number, nodeCount: number, wireCount: number, answer: Promise<readonly LaidOutChild[]>): Promise<void> {
     try {
-      const children = await this.#engine.layout(buildLayoutRequest(nodes, wires), this.#timeLimitMs);
+      const children = await answer;
       if (run !== this.#runCounter) return;
-      this.#positions = positionMap(children);
-      this.#phase = 'done';
       this.#setRunning(false);
-      this.#showCurrent();
-      this.#logger.debug(`${LOG_PREFIX} Laid out ${nodes.length} nodes and ${wires.length} wires:`, Object.fromEntries(this.#positions));
+      this.#placed(nodeCount, wireCount, children);
     } catch (err) {
       // An overtaken run's failure is still a failure of the engine, worth a line.
       const newest = run === this.#runCounter;
@@ -117,6 +174,15 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
       this.#setRunning(false);
       this.#showCurrent();
     }
+  }
+
+  #placed(nodeCount: number, wireCount: number, children: readonly LaidOutChild[]): void {
+    this.#positions = positionMap(children);
+    this.#phase = 'done';
+    this.#showCurrent();
+    // The places as text: a console that is being watched copies an object argument out at once, and a
+    // line of text costs it far less.
+    this.#logger.debug(`${LOG_PREFIX} Laid out ${nodeCount} nodes and ${wireCount} wires: ${JSON.stringify(Object.fromEntries(this.#positions))}`);
   }
 
   /** The current graph, as far as its topology's run has got. */

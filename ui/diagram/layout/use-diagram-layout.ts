@@ -1,6 +1,6 @@
 // The places of a diagram's nodes, for as long as the diagram is shown. The engine runs only when the
 // graph's topology changes; the view shows `applyFallbackLayout` of the graph while this is still empty.
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { DiagramNode, DiagramWire } from '../graph/graph-types.js';
 import { DiagramLayoutController, type DiagramLayout } from './layout-controller.js';
 import type { LayoutEngine } from './layout-engine.js';
@@ -10,6 +10,8 @@ export interface DiagramLayoutRun<N extends DiagramNode = DiagramNode> {
   layout: DiagramLayout<N>;
   /** A run for the current graph is on its way */
   running: boolean;
+  /** Lays out a graph expected next, so it is placed at once when it comes */
+  prepare(nodes: readonly N[], wires: readonly DiagramWire[]): void;
 }
 
 /** The places, and whether a run that may still move them is on its way. */
@@ -20,7 +22,8 @@ export function useDiagramLayoutRun<N extends DiagramNode>(nodes: readonly N[], 
   useLayoutEffect(() => () => controller.dispose(), [controller]);
   const layout = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const running = useSyncExternalStore(controller.subscribeRunning, controller.isRunning, controller.isRunning);
-  return { layout, running };
+  const prepare = useCallback((next: readonly N[], nextWires: readonly DiagramWire[]) => controller.prepare(next, nextWires), [controller]);
+  return { layout, running, prepare };
 }
 
 export function useDiagramLayout<N extends DiagramNode>(nodes: readonly N[], wires: readonly DiagramWire[], engine: LayoutEngine = sharedLayoutEngine()): DiagramLayout<N> {

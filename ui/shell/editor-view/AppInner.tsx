@@ -305,9 +305,7 @@ export function AppInner({ initialProject, onReturnToWelcome }: AppInnerProps) {
           <LivePinsContext.Provider value={simulation.livePins}>
           <WiringTab
             visible={mainTab === 'wiring'}
-            manifest={wiring.manifest}
-            syncStatus={wiring.syncStatus}
-            error={wiring.error}
+            wiring={wiring.state}
             board={selectedBoard}
             onSync={handlers.syncWiring}
             {...(wiring.needsHardware ? { onGenerateHardware: handlers.generateHardware } : {})}

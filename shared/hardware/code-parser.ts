@@ -5,7 +5,7 @@
 // Each pattern starts at a fixed word and its repeated parts never compete for the same characters, so
 // a failed attempt gives up within the token or bracket it stopped in: every scan stays linear, whatever
 // the text (a 1 MB line of noise included).
-import type { HardwareComponent, HardwareConnection } from '../../shared/records/index.js';
+import type { HardwareComponent, HardwareConnection } from '../records/index.js';
 
 export type PinMode = 'INPUT' | 'INPUT_PULLUP' | 'OUTPUT' | 'unknown';
 export type PinUsage = 'unknown' | 'digital_write' | 'digital_read' | 'analog_read' | 'analog_write' | 'tone' | 'servo';

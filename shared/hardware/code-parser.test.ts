@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HardwareComponent, HardwareConnection } from '../../shared/records/index.js';
+import type { HardwareComponent, HardwareConnection } from '../records/index.js';
 import { busWires, formatDigitalPin, formatPin, parseArduinoCode, pinPrefix, stripComments, type PinUse } from './code-parser.js';
 
 const UNO = 'arduino:avr:uno';
@@ -652,7 +652,7 @@ describe('text that is no sketch', () => {
 
   // A fixed pseudo-random sequence, so every run reads the same bytes.
   function noise(bytes: number, seed: number): string {
-    const out = Buffer.alloc(bytes);
+    const out = new Uint8Array(bytes);
     let state = seed;
     for (let i = 0; i < bytes; i++) {
       state ^= state << 13;
@@ -660,7 +660,10 @@ describe('text that is no sketch', () => {
       state ^= state << 5;
       out[i] = state & 0xff;
     }
-    return out.toString('latin1');
+    // Each byte one character, as Latin-1 reads them.
+    let text = '';
+    for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+    return text;
   }
 
   it('empty text', () => {
