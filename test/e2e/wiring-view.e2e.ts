@@ -163,6 +163,39 @@ describe.skipIf(!ready)('a part added while the diagram is shown', () => {
   });
 });
 
+describe.skipIf(!ready)('the diagram keeps up with typing', () => {
+  it('lays out the parts of typed code during the pause, so the answer is drawn without another layout run', async () => {
+    const { app } = await openLedAndButton();
+    const { page } = app;
+    // In order: each layout asked of the layout worker, each status word, and the new card first drawn.
+    await page.evaluate(() => {
+      const events: string[] = [];
+      Object.assign(window, { keptUp: events });
+      const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        if ((args[0] as { graph?: unknown } | null)?.graph) events.push('layout');
+        post.apply(this, args);
+      } as Worker['postMessage'];
+      new MutationObserver(() => {
+        const word = document.querySelector('[data-testid="diagram-sync-status"]')?.textContent;
+        if (word && !events.includes(word)) events.push(word);
+        if (document.querySelector('[data-testid="diagram-card"][data-component="buzzer1"]') && !events.includes('drawn')) events.push('drawn');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await replaceCode(page, WITH_BUZZER);
+    await mainTab(page, 'Wiring diagram').click();
+    await expect.poll(() => drawnCards(page), POLL).toEqual(['btn1', 'buzzer1', 'led1']);
+    const events = await page.evaluate(() => (window as unknown as { keptUp: string[] }).keptUp);
+    const syncing = events.indexOf('SYNCING...');
+    expect(syncing).toBeGreaterThan(-1);
+    // Asked ahead, while the sync waited for the pause: nothing between the sync going out and the drawing.
+    expect(events.slice(0, syncing)).toContain('layout');
+    expect(events.slice(syncing, events.indexOf('drawn'))).not.toContain('layout');
+    await expectWholeDrawingShown(page);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 /** A new sketch in the editor, and its wiring tab. */
 async function newSketch(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^New\b/ }).click();

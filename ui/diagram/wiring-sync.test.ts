@@ -111,6 +111,36 @@ describe('WiringSyncController: when the host is asked', () => {
   });
 });
 
+describe('WiringSyncController: the sync waiting for the pause', () => {
+  it('names the code and board it will send until it goes out, is dropped or the session ends', async () => {
+    const { controller } = controllerWith();
+    let told = 0;
+    controller.subscribePending(() => told++);
+    expect(controller.getPending()).toBeNull();
+    controller.debouncedSync(led(9), null, 'arduino:avr:uno');
+    controller.debouncedSync(led(8), null, 'arduino:avr:uno');
+    // Each keystroke's code, heard once per keystroke.
+    expect(controller.getPending()).toEqual({ code: led(8), board: 'arduino:avr:uno' });
+    expect(told).toBe(2);
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS);
+    expect(controller.getPending()).toBeNull();
+
+    for (const end of [() => controller.cancelPendingSync(), () => void controller.immediateSync(led(7), null, 'arduino:avr:uno'), () => controller.dispose()]) {
+      controller.debouncedSync(led(7), null, 'arduino:avr:uno');
+      expect(controller.getPending()).not.toBeNull();
+      end();
+      expect(controller.getPending()).toBeNull();
+    }
+  });
+
+  it("names nothing for a sync that carries the AI's hardware: that cannot be foreseen from the code", () => {
+    const { controller } = controllerWith();
+    controller.debouncedSync(led(9), null, 'arduino:avr:uno');
+    controller.debouncedSync(led(9), { components: [{ id: 'ai1', type: 'servo' }], connections: [] }, 'arduino:avr:uno');
+    expect(controller.getPending()).toBeNull();
+  });
+});
+
 describe('WiringSyncController: the newest request wins', () => {
   it('drops an answer that comes after a newer request was sent', async () => {
     const { controller, host } = controllerWith();

@@ -236,3 +236,103 @@ describe('the diagram layout controller', () => {
     expect(controller.isRunning()).toBe(false);
   });
 });
+
+describe('the diagram layout controller: graphs laid out ahead', () => {
+  const wideLed = (m: HardwareManifest, board: GraphBoard = TEST_UNO) => {
+    const built = graph(m, board);
+    // The same topology with a card of another size: another request.
+    return { ...built, nodes: built.nodes.map((n) => (n.type === 'component' ? { ...n, width: n.width + 40 } : n)) };
+  };
+
+  it('places a graph laid out ahead at once when it comes, without a second run, and logs it as laid out', async () => {
+    const { controller, runs, logs } = setup();
+    const first = graph(LED);
+    controller.update(first.nodes, first.wires);
+    await runs[0]!.answer(1);
+    const next = graph(withWire(LED));
+    controller.prepare(next.nodes, next.wires);
+    expect(runs).toHaveLength(2);
+    // Laid out ahead, nothing moves.
+    await runs[1]!.answer(4);
+    expect(places(controller.getState().nodes)).toEqual(['__board__ 0,1', 'led1 100,1', 'btn 200,1']);
+    controller.update(next.nodes, next.wires);
+    expect(runs).toHaveLength(2);
+    expect(controller.isRunning()).toBe(false);
+    expect(places(controller.getState().nodes)).toEqual(['__board__ 0,4', 'led1 100,4', 'btn 200,4']);
+    expect(controller.getState().wires).toBe(next.wires);
+    expect(logs.filter((l) => l.line.includes('Laid out 3 nodes and 3 wires'))).toHaveLength(1);
+  });
+
+  it('waits for a run ahead still on its way instead of starting another, and keeps the newest-run rule', async () => {
+    const { controller, runs } = setup();
+    const next = graph(withWire(LED));
+    controller.prepare(next.nodes, next.wires);
+    controller.update(next.nodes, next.wires);
+    expect(runs).toHaveLength(1);
+    expect(controller.isRunning()).toBe(true);
+    await runs[0]!.answer(6);
+    expect(places(controller.getState().nodes)).toEqual(['__board__ 0,6', 'led1 100,6', 'btn 200,6']);
+
+    // Overtaken while on its way: its answer is dropped like any other run's.
+    const other = graph(LED);
+    controller.prepare(other.nodes, other.wires);
+    controller.update(other.nodes, other.wires);
+    const last = graph({ ...LED, connections: LED.connections.slice(0, 1) });
+    controller.update(last.nodes, last.wires);
+    await runs[1]!.answer(8);
+    expect(places(controller.getState().nodes)).toEqual(['__board__ 0,6', 'led1 100,6', 'btn 200,6']);
+    await runs[2]!.answer(9);
+    expect(places(controller.getState().nodes)).toEqual(['__board__ 0,9', 'led1 100,9', 'btn 200,9']);
+  });
+
+  it('runs anew when the graph that comes has the topology but not the request laid out ahead', async () => {
+    const { controller, runs } = setup();
+    const guessed = graph(LED);
+    controller.prepare(guessed.nodes, guessed.wires);
+    await runs[0]!.answer(2);
+    const came = wideLed(LED);
+    controller.update(came.nodes, came.wires);
+    expect(runs).toHaveLength(2);
+    expect(runs[1]!.graph.children.find((c) => c.id === 'led1')!.width).toBe(came.nodes.find((n) => n.id === 'led1')!.width);
+    await runs[1]!.answer(3);
+    expect(places(controller.getState().nodes)).toEqual(['__board__ 0,3', 'led1 100,3', 'btn 200,3']);
+  });
+
+  it('lays out ahead only what is neither current nor already ahead, and forgets a run ahead that failed', async () => {
+    const { controller, runs, logs } = setup();
+    const current = graph(LED);
+    controller.update(current.nodes, current.wires);
+    await runs[0]!.answer(1);
+    controller.prepare(current.nodes, current.wires);
+    controller.prepare([], []);
+    expect(runs).toHaveLength(1);
+
+    const next = graph(withWire(LED));
+    controller.prepare(next.nodes, next.wires);
+    controller.prepare(next.nodes, next.wires);
+    expect(runs).toHaveLength(2);
+    await runs[1]!.fail(new Error('engine broke'));
+    // Nothing shown for it; the graph, when it comes, is laid out as usual.
+    expect(logs.filter((l) => l.level === 'error')).toEqual([]);
+    expect(logs.some((l) => l.level === 'debug' && l.line.includes('engine broke'))).toBe(true);
+    controller.update(next.nodes, next.wires);
+    expect(runs).toHaveLength(3);
+    await runs[2]!.answer(5);
+    expect(places(controller.getState().nodes)).toEqual(['__board__ 0,5', 'led1 100,5', 'btn 200,5']);
+  });
+
+  it('keeps the newest few graphs laid out ahead, and none once the diagram goes away', async () => {
+    const { controller, runs } = setup();
+    const variants = ['D2', 'D3', 'D4', 'D5', 'D6'].map((pin) => graph({ ...LED, connections: [{ from: 'led1.anode', to: pin, color: 'green' }] }));
+    for (const v of variants) controller.prepare(v.nodes, v.wires);
+    for (const run of runs) await run.answer(7);
+    // The oldest has been let go: it runs again; the newest is ready.
+    controller.update(variants[0]!.nodes, variants[0]!.wires);
+    expect(runs).toHaveLength(6);
+    controller.update(variants[4]!.nodes, variants[4]!.wires);
+    expect(runs).toHaveLength(6);
+    controller.dispose();
+    controller.update(variants[3]!.nodes, variants[3]!.wires);
+    expect(runs).toHaveLength(7);
+  });
+});

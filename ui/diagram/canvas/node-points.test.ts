@@ -1,0 +1,45 @@
+import type { Node } from '@xyflow/react';
+import { describe, expect, it } from 'vitest';
+import type { HardwareManifest } from '../../../shared/records/manifest.js';
+import { TEST_SIDES, TEST_UNO } from '../../../test/fixtures/diagram/boards.js';
+import { buildGraphData } from '../graph/graph-data.js';
+import type { ComponentNodeData, GraphBoard } from '../graph/graph-types.js';
+import { nodesWithMovedPoints, sameCard } from './node-points.js';
+
+const BLINK: HardwareManifest = {
+  board: 'arduino:avr:uno',
+  components: [
+    { id: 'led1', type: 'led', name: 'LED' },
+    { id: 'btn', type: 'button', name: 'Button' },
+  ],
+  connections: [
+    { from: 'led1.anode', to: 'D9', color: 'green' },
+    { from: 'led1.cathode', to: 'GND', color: 'black' },
+    { from: 'btn.sig', to: 'D2', color: 'blue' },
+  ],
+};
+const nodesOf = (m: HardwareManifest, board: GraphBoard = TEST_UNO) => buildGraphData(m, board).nodes as unknown as Node[];
+const layouts = (nodes: readonly Node[]) => nodesWithMovedPoints(new Map(), nodes).layouts;
+
+describe('which nodes have their connection points measured again', () => {
+  it.each([
+    ['the same manifest built again', BLINK, TEST_UNO, []],
+    ['a card renamed and recoloured', { ...BLINK, components: BLINK.components.map((c) => ({ ...c, name: 'Other' })), connections: BLINK.connections.map((w) => ({ ...w, color: 'red' })) }, TEST_UNO, []],
+    ['a pin added to a card', { ...BLINK, connections: [...BLINK.connections, { from: 'btn.gnd', to: 'GND', color: 'black' }] }, TEST_UNO, ['btn']],
+    // Its pins face other sides: the board, and the cards that turn to face it.
+    ['another board picture', BLINK, TEST_SIDES, ['__board__', 'led1', 'btn']],
+    ['a new card alone', { ...BLINK, components: [...BLINK.components, { id: 'bz', type: 'buzzer' }], connections: [...BLINK.connections, { from: 'bz.sig', to: 'D8', color: 'green' }] }, TEST_UNO, []],
+  ] as const)('%s', (_what, next, board, moved) => {
+    const before = layouts(nodesOf(BLINK));
+    expect(nodesWithMovedPoints(before, nodesOf(next, board)).moved).toEqual(moved);
+  });
+});
+
+describe('whether a card looks the same', () => {
+  const card = (m: HardwareManifest, id: string) => nodesOf(m).find((n) => n.id === id)!.data as unknown as ComponentNodeData;
+  it('is the same for the same card built again, and not for another kind of part or a pin wired elsewhere', () => {
+    expect(sameCard(card(BLINK, 'led1'), card(BLINK, 'led1'))).toBe(true);
+    expect(sameCard(card(BLINK, 'led1'), card({ ...BLINK, components: [{ id: 'led1', type: 'buzzer', name: 'LED' }, BLINK.components[1]!] }, 'led1'))).toBe(false);
+    expect(sameCard(card(BLINK, 'led1'), card({ ...BLINK, connections: BLINK.connections.map((w) => (w.to === 'D9' ? { ...w, to: 'D10' } : w)) }, 'led1'))).toBe(false);
+  });
+});
