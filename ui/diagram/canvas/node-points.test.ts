@@ -22,14 +22,14 @@ const nodesOf = (m: HardwareManifest, board: GraphBoard = TEST_UNO) => buildGrap
 const layouts = (nodes: readonly Node[]) => nodesWithMovedPoints(new Map(), nodes).layouts;
 
 describe('which nodes have their connection points measured again', () => {
-  it.each([
+  it.each<[string, HardwareManifest, GraphBoard, string[]]>([
     ['the same manifest built again', BLINK, TEST_UNO, []],
     ['a card renamed and recoloured', { ...BLINK, components: BLINK.components.map((c) => ({ ...c, name: 'Other' })), connections: BLINK.connections.map((w) => ({ ...w, color: 'red' })) }, TEST_UNO, []],
     ['a pin added to a card', { ...BLINK, connections: [...BLINK.connections, { from: 'btn.gnd', to: 'GND', color: 'black' }] }, TEST_UNO, ['btn']],
     // Its pins face other sides: the board, and the cards that turn to face it.
     ['another board picture', BLINK, TEST_SIDES, ['__board__', 'led1', 'btn']],
     ['a new card alone', { ...BLINK, components: [...BLINK.components, { id: 'bz', type: 'buzzer' }], connections: [...BLINK.connections, { from: 'bz.sig', to: 'D8', color: 'green' }] }, TEST_UNO, []],
-  ] as const)('%s', (_what, next, board, moved) => {
+  ])('%s', (_what, next, board, moved) => {
     const before = layouts(nodesOf(BLINK));
     expect(nodesWithMovedPoints(before, nodesOf(next, board)).moved).toEqual(moved);
   });
