@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LED_AND_BUTTON, mainTab, openByHandOver, POLL, ready, replaceCode, screens, SIZES, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
 import { drawingInView, drawnBoard, drawnCards, nodePlace, viewSettled } from '../support/diagram-page.js';
+import { PARSING_SHOWN_AFTER_MS } from '../../ui/diagram/wiring-sync.js';
 
 const stand = useDiagramApps({ withAi: true });
 
@@ -176,9 +177,15 @@ describe.skipIf(!ready)('the diagram keeps up with typing', () => {
         if ((args[0] as { graph?: unknown } | null)?.graph) events.push('layout');
         post.apply(this, args);
       } as Worker['postMessage'];
+      const times: Record<string, number> = {};
+      Object.assign(window, { keptUpTimes: times });
       new MutationObserver(() => {
         const word = document.querySelector('[data-testid="diagram-sync-status"]')?.textContent;
-        if (word && !events.includes(word)) events.push(word);
+        if (word && !events.includes(word)) {
+          events.push(word);
+          times[word] = performance.now();
+        }
+        if (document.querySelector('[data-testid="diagram-parsing"]') && !events.includes('parsing')) events.push('parsing');
         if (document.querySelector('[data-testid="diagram-card"][data-component="buzzer1"]') && !events.includes('drawn')) events.push('drawn');
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
@@ -191,6 +198,10 @@ describe.skipIf(!ready)('the diagram keeps up with typing', () => {
     // Asked ahead, while the sync waited for the pause: nothing between the sync going out and the drawing.
     expect(events.slice(0, syncing)).toContain('layout');
     expect(events.slice(syncing, events.indexOf('drawn'))).not.toContain('layout');
+    // "Parsing hardware..." waits a moment: a sync answered sooner never flashes it over the diagram.
+    const times = await page.evaluate(() => (window as unknown as { keptUpTimes: Record<string, number> }).keptUpTimes);
+    const syncMs = times['SYNCED']! - times['SYNCING...']!;
+    expect(events.includes('parsing'), `a sync of ${syncMs.toFixed(0)} ms`).toBe(syncMs >= PARSING_SHOWN_AFTER_MS);
     await expectWholeDrawingShown(page);
     expect(app.pageErrors).toEqual([]);
   });
@@ -243,6 +254,8 @@ describe.skipIf(!ready)("the sync's states", () => {
     expect(await parsing.textContent()).toBe('Parsing hardware...');
     expect(await statusWord(page)).toBe('SYNCING...');
     expect(await syncButton(page).isDisabled()).toBe(true);
+    // Its own work under way: the button says it is busy.
+    expect(await syncButton(page).locator('svg').getAttribute('class')).toMatch(/animate-spin/);
     expect(await drawnCards(page)).toEqual(['btn1', 'led1']);
     await screens(page, 'wiring-parsing-hardware');
     // The AI failed; the sync from the code worked.

@@ -6,16 +6,19 @@ import { CircleAlert, CircleCheck, CircleDashed, Loader2, Plug, RefreshCw, Spark
 import { useState, type ReactNode } from 'react';
 import type { HardwareManifest } from '../../shared/records/manifest.js';
 import { Button } from '../components/Button.js';
+import { useShownAfter } from '../lib/use-shown-after.js';
 import { DiagramContent } from './canvas/DiagramContent.js';
 import type { PendingSyncSource } from './canvas/use-layout-ahead.js';
 import { EmptyBoardContent } from './canvas/EmptyBoardContent.js';
 import { DIAGRAM_VIEWPORT_TEST_ID } from './export-png.js';
-import type { SyncStatus } from './wiring-sync.js';
+import { PARSING_SHOWN_AFTER_MS, type SyncStatus } from './wiring-sync.js';
 
 export interface WiringDiagramProps {
   visible: boolean;
   manifest: HardwareManifest | null;
   syncStatus: SyncStatus;
+  /** The sync under way was started by Sync (the AI's): the button shows it is busy */
+  syncingWithAi?: boolean;
   error: string | null;
   onSync(): void;
   /** The fqbn selected in the main window; may be empty */
@@ -30,7 +33,7 @@ export interface WiringDiagramProps {
 /** The status word of each sync state, its colour and its icon. */
 const STATUS: Record<SyncStatus, { word: string; colour: string; icon: ReactNode }> = {
   idle: { word: 'IDLE', colour: '#71717a', icon: <CircleDashed size={12} strokeWidth={1.75} aria-hidden /> },
-  syncing: { word: 'SYNCING...', colour: '#eab308', icon: <Loader2 size={12} strokeWidth={1.75} className="motion-safe:animate-spin" aria-hidden /> },
+  syncing: { word: 'SYNCING...', colour: '#eab308', icon: <RefreshCw size={12} strokeWidth={1.75} aria-hidden /> },
   synced: { word: 'SYNCED', colour: '#4ade80', icon: <CircleCheck size={12} strokeWidth={1.75} aria-hidden /> },
   error: { word: 'ERROR', colour: '#f87171', icon: <CircleAlert size={12} strokeWidth={1.75} aria-hidden /> },
 };
@@ -55,7 +58,19 @@ function PowerToggle({ shown, onToggle }: { shown: boolean; onToggle(): void }) 
   );
 }
 
-function Header({ syncStatus, onSync, powerShown, onTogglePower }: { syncStatus: SyncStatus; onSync(): void; powerShown: boolean; onTogglePower(): void }) {
+function Header({
+  syncStatus,
+  syncingWithAi,
+  onSync,
+  powerShown,
+  onTogglePower,
+}: {
+  syncStatus: SyncStatus;
+  syncingWithAi: boolean;
+  onSync(): void;
+  powerShown: boolean;
+  onTogglePower(): void;
+}) {
   const syncing = syncStatus === 'syncing';
   return (
     <div className="flex h-10 shrink-0 items-center gap-3 border-b border-line bg-panel px-3">
@@ -73,8 +88,9 @@ function Header({ syncStatus, onSync, powerShown, onTogglePower }: { syncStatus:
         </span>
       </span>
       <div className="ml-auto flex items-center gap-2">
+        {/* Disabled during any sync; busy only while its own (the AI's) runs. */}
         <Button onClick={onSync} disabled={syncing}>
-          {syncing ? (
+          {syncing && syncingWithAi ? (
             <Loader2 size={14} strokeWidth={1.75} className="motion-safe:animate-spin" aria-hidden />
           ) : (
             <RefreshCw size={14} strokeWidth={1.75} aria-hidden />
@@ -87,9 +103,10 @@ function Header({ syncStatus, onSync, powerShown, onTogglePower }: { syncStatus:
 }
 
 function Overlays({ syncStatus, error }: { syncStatus: SyncStatus; error: string | null }) {
+  const parsingShown = useShownAfter(syncStatus === 'syncing', PARSING_SHOWN_AFTER_MS);
   return (
     <>
-      {syncStatus === 'syncing' && (
+      {parsingShown && (
         <div className="pointer-events-none absolute inset-x-0 top-3 z-10 flex justify-center">
           <p
             data-testid="diagram-parsing"
@@ -132,12 +149,12 @@ function Content({ manifest, syncStatus, board, onGenerateHardware, powerShown, 
 }
 
 function Panel(props: Omit<WiringDiagramProps, 'visible'>) {
-  const { syncStatus, error, onSync, className = '' } = props;
+  const { syncStatus, syncingWithAi = false, error, onSync, className = '' } = props;
   // Only power wires are ever hidden; the choice goes with the panel.
   const [powerShown, setPowerShown] = useState(true);
   return (
     <div className={`flex h-full min-h-0 flex-col bg-app ${className}`}>
-      <Header syncStatus={syncStatus} onSync={onSync} powerShown={powerShown} onTogglePower={() => setPowerShown((shown) => !shown)} />
+      <Header syncStatus={syncStatus} syncingWithAi={syncingWithAi} onSync={onSync} powerShown={powerShown} onTogglePower={() => setPowerShown((shown) => !shown)} />
       <div data-testid={DIAGRAM_VIEWPORT_TEST_ID} className="wiring-diagram-viewport relative min-h-0 flex-1 overflow-hidden bg-app">
         {/* Each panel has a canvas of its own, so no other diagram shares its view. */}
         <ReactFlowProvider>

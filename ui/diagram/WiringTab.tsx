@@ -12,7 +12,7 @@ function Loading() {
   return <div className="flex h-full items-center justify-center text-[12px] text-faint">Loading the wiring diagram…</div>;
 }
 
-export type WiringTabProps = Omit<WiringDiagramProps, 'manifest' | 'syncStatus' | 'error'> & {
+export type WiringTabProps = Omit<WiringDiagramProps, 'manifest' | 'syncStatus' | 'syncingWithAi' | 'error'> & {
   /** The manifest and sync status: the tab alone redraws when they change, not the window around it */
   wiring: WiringStateSource;
 };
@@ -24,7 +24,7 @@ export function WiringTab({ wiring, ...props }: WiringTabProps) {
   return (
     <LoadBoundary what="wiring diagram" onRetry={retry}>
       <Suspense fallback={<Loading />}>
-        <LazyWiringDiagram {...props} manifest={state.manifest} syncStatus={state.syncStatus} error={state.error} pendingSync={wiring} />
+        <LazyWiringDiagram {...props} manifest={state.manifest} syncStatus={state.syncStatus} syncingWithAi={state.syncingWithAi} error={state.error} pendingSync={wiring} />
       </Suspense>
     </LoadBoundary>
   );

@@ -107,7 +107,7 @@ describe('WiringSyncController: when the host is asked', () => {
     expect(host.sent()).toHaveLength(1);
     host.pending[0]!.answer();
     await settle();
-    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'syncing', error: null });
+    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'syncing', syncingWithAi: false, error: null });
   });
 });
 
@@ -218,7 +218,7 @@ describe('WiringSyncController: a load with the code of an opened sketch', () =>
     host.pending[0]!.answer();
     await settle();
     expect(host.sent()).toEqual(['getHardwareManifest']);
-    expect(controller.getState()).toEqual({ manifest: stored, syncStatus: 'synced', error: null });
+    expect(controller.getState()).toEqual({ manifest: stored, syncStatus: 'synced', syncingWithAi: false, error: null });
   });
 
   it.each<[string, string | undefined, (c: WiringSyncController, load: Pending) => void, string[]]>([
@@ -259,7 +259,7 @@ describe('WiringSyncController: what an answer does', () => {
     expect(controller.getState().syncStatus).toBe('syncing');
     host.pending[0]!.answer();
     await settle();
-    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'idle', error: null });
+    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'idle', syncingWithAi: false, error: null });
   });
 
   it.each([
@@ -272,7 +272,7 @@ describe('WiringSyncController: what an answer does', () => {
 
   it('initial hardware without components shows nothing', () => {
     const { controller } = controllerWith(fakeHost(), { initialHardware: { board: 'arduino:avr:uno', components: [], connections: [] } });
-    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'idle', error: null });
+    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'idle', syncingWithAi: false, error: null });
   });
 
   it("passes the AI's hardware on to the host", async () => {
@@ -295,7 +295,7 @@ describe('WiringSyncController: failures and time limits', () => {
     void controller.syncDiagram(led(12), null, 'arduino:avr:uno');
     await outcome(host.pending[0]!);
     await settle();
-    expect(controller.getState()).toEqual({ manifest: initial, syncStatus: 'error', error: message });
+    expect(controller.getState()).toEqual({ manifest: initial, syncStatus: 'error', syncingWithAi: false, error: message });
   });
 
   it('a time limit that runs out after the answer changes nothing', async () => {
@@ -324,13 +324,16 @@ describe('WiringSyncController: failures and time limits', () => {
     const initial = derive(led(13), 'arduino:avr:uno', null);
     const { controller, host } = controllerWith(fakeHost(), { initialHardware: initial });
     void controller.aiSyncDiagram(led(4), 'arduino:avr:uno');
+    // The AI's sync, also while it falls back to the code: the Sync button's own work.
+    expect(controller.getState()).toMatchObject({ syncStatus: 'syncing', syncingWithAi: true });
     await vi.advanceTimersByTimeAsync(AI_SYNC_TIMEOUT_MS - 1);
     expect(host.sent()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(host.sent()).toHaveLength(2);
+    expect(controller.getState()).toMatchObject({ syncStatus: 'syncing', syncingWithAi: true });
     host.pending[1]!.fail('No project folder');
     await settle();
-    expect(controller.getState()).toEqual({ manifest: initial, syncStatus: 'error', error: 'AI sync failed: AI sync timed out' });
+    expect(controller.getState()).toEqual({ manifest: initial, syncStatus: 'error', syncingWithAi: false, error: 'AI sync failed: AI sync timed out' });
   });
 
   it('a fallback overtaken by a newer request leaves the newer outcome alone', async () => {
@@ -352,7 +355,7 @@ describe('WiringSyncController: failures and time limits', () => {
     void controller.loadManifest();
     host.pending[0]!.fail('unreadable project file');
     await settle();
-    expect(controller.getState()).toEqual({ manifest: initial, syncStatus: 'synced', error: null });
+    expect(controller.getState()).toEqual({ manifest: initial, syncStatus: 'synced', syncingWithAi: false, error: null });
     expect(boards).toEqual([]);
   });
 
@@ -363,7 +366,7 @@ describe('WiringSyncController: failures and time limits', () => {
     void controller.loadManifest();
     host.pending[0]!.answer();
     await settle();
-    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'idle', error: null });
+    expect(controller.getState()).toEqual({ manifest: null, syncStatus: 'idle', syncingWithAi: false, error: null });
     expect(boards).toEqual(['esp32:esp32:esp32c6']);
   });
 });

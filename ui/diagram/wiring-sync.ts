@@ -13,6 +13,8 @@ export interface WiringState {
   /** Always with at least one component, or null */
   readonly manifest: HardwareManifest | null;
   readonly syncStatus: SyncStatus;
+  /** The sync under way is the AI's (the diagram's Sync button), not one from the code */
+  readonly syncingWithAi: boolean;
   readonly error: string | null;
 }
 
@@ -45,13 +47,18 @@ export interface WiringSyncOptions {
 export const SYNC_TIMEOUT_MS = 10_000;
 export const AI_SYNC_TIMEOUT_MS = 90_000;
 export const SYNC_DEBOUNCE_MS = 2_000;
+/**
+ * A sync from the code is usually answered within a frame or two: "Parsing hardware..." waits this long,
+ * so it does not flash over the diagram at every pause in typing.
+ */
+export const PARSING_SHOWN_AFTER_MS = 150;
 
 const SYNC_TIMED_OUT = 'Sync timed out';
 const AI_SYNC_TIMED_OUT = 'AI sync timed out';
 
 /** The state a controller starts in, for the given initial hardware. */
 export function initialWiringState(initialHardware?: HardwareManifest | null): WiringState {
-  if (!hasComponents(initialHardware)) return { manifest: null, syncStatus: 'idle', error: null };
+  if (!hasComponents(initialHardware)) return { manifest: null, syncStatus: 'idle', syncingWithAi: false, error: null };
   return {
     manifest: {
       board: initialHardware.board || DEFAULT_BOARD,
@@ -59,6 +66,7 @@ export function initialWiringState(initialHardware?: HardwareManifest | null): W
       connections: initialHardware.connections ?? [],
     },
     syncStatus: 'synced',
+    syncingWithAi: false,
     error: null,
   };
 }
@@ -121,7 +129,7 @@ export class WiringSyncController {
       const answer = await withinTime(this.#api.syncManifest(code, aiHardware, board), SYNC_TIMEOUT_MS, SYNC_TIMED_OUT);
       if (this.#isCurrent(request)) this.#showAnswer(answer);
     } catch (err) {
-      if (this.#isCurrent(request)) this.#set({ syncStatus: 'error', error: messageOf(err) });
+      if (this.#isCurrent(request)) this.#set({ syncStatus: 'error', syncingWithAi: false, error: messageOf(err) });
     }
   };
 
@@ -149,7 +157,7 @@ export class WiringSyncController {
    * pending debounced sync is left alone: when it fires it is the newer request and wins.
    */
   aiSyncDiagram = async (code: string, board: Fqbn): Promise<void> => {
-    const request = this.#begin();
+    const request = this.#begin(true);
     let aiError: string;
     try {
       const answer = await withinTime(this.#api.aiSyncManifest(code, board), AI_SYNC_TIMEOUT_MS, AI_SYNC_TIMED_OUT);
@@ -164,7 +172,7 @@ export class WiringSyncController {
       const answer = await withinTime(this.#api.syncManifest(code, null, board), SYNC_TIMEOUT_MS, SYNC_TIMED_OUT);
       if (this.#isCurrent(request)) this.#showAnswer(answer);
     } catch {
-      if (this.#isCurrent(request)) this.#set({ syncStatus: 'error', error: `AI sync failed: ${aiError}` });
+      if (this.#isCurrent(request)) this.#set({ syncStatus: 'error', syncingWithAi: false, error: `AI sync failed: ${aiError}` });
     }
   };
 
@@ -187,9 +195,9 @@ export class WiringSyncController {
     this.#disposed = false;
   };
 
-  #begin(): number {
+  #begin(withAi = false): number {
     const request = ++this.#requestCounter;
-    this.#set({ syncStatus: 'syncing', error: null });
+    this.#set({ syncStatus: 'syncing', syncingWithAi: withAi, error: null });
     return request;
   }
 
@@ -199,8 +207,8 @@ export class WiringSyncController {
 
   #showAnswer(answer: HardwareManifest): void {
     // A manifest without components is not a diagram: the panel shows its empty state instead.
-    if (hasComponents(answer)) this.#set({ manifest: answer, syncStatus: 'synced', error: null });
-    else this.#set({ manifest: null, syncStatus: 'idle', error: null });
+    if (hasComponents(answer)) this.#set({ manifest: answer, syncStatus: 'synced', syncingWithAi: false, error: null });
+    else this.#set({ manifest: null, syncStatus: 'idle', syncingWithAi: false, error: null });
   }
 
   #set(change: Partial<WiringState>): void {
