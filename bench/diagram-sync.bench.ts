@@ -38,9 +38,9 @@ function sketch(buzzer: boolean, run: number): string {
 
 /**
  * Marks in the page: when the last key went down, when each layout was asked of the layout worker and
- * when its places arrived, and when the status word last read "SYNCED"; and the wait for the diagram
- * drawn with the given cards after a layout of that many nodes, answering the milliseconds from the last
- * key to the frame that paints it, and to each step on the way there.
+ * when the line saying its places were used was written (just after they are drawn), and when the status
+ * word last read "SYNCED"; and the wait for the diagram drawn with the given cards, answering the
+ * milliseconds from the last key to the frame that paints it, and to each step on the way there.
  */
 const MARKS = `
   const marks = { lastKey: 0, laidOut: [], asked: [], synced: 0 };
@@ -74,23 +74,30 @@ const MARKS = `
         marks.onLaidOut = null;
         if (error) return reject(error);
         const drawnAt = performance.now();
-        const laid = laidOut().at;
         const since = (at) => at - marks.lastKey;
-        requestAnimationFrame(() =>
-          resolve({
-            painted: since(performance.now()),
-            synced: since(marks.synced),
-            asked: since(Math.max(...marks.asked.filter((at) => at < laid))),
-            laidOut: since(laid),
-            drawn: since(drawnAt),
-          }),
-        );
+        requestAnimationFrame(() => {
+          const painted = performance.now();
+          // The layout's line is written once the places are drawn.
+          const logged = () => {
+            const laid = laidOut();
+            if (!laid) return setTimeout(logged, 5);
+            resolve({
+              painted: since(painted),
+              synced: since(marks.synced),
+              asked: since(Math.max(...marks.asked.filter((at) => at < laid.at))),
+              logged: since(laid.at),
+              drawn: since(drawnAt),
+            });
+          };
+          logged();
+        });
       };
+      // The new set of cards is on the page only once placed: until then the last places are shown.
       const check = () => {
         const synced = statusWord() === 'SYNCED';
         if (synced && !wasSynced) marks.synced = performance.now();
         wasSynced = synced;
-        if (laidOut() && drawn()) finish(null);
+        if (drawn()) finish(null);
       };
       marks.onLaidOut = check;
       observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
@@ -103,10 +110,10 @@ interface Update {
   painted: number;
   synced: number;
   asked: number;
-  laidOut: number;
+  logged: number;
   drawn: number;
 }
-const STEPS = ['synced', 'asked', 'laidOut', 'drawn', 'painted'] as const;
+const STEPS = ['synced', 'asked', 'drawn', 'painted', 'logged'] as const;
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

@@ -68,7 +68,8 @@ describe.skipIf(!haveChromium)('the diagram layout in the browser', () => {
     const { nodes, wires } = await placed(41);
     expect(workers.some((url) => /layout\.worker-[\w-]+\.js$/.test(url))).toBe(true);
     expect(wires).toHaveLength(80);
-    expect(layoutLines('debug')).toEqual([expect.stringMatching(/^debug \[useDiagramLayout\] Laid out 41 nodes and 80 wires:/)]);
+    // The line follows the drawing.
+    await expect.poll(() => layoutLines('debug'), LAYOUT_WAIT).toEqual([expect.stringMatching(/^debug \[useDiagramLayout\] Laid out 41 nodes and 80 wires:/)]);
 
     const at = places(nodes);
     const board = at['__board__']!;
@@ -97,7 +98,7 @@ describe.skipIf(!haveChromium)('the diagram layout in the browser', () => {
     await show(graphOf(busier(BUSY)));
     await expect.poll(async () => (await result()).wires.length, LAYOUT_WAIT).toBe(81);
     // The first graph's answer came first and was dropped: only the newest run was placed and logged.
-    expect(layoutLines('debug')).toEqual([expect.stringMatching(/Laid out 41 nodes and 81 wires:/)]);
+    await expect.poll(() => layoutLines('debug'), LAYOUT_WAIT).toEqual([expect.stringMatching(/Laid out 41 nodes and 81 wires:/)]);
     expect(layoutLines('error')).toEqual([]);
   });
 

@@ -40,6 +40,8 @@ function fakeEngine() {
   return { engine, runs };
 }
 
+const nextTurn = () => new Promise<void>((done) => setTimeout(done, 0));
+
 function setup() {
   const { engine, runs } = fakeEngine();
   const logs: { level: 'debug' | 'error'; line: string }[] = [];
@@ -86,6 +88,9 @@ describe('the diagram layout controller', () => {
     await runs[0]!.answer(7);
     expect(places(controller.getState().nodes)).toEqual(['__board__ 0,7', 'led1 100,7', 'btn 200,7']);
     expect(controller.getState().wires).toBe(wires);
+    // The line is written once the places are drawn, not in the same turn.
+    expect(logs).toEqual([]);
+    await nextTurn();
     expect(logs).toEqual([{ level: 'debug', line: expect.stringMatching(/^\[useDiagramLayout\] Laid out 3 nodes and 2 wires: \{"__board__":\{"x":0,"y":7\},"led1":\{"x":100,"y":7\},"btn":\{"x":200,"y":7\}\}$/) as unknown as string }]);
   });
 
@@ -260,6 +265,7 @@ describe('the diagram layout controller: graphs laid out ahead', () => {
     expect(controller.isRunning()).toBe(false);
     expect(places(controller.getState().nodes)).toEqual(['__board__ 0,4', 'led1 100,4', 'btn 200,4']);
     expect(controller.getState().wires).toBe(next.wires);
+    await nextTurn();
     expect(logs.filter((l) => l.line.includes('Laid out 3 nodes and 3 wires'))).toHaveLength(1);
   });
 

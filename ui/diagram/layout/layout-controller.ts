@@ -180,9 +180,10 @@ export class DiagramLayoutController<N extends DiagramNode = DiagramNode> {
     this.#positions = positionMap(children);
     this.#phase = 'done';
     this.#showCurrent();
-    // The places as text: a console that is being watched copies an object argument out at once, and a
-    // line of text costs it far less.
-    this.#logger.debug(`${LOG_PREFIX} Laid out ${nodeCount} nodes and ${wireCount} wires: ${JSON.stringify(Object.fromEntries(this.#positions))}`);
+    // Written once the places are drawn: a console that is being watched (developer tools) copies each
+    // line out at once, which is no work for the frame that shows the diagram. The places go as text.
+    const line = `${LOG_PREFIX} Laid out ${nodeCount} nodes and ${wireCount} wires: ${JSON.stringify(Object.fromEntries(this.#positions))}`;
+    setTimeout(() => this.#logger.debug(line), 0);
   }
 
   /** The current graph, as far as its topology's run has got. */
