@@ -173,7 +173,10 @@ describe.skipIf(!chromiumAvailable())('the board manager', () => {
     await tabNamed(dialog, /^Platforms/).click();
     await platformRow(dialog, 'arduino:avr').getByRole('button', { name: /^Arduino AVR Boards/ }).focus();
     await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-platform]')?.getAttribute('data-platform'))).not.toBe('arduino:avr');
+    const platforms = await dialog.locator('[data-platform]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-platform')));
+    const below = platforms[platforms.indexOf('arduino:avr') + 1];
+    expect(below).toBeTruthy();
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-platform]')?.getAttribute('data-platform'))).toBe(below);
   }, 120_000);
 
   it('an install that fails half way shows the banner until Dismiss; the output view has the toolchain\'s words', async () => {

@@ -19,7 +19,8 @@ export interface Build {
   upload(): Promise<void>;
   /**
    * The Compile action's flow (save, recoveries, marks, output) for the simulator: answers the flash
-   * image of a successful compile, or null when it failed, was cancelled or another build was running.
+   * image of a successful compile ('' when it left none), or null when it failed, was cancelled or another
+   * build was running.
    */
   compileForSimulation(): Promise<string | null>;
   /** The toolchain output of the last failed compile, or null */
@@ -78,7 +79,10 @@ export function useBuild(arduino: ArduinoToolchain, sketchWrites: Pick<FileOpsAp
           hex = build.hex;
           return build;
         });
+        // A compile that worked but left no image answers an empty one, so the simulator says so:
+        // null means the output has already said why.
         if (outcome.kind !== 'compiled' || !outcome.success) hex = null;
+        else hex ??= '';
       });
       return hex;
     },

@@ -34,7 +34,6 @@ export interface BoardManagerDialogProps {
 }
 
 const BOARD_ROW_HEIGHT = 52;
-const BUSY_LABEL: Record<JobKind, string> = { install: 'Installing...', remove: '...' };
 
 export function BoardManagerDialog({ currentBoard, onSelect, onClose }: BoardManagerDialogProps) {
   const [model] = useState(() => new BoardManagerModel(api, platformJobs));
@@ -227,8 +226,7 @@ function PlatformRow({ group, open, job, currentBoard, onToggle, onJob, onSelect
         </button>
         <RowAction
           label={group.installed ? 'Remove' : 'Install'}
-          busyLabel={job === null ? '' : BUSY_LABEL[job]}
-          busy={job !== null}
+          job={job}
           variant={group.installed ? 'secondary' : 'primary'}
           onClick={onJob}
         />
@@ -290,9 +288,9 @@ function FlatBoardRow({ board, selected, job, onSelect, onInstall }: FlatBoardRo
         </div>
       </div>
       {action === 'select' ? (
-        <RowAction label="Select" busyLabel="" busy={false} onClick={onSelect} />
+        <RowAction label="Select" onClick={onSelect} />
       ) : (
-        <RowAction label="Install" busyLabel="Installing..." busy={job !== null} variant="primary" onClick={onInstall} />
+        <RowAction label="Install" job={job} variant="primary" onClick={onInstall} />
       )}
     </div>
   );

@@ -141,9 +141,9 @@ const LibraryRow = memo(function LibraryRow({ library, removable, job, onInstall
         </IconButton>
       )}
       {removable ? (
-        <RowAction label="Remove" busyLabel="..." busy={job !== null} onClick={() => void onRemove(library.name)} />
+        <RowAction label="Remove" job={job} onClick={() => void onRemove(library.name)} />
       ) : (
-        <RowAction label="Install" busyLabel="Installing..." busy={job !== null} variant="primary" onClick={() => void onInstall(library.name)} />
+        <RowAction label="Install" job={job} variant="primary" onClick={() => void onInstall(library.name)} />
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import { Button } from '../components/Button.js';
 import { IconButton } from '../components/IconButton.js';
 import { Modal } from '../components/Modal.js';
 import { Tabs } from '../components/Tabs.js';
+import type { JobKind } from './manager-jobs.js';
 
 export interface ManagerFrameProps {
   title: string;
@@ -57,17 +58,20 @@ export function Badge({ kind }: { kind: BadgeKind }) {
   );
 }
 
+/** What a row's button says while its job runs. */
+const BUSY_LABEL: Record<JobKind, string> = { install: 'Installing...', remove: '...' };
+
 export interface RowActionProps {
   label: string;
-  /** Shown instead of the label while the row's job runs */
-  busyLabel: string;
-  busy: boolean;
+  /** The row's job under way, if any: the button then says so in place of its label */
+  job?: JobKind | null;
   variant?: 'primary' | 'secondary';
   onClick(): void;
 }
 
 /** Wide enough for its busy label, so the row does not move when it changes. */
-export function RowAction({ label, busyLabel, busy, variant = 'secondary', onClick }: RowActionProps) {
+export function RowAction({ label, job = null, variant = 'secondary', onClick }: RowActionProps) {
+  const busy = job !== null;
   return (
     <Button
       // Busy reads as work going on, not as a control that is off.
@@ -81,7 +85,7 @@ export function RowAction({ label, busyLabel, busy, variant = 'secondary', onCli
       }}
     >
       {busy && <LoaderCircle size={14} strokeWidth={1.75} className="motion-safe:animate-spin" aria-hidden />}
-      {busy ? busyLabel : label}
+      {busy ? BUSY_LABEL[job] : label}
     </Button>
   );
 }

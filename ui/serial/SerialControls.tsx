@@ -34,12 +34,7 @@ export function useConnectionControls({ session, ports, selectedPort }: SerialVi
   // The window's own source (the simulator) is listed first while it runs, and chosen when it starts.
   const { sourceName } = serial;
   const listed = useMemo(() => (sourceName === null ? ports : [sourceName, ...ports]), [sourceName, ports]);
-  const [port, setPort] = usePortChoice(listed, selectedPort);
-  const [seenSource, setSeenSource] = useState(sourceName);
-  if (seenSource !== sourceName) {
-    setSeenSource(sourceName);
-    if (sourceName !== null) setPort(sourceName);
-  }
+  const [port, setPort] = usePortChoice(listed, selectedPort, sourceName);
   const [baud, setBaud] = useState(serial.baudRate);
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

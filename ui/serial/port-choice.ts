@@ -14,9 +14,19 @@ export function portOptions(ports: readonly string[], choice: string): { value: 
   return unique;
 }
 
-/** The view's port choice; it takes the toolbar's port when that changes while nothing is chosen. */
-export function usePortChoice(ports: readonly string[], selectedPort: string): [string, (port: string) => void] {
+/**
+ * The view's port choice; it takes the toolbar's port when that changes while nothing is chosen. The
+ * window's own source (`sourceName`, listed in `ports` while it runs) is chosen when it starts, and when it
+ * ends while still chosen the choice goes back to a real port.
+ */
+export function usePortChoice(ports: readonly string[], selectedPort: string, sourceName: string | null = null): [string, (port: string) => void] {
   const [choice, setChoice] = useState(() => initialPortChoice(ports, selectedPort));
+  const [seenSource, setSeenSource] = useState(sourceName);
+  if (seenSource !== sourceName) {
+    setSeenSource(sourceName);
+    if (sourceName !== null) setChoice(sourceName);
+    else if (choice === seenSource) setChoice(initialPortChoice(ports, selectedPort));
+  }
   const [seenSelected, setSeenSelected] = useState(selectedPort);
   if (seenSelected !== selectedPort) {
     setSeenSelected(selectedPort);

@@ -4,6 +4,7 @@ import {
   BOARD_CHANGED,
   cannotSimulateMessage,
   droppedBytesNotice,
+  NO_IMAGE_MESSAGE,
   SIMULATION_STOPPED,
   SimulationController,
   simulationFailedMessage,
@@ -158,6 +159,14 @@ describe('starting a simulation', () => {
     expect(s.simulations).toEqual([]);
     expect(s.status()).toBe('idle');
     expect(s.output).toEqual([]);
+    expect(s.serial.source).toBeNull();
+  });
+
+  it('says so when a compile that worked left no image, and starts nothing', async () => {
+    const s = setup({ compile: async () => '' });
+    await s.controller.start();
+    expect(s.simulations).toEqual([]);
+    expect(s.output.join('')).toContain(NO_IMAGE_MESSAGE);
     expect(s.serial.source).toBeNull();
   });
 

@@ -32,7 +32,7 @@ export interface SimulatorSerial {
 }
 
 export interface SimulationControllerDeps {
-  /** The Compile action's flow: the image of a successful compile, or null (the output says why) */
+  /** The Compile action's flow: the image of a successful compile ('' when it left none), or null (the output says why) */
   compile(): Promise<string | null>;
   board(): string;
   /** The simulator, loaded when first needed */
