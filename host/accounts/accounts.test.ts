@@ -45,6 +45,9 @@ describe('accounts with no service', () => {
     [{}, ''],
     [{ CORVANE_ACCOUNT_SERVICE_URL: 'https://accounts.example.org/' }, 'https://accounts.example.org'],
     [{ CORVANE_ACCOUNT_SERVICE_URL: 'javascript:alert(1)' }, ''],
+    // Passwords go to it: plain http only to this machine.
+    [{ CORVANE_ACCOUNT_SERVICE_URL: 'http://accounts.example.org' }, ''],
+    [{ CORVANE_ACCOUNT_SERVICE_URL: 'http://127.0.0.1:8123/' }, 'http://127.0.0.1:8123'],
   ])('reads the service address from %j as %j', (env, url) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(accountServiceUrl(env)).toBe(url);

@@ -35,16 +35,19 @@ export interface Accounts {
   readonly checkState: SignInStateCheck | undefined;
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 export function accountServiceUrl(env: NodeJS.ProcessEnv = process.env): string {
   const given = env.CORVANE_ACCOUNT_SERVICE_URL?.trim() ?? '';
   if (!given) return '';
   try {
     const url = new URL(given);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href.replace(/\/+$/, '');
+    // Passwords and tokens travel to it: in the clear only to this machine itself.
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) return url.href.replace(/\/+$/, '');
   } catch {
     // Not an address: no service.
   }
-  console.warn('[Auth] CORVANE_ACCOUNT_SERVICE_URL is not a web address; no account service is used');
+  console.warn('[Auth] CORVANE_ACCOUNT_SERVICE_URL is not an https address (or http on this machine); no account service is used');
   return '';
 }
 

@@ -10,7 +10,7 @@ import { api, openInBrowser } from '../bridge/api.js';
 import { Button } from '../components/Button.js';
 import { AuthPanel } from './AuthPanel.js';
 import { useAuth } from './auth-context.js';
-import { buildPrompt, codePreview, detectBoard, getComponentSummary, type ProjectData } from './import-project.js';
+import { buildPrompt, codePreview, detectBoard, getComponentSummary, readProjectData } from './import-project.js';
 import { getUserName } from './user-name.js';
 
 export interface ImportResult {
@@ -146,7 +146,7 @@ export function CorvaneImport({ onBack, onImport, autoFocus = false }: CorvaneIm
   }
 
   const selected = projects.find((p) => p.id === selectedId) ?? null;
-  const data = (selected?.project_data ?? {}) as ProjectData;
+  const data = readProjectData(selected?.project_data);
   const parts = getComponentSummary(data);
   const errorLine = error && (
     <p role="alert" className="mt-3 text-[12px] text-error">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPrompt, codePreview, detectBoard, getComponentSummary, getConnectedComponentIds, hasKeyword, type ProjectData } from './import-project.js';
+import { buildPrompt, codePreview, detectBoard, getComponentSummary, getConnectedComponentIds, hasKeyword, readProjectData, type ProjectData } from './import-project.js';
 
 const mcu = (id: string, name?: string, description?: string) => ({ id, type: 'mcu', category: 'electrical', ...(name ? { name } : {}), ...(description ? { description } : {}) });
 const part = (id: string, name: string, type: string, extra = {}) => ({ id, name, type, category: 'electrical', ...extra });
@@ -98,5 +98,29 @@ describe('the prompt', () => {
     expect(shown[24]).toBe('line 25');
     expect(shown[25]).toBe('// ...');
     expect(codePreview('a\nb')).toBe('a\nb');
+  });
+});
+
+describe('a project stored in a shape of its own', () => {
+  it.each<[string, unknown, string[]]>([
+    ['nothing at all', null, []],
+    ['a list in place of the data', [1, 2], []],
+    ['parts that are not a list', { nodes: 'led' }, []],
+    ['parts of the wrong kinds', { nodes: [null, 7, 'led', { name: 'no id' }, { id: 3 }] }, []],
+    ['a name and pins that are not text', { nodes: [{ id: 'n1', category: 'electrical', name: 42, pins: ['A', 5, null] }] }, ['n1']],
+  ])('%s reads as what can be used', (_what, raw, summary) => {
+    const data = readProjectData(raw);
+    expect(getComponentSummary(data)).toEqual(summary);
+    expect(() => buildPrompt(data, 'a lamp')).not.toThrow();
+    for (const node of data.nodes ?? []) expect(node.pins?.every((pin) => typeof pin === 'string') ?? true).toBe(true);
+  });
+
+  it('keeps a well-formed project as it is', () => {
+    const project: ProjectData = {
+      projectDescription: 'Lamp',
+      nodes: [{ id: 'u', name: 'Uno', type: 'mcu', category: 'electrical', pins: ['D9'] }],
+      electricalConnections: [{ source: 'u', target: 'l', sourcePin: 'D9' }],
+    };
+    expect(readProjectData(project)).toEqual(project);
   });
 });

@@ -29,6 +29,35 @@ export interface ProjectData {
   electricalConnections?: ProjectConnection[];
 }
 
+type Fields = Record<string, unknown>;
+const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The text members of `from` named in `keys`; members of any other kind are left out. */
+function texts<K extends string>(from: Fields, keys: readonly K[]): Partial<Record<K, string>> {
+  const kept: Partial<Record<K, string>> = {};
+  for (const key of keys) if (typeof from[key] === 'string') kept[key] = from[key];
+  return kept;
+}
+
+/**
+ * A project's data as the service stored it, read leniently: the service's projects are free-form, so a
+ * part or connection of the wrong shape is left out rather than trusted (the screen would not draw).
+ */
+export function readProjectData(raw: unknown): ProjectData {
+  if (!isRecord(raw)) return {};
+  const nodes = (Array.isArray(raw.nodes) ? raw.nodes : []).filter(isRecord).flatMap((node): ProjectNode[] => {
+    if (typeof node.id !== 'string') return [];
+    const pins = Array.isArray(node.pins) ? node.pins.filter((pin): pin is string => typeof pin === 'string') : undefined;
+    return [{ id: node.id, ...texts(node, ['name', 'type', 'category', 'description', 'productName'] as const), ...(pins ? { pins } : {}) }];
+  });
+  const connections = (Array.isArray(raw.electricalConnections) ? raw.electricalConnections : []).filter(isRecord).flatMap((c): ProjectConnection[] =>
+    typeof c.source === 'string' && typeof c.target === 'string'
+      ? [{ source: c.source, target: c.target, ...texts(c, ['sourcePin', 'targetPin', 'type', 'protocol', 'voltage', 'current'] as const) }]
+      : [],
+  );
+  return { ...texts(raw, ['projectDescription'] as const), nodes, electricalConnections: connections };
+}
+
 export const SUPPORTED_BOARDS: readonly { keywords: readonly string[]; fqbn: string }[] = [
   { keywords: ['esp32c6', 'esp32-c6'], fqbn: 'esp32:esp32:esp32c6' },
   { keywords: ['esp32', 'esp32s', 'wroom', 'esp32-wroom', 'esp32-devkit'], fqbn: 'esp32:esp32:esp32' },

@@ -23,7 +23,7 @@ import type { AiResponse, VerifiedAiResponse } from '../../shared/records/ai.js'
 import type { ChatHistoryEntry, ChatMessage } from '../../shared/records/chat.js';
 import type { CliResult } from '../../shared/records/cli-result.js';
 import type { Edit, ProposedEdit } from '../../shared/records/edit.js';
-import { AI_REQUEST_TIMEOUT_MS } from '../../shared/settings/ai-settings.js';
+import { aiRequestLimit } from '../../shared/settings/ai-settings.js';
 import type { TrackEvent } from '../analytics/track.js';
 import { createExternalStore } from '../lib/external-store.js';
 import type { AppAction } from '../state/app-reducer.js';
@@ -366,10 +366,7 @@ export class AiSessionController {
   }
 
   #requestTimeout(): Promise<number> {
-    this.#timeoutMs ??= this.#deps.api.getAiRequestTimeout().then(
-      (ms) => (Number.isFinite(ms) && ms > 0 ? ms : AI_REQUEST_TIMEOUT_MS),
-      () => AI_REQUEST_TIMEOUT_MS,
-    );
+    this.#timeoutMs ??= aiRequestLimit(this.#deps.api);
     return this.#timeoutMs;
   }
 

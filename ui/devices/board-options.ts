@@ -51,7 +51,12 @@ const SELECT_PORT: SelectOption = { value: '', label: 'Select Port' };
 const SEPARATOR: SelectOption = { value: '', label: SEPARATOR_LABEL, disabled: true };
 const OTHER_BOARDS: SelectOption = { value: BOARD_MANAGER_VALUE, label: 'Other boards...' };
 
-const CURATED = new Set(CURATED_FQBNS.map((board) => board.value));
+const CURATED = new Set<string>(CURATED_FQBNS.map((board) => board.value));
+
+/** Whether the board is one of those always offered. */
+export function isCuratedBoard(fqbn: string | null): boolean {
+  return fqbn !== null && CURATED.has(fqbn);
+}
 const GENERIC = new Set(GENERIC_NAMES);
 const MAX_GENERIC_LENGTH = 12;
 /** A short stem followed only by digits, as in a bare model number ("esp32s3000000001"). */

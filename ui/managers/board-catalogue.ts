@@ -1,7 +1,7 @@
 // The board catalogue as the board manager shows it: platforms grouped from their boards, their order,
 // the deprecated ones set apart, and what a search shows on each tab. Pure: no React, no bridge.
 import type { BoardCatalogEntry } from '../../shared/records/boards.js';
-import { CURATED_FQBNS } from '../devices/board-options.js';
+import { isCuratedBoard } from '../devices/board-options.js';
 
 export interface CatalogueBoard extends BoardCatalogEntry {
   /** One of the boards the app draws from its own layouts and offers first */
@@ -16,10 +16,8 @@ export interface PlatformGroup {
   deprecated: boolean;
 }
 
-const CURATED = new Set<string>(CURATED_FQBNS.map((board) => board.value));
-
 export function withCuratedFlags(entries: readonly BoardCatalogEntry[]): CatalogueBoard[] {
-  return entries.map((entry) => ({ ...entry, curated: CURATED.has(entry.fqbn) }));
+  return entries.map((entry) => ({ ...entry, curated: isCuratedBoard(entry.fqbn) }));
 }
 
 /** Vendors mark platforms they no longer maintain in the name itself. */

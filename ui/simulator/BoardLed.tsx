@@ -1,7 +1,7 @@
 // The board's built-in LED (D13) on the board picture while a simulation runs. Its element carries the
 // simulated times of the pin's latest changes, so a reader can check the sketch's timing.
 import type { BoardConfig } from '../diagram/boards/board-config.js';
-import { useLivePin, useLivePins } from './live-pins.js';
+import { LIT_DUTY, useLivePin, useLivePins } from './live-pins.js';
 
 /** Where each picture draws its "L" LED, in percent of the board node (pictures turned as the node shows them). */
 const LED_PLACES: Readonly<Record<string, { x: number; y: number; w: number; h: number }>> = {
@@ -18,7 +18,7 @@ export function BoardLed({ config }: { config: BoardConfig }) {
   if (state === null) return null;
   const place = (config.svgUrl ? LED_PLACES[config.label] : undefined) ?? BOX_PLACE;
   const onPicture = place !== BOX_PLACE;
-  const lit = state.duty > 0.02;
+  const lit = state.duty > LIT_DUTY;
   return (
     <span
       data-testid="board-led"

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { useLatest } from '../lib/use-latest.js';
 import { cardWiring, ledBrightness, servoAngle, type CardWiring } from './card-wiring.js';
-import { useLivePin, useLivePins, type LivePins } from './live-pins.js';
+import { LIT_DUTY, useLivePin, useLivePins, type LivePins } from './live-pins.js';
 
 /** Room the part takes at the right of the header, for the header to keep its text out of. */
 export const LIVE_PART_WIDTH = 72;
@@ -51,7 +51,7 @@ function Part({ live, wiring }: { live: LivePins; wiring: CardWiring }) {
 function LiveLed({ live, wiring }: { live: LivePins; wiring: CardWiring }) {
   const state = useLivePin(live, wiring.pin);
   const brightness = state === null ? 0 : ledBrightness(state.duty, wiring.returnsTo);
-  const lit = brightness > 0.02;
+  const lit = brightness > LIT_DUTY;
   return (
     <span
       data-testid="sim-led"

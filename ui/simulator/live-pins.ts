@@ -16,6 +16,9 @@ export interface LivePinState {
   transitions: readonly number[];
 }
 
+/** A lamp on a pin high for more of the time than this is drawn lit (a dimmed one still glows). */
+export const LIT_DUTY = 0.02;
+
 /** How many changes of each pin are kept for reading back. */
 export const KEPT_TRANSITIONS = 32;
 

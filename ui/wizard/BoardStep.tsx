@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'react';
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import { Button } from '../components/Button.js';
 import { StepFrame } from './StepFrame.js';
-import { COMMON_BOARDS, otherBoardsOption, type WizardState } from './wizard-model.js';
+import { CURATED_FQBNS } from '../devices/board-options.js';
+import { otherBoardsOption, type WizardState } from './wizard-model.js';
 
 export interface BoardStepProps {
   state: WizardState;
@@ -74,8 +75,9 @@ export function BoardStep({ state, onChoose, onOtherBoards, onBack, onNext, auto
       }
     >
       <div ref={grid} role="group" aria-label="Boards" className="grid grid-cols-2 gap-2 min-[1000px]:grid-cols-3">
-        {COMMON_BOARDS.map((board) => (
-          <BoardOption key={board.fqbn} title={board.name} detail={board.fqbn} selected={state.board === board.fqbn} onClick={() => onChoose(board.fqbn)} />
+        {/* The boards always offered, which have pictures of their own. */}
+        {CURATED_FQBNS.map((board) => (
+          <BoardOption key={board.value} title={board.label} detail={board.value} selected={state.board === board.value} onClick={() => onChoose(board.value)} />
         ))}
         <BoardOption icon title={other.title} detail={other.detail} selected={other.selected} onClick={onOtherBoards} />
       </div>

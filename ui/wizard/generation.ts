@@ -5,7 +5,7 @@ import type { Api } from '../../shared/bridge/api-table.js';
 import { withinTime } from '../../shared/bounded-wait.js';
 import type { VerifiedGenerationResponse } from '../../shared/records/ai.js';
 import type { Fqbn } from '../../shared/records/fqbn.js';
-import { AI_REQUEST_TIMEOUT_MS } from '../../shared/settings/ai-settings.js';
+import { aiRequestLimit } from '../../shared/settings/ai-settings.js';
 
 /** The AI requests one generation may make (the sketch, then up to three repairs), plus one for the compiles. */
 export const GENERATION_WAIT_ROUNDS = 5;
@@ -13,15 +13,6 @@ export const GENERATION_WAIT_ROUNDS = 5;
 export type GenerationApi = Pick<Api, 'generateVerified' | 'onGenerateProgress' | 'getAiRequestTimeout'>;
 
 export const generationTimedOut = (ms: number) => `Generation timed out after ${Math.round(ms / 1000)}s`;
-
-async function aiRequestLimit(api: GenerationApi): Promise<number> {
-  try {
-    const ms = await api.getAiRequestTimeout();
-    return Number.isFinite(ms) && ms > 0 ? ms : AI_REQUEST_TIMEOUT_MS;
-  } catch {
-    return AI_REQUEST_TIMEOUT_MS;
-  }
-}
 
 /**
  * Asks the host for a sketch for `board` from `description` (trimmed), handing each phase it announces to

@@ -3,15 +3,7 @@
 import { PHASE_LABELS, UNKNOWN_PHASE_LABEL, phaseLabel } from '../../shared/generation/phase-labels.js';
 import type { VerifiedGenerationResponse } from '../../shared/records/ai.js';
 import type { Fqbn } from '../../shared/records/fqbn.js';
-
-/** The boards offered directly, in the order shown: the five with pictures of their own. */
-export const COMMON_BOARDS: readonly { readonly name: string; readonly fqbn: Fqbn }[] = [
-  { name: 'Arduino Uno', fqbn: 'arduino:avr:uno' },
-  { name: 'Arduino Nano', fqbn: 'arduino:avr:nano' },
-  { name: 'Arduino Mega', fqbn: 'arduino:avr:mega' },
-  { name: 'ESP32', fqbn: 'esp32:esp32:esp32' },
-  { name: 'ESP32-C6', fqbn: 'esp32:esp32:esp32c6' },
-];
+import { isCuratedBoard } from '../devices/board-options.js';
 
 export { PHASE_LABELS, UNKNOWN_PHASE_LABEL, phaseLabel };
 
@@ -71,7 +63,7 @@ export type WizardAction =
   | { type: 'REGENERATE' };
 
 export function isCommonBoard(fqbn: Fqbn | null): boolean {
-  return COMMON_BOARDS.some((board) => board.fqbn === fqbn);
+  return isCuratedBoard(fqbn);
 }
 
 /** Whether Generate may start: a board, a description with more than white space, nothing running. */
