@@ -7,12 +7,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { cliStandInEnv, writeCliFixtures, type CliFixtures } from './arduino-cli/index.js';
 import { launchBrowser } from './browser.js';
 import { HostProcess } from './host-process.js';
+import { WINDOW_SIZES } from './app-window.js';
 import { screenshot } from './screens.js';
 
-export const SIZES = [
-  { width: 1400, height: 900 },
-  { width: 900, height: 600 },
-] as const;
+const SIZES = WINDOW_SIZES;
 
 export interface ManagerApp {
   host: HostProcess;
