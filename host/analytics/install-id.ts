@@ -1,9 +1,9 @@
 // The anonymous install id in "analytics.json": made on first start, shared by host and window events.
-// Read while the host starts, before the window opens, so with direct calls. The file is written to a
-// temporary name and renamed into place, without waiting for the disk: after a crash it holds the id
-// or nothing, and a missing id is only replaced by a new one, so the first start is not held up.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+// Read while the host starts, before the window opens, so with direct calls; written the way every
+// start-up file is, so after a crash it holds the id or nothing (and nothing means a new id).
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomicSync } from '../files/atomic-file.js';
 import { randomHex } from '../platform/system-random.js';
 
 export const INSTALL_ID_FILE = 'analytics.json';
@@ -29,13 +29,6 @@ export function loadOrCreateDistinctId(userDataDir: string): string {
   }
   const distinctId = randomUuid();
   mkdirSync(userDataDir, { recursive: true });
-  const temp = `${file}.${randomHex(4)}.tmp`;
-  try {
-    writeFileSync(temp, JSON.stringify({ distinctId }, null, 2), { flag: 'wx' });
-    renameSync(temp, file);
-  } catch (err) {
-    rmSync(temp, { force: true });
-    throw err;
-  }
+  writeFileAtomicSync(file, JSON.stringify({ distinctId }, null, 2));
   return distinctId;
 }
