@@ -65,11 +65,21 @@ async function promptAndApply(app: App, folder: string): Promise<void> {
   await expect.poll(() => said(folder), POLL).toEqual(['user: blink faster', 'assistant: Shorter on-time.']);
 }
 
+/** The file's bytes, or nothing for a file gone since it was listed (a write's temporary file, renamed). */
+function bytesOf(file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return Buffer.alloc(0);
+    throw err;
+  }
+}
+
 function keyLeaks(app: App, key: string, keyStore: string): string[] {
   const files = readdirSync(app.host.userData, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.join(entry.parentPath, entry.name))
-    .filter((file) => file !== keyStore && readFileSync(file).includes(key));
+    .filter((file) => file !== keyStore && bytesOf(file).includes(key));
   return [...files, ...app.host.output.filter((line) => line.includes(key))];
 }
 
