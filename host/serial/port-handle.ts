@@ -2,6 +2,7 @@
 // notice however the port goes away (closed by us, unplugged, or failing).
 import type * as SerialPortModule from 'serialport';
 import type { SerialPort } from 'serialport';
+import { access } from 'node:fs/promises';
 import { withDeadline } from '../../shared/bounded-wait.js';
 
 /** Why a port ended when nothing went wrong. */
@@ -11,6 +12,10 @@ export const PORT_CLOSED_REASON = 'Port closed';
 export const OPEN_TIMEOUT_MS = 10_000;
 /** A close the driver never confirms is taken as done after this. */
 export const CLOSE_TIMEOUT_MS = 5_000;
+/** Why a port ended when its device file went away without the library noticing. */
+export const PORT_GONE_REASON = 'Device removed';
+/** How often an open port's device file is looked for. */
+export const DEVICE_CHECK_INTERVAL_MS = 500;
 
 export interface PortEvents {
   onData(chunk: Uint8Array): void;
@@ -76,10 +81,12 @@ function openSerialPort(
     const closeQuietly = () => {
       if (port.isOpen) port.close(() => undefined);
     };
+    let presenceTimer: ReturnType<typeof setTimeout> | undefined;
     const end = (reason: string) => {
       if (!live || ended) return;
       ended = true;
       live = false;
+      clearTimeout(presenceTimer);
       events.onEnd(reason);
       markEnded();
       // However it ended, the device must not stay held (and locked) behind our back.
@@ -112,6 +119,21 @@ function openSerialPort(
         return;
       }
       live = true;
+      // An unplugged device is normally announced by the port's poller. When the hang-up reaches a
+      // read first, the library reads nothing forever instead and never says so; the device file
+      // having gone is the sign then. Only paths that are files are watched (not COM3 and the like).
+      if (path.startsWith('/')) {
+        const check = () => {
+          presenceTimer = setTimeout(() => {
+            access(path).then(
+              () => live && check(),
+              () => end(PORT_GONE_REASON),
+            );
+          }, DEVICE_CHECK_INTERVAL_MS);
+          presenceTimer.unref?.();
+        };
+        check();
+      }
       resolve({
         write(text) {
           if (!live || !port.isOpen) return;

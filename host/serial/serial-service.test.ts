@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pbkdf2 } from 'node:crypto';
 import { SerialPort } from 'serialport';
 import { OperationRegistry } from '../bridge/index.js';
 import type { OperationArgs, OperationName, OperationResult } from '../../shared/bridge/api-table.js';
@@ -286,6 +287,33 @@ describe.skipIf(!haveSocat)('serial service on a pseudo-terminal', () => {
       await s.waitFor(() => s.received() === 'before\nafter\n', 'text after reconnecting');
       await s.call('serialWrite', 'ping', '\n');
       expect((await board2.waitForBytes(5)).toString()).toBe('ping\n');
+    });
+
+    it('announces it too when the hang-up reaches a read before the poller sees it', async () => {
+      const p = await pair();
+      const real = createPortOpener();
+      let killed: Promise<void> | null = null;
+      // As the text arrives, the next read is held up behind busy worker threads (a loaded machine)
+      // and the board vanishes meanwhile: that read then meets the hung-up terminal itself.
+      const stalling: OpenPort = (path, baudRate, events) =>
+        real(path, baudRate, {
+          onData: (chunk) => {
+            events.onData(chunk);
+            if (killed) return;
+            for (let i = 0; i < 8; i++) pbkdf2('busy', 'salt', 200_000, 32, 'sha256', () => undefined);
+            killed = p.kill();
+          },
+          onEnd: (reason) => events.onEnd(reason),
+        });
+      const s = setup({ openPort: stalling });
+      const board = await device(p.device);
+      await s.call('serialConnect', p.port, 9600);
+      await board.write('last words\n');
+      await s.waitFor(() => killed !== null, 'the text to be read');
+      await killed;
+      await s.waitFor(() => s.timeline().some((e) => e.startsWith('disconnected')), 'the disconnection', 5_000);
+      expect(s.timeline().at(-1)).not.toBe(`disconnected: ${PORT_CLOSED_REASON}`);
+      expect(await s.call('serialGetState')).toEqual({ connected: false, port: '', baudRate: 9600 });
     });
   });
 
