@@ -121,6 +121,8 @@ export const HOST_BUILD = {
   // The sources are ES modules: their own address, and import() of the external modules, in CommonJS terms.
   banner: { js: 'var __hostModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
   define: { 'import.meta.url': '__hostModuleUrl' },
+  // An address left empty would fail only when that code runs (createRequire, a file next to the code).
+  logOverride: { 'empty-import-meta': 'error' },
   supported: { 'dynamic-import': false },
   // Smaller, but with the code's own names: stack traces in the log stay readable without esbuild's
   // keepNames, which would name every function again, one call each, on every start.
@@ -139,11 +141,14 @@ const separatePackageBuild = (entry, file) => ({
   platform: 'node',
   format: 'cjs',
   target: HOST_BUILD.target,
+  banner: HOST_BUILD.banner,
+  define: HOST_BUILD.define,
   minifyWhitespace: true,
   minifySyntax: true,
   sourcemap: true,
   outfile: path.join(dist, 'host', file),
   logLevel: 'warning',
+  logOverride: HOST_BUILD.logOverride,
 });
 
 /**
