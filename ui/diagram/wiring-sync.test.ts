@@ -75,6 +75,21 @@ describe('WiringSyncController: when the host is asked', () => {
     expect(host.sent()).toHaveLength(1);
   });
 
+  it('counts the pause from the input that made the change, not from when the edit reached it', async () => {
+    const { controller, host } = controllerWith();
+    // The editor took 40 ms over the keystroke before its edit was dispatched.
+    vi.stubGlobal('event', { timeStamp: performance.now() - 40 });
+    try {
+      controller.debouncedSync(led(9), null, 'arduino:avr:uno');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS - 40 - 1);
+    expect(host.sent()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.sent()).toEqual([`syncManifest ${led(9)} null arduino:avr:uno`]);
+  });
+
   it('a board change drops the pending debounce and syncs at once with the new board', async () => {
     const { controller, host } = controllerWith();
     controller.debouncedSync(led(13), null, 'arduino:avr:uno');

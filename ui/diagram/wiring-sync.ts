@@ -56,6 +56,16 @@ export const PARSING_SHOWN_AFTER_MS = 150;
 const SYNC_TIMED_OUT = 'Sync timed out';
 const AI_SYNC_TIMED_OUT = 'AI sync timed out';
 
+/**
+ * How long ago the input being handled now came (the keystroke whose edit reaches us once the editor
+ * has done its work on it), so that a pause counts from the key itself; 0 outside an input's handling.
+ */
+function inputAge(): number {
+  const event = (globalThis as { event?: Event }).event;
+  if (typeof event?.timeStamp !== 'number') return 0;
+  return Math.min(Math.max(0, performance.now() - event.timeStamp), SYNC_DEBOUNCE_MS);
+}
+
 /** The state a controller starts in, for the given initial hardware. */
 export function initialWiringState(initialHardware?: HardwareManifest | null): WiringState {
   if (!hasComponents(initialHardware)) return { manifest: null, syncStatus: 'idle', syncingWithAi: false, error: null };
@@ -141,7 +151,7 @@ export class WiringSyncController {
       this.#debounce = null;
       this.#setPending(null);
       void this.syncDiagram(code, aiHardware, board);
-    }, SYNC_DEBOUNCE_MS);
+    }, SYNC_DEBOUNCE_MS - inputAge());
     // The AI's hardware is its own; only what the code alone shows can be foreseen.
     this.#setPending(aiHardware ? null : { code, board });
   };
