@@ -9,7 +9,7 @@ import { BROKEN, compileButton, editorText, eventsNamed, json, POLL, proxy, read
 import { chromiumAvailable } from '../support/browser.js';
 import { closedLoopbackAddress } from '../support/closed-port.js';
 import { harnessPageHtml, serveComponentPageInBrowser } from '../support/component-page.js';
-import { drawnBoard, drawnCards, drawnWires } from '../support/diagram-page.js';
+import { drawingInView, drawnBoard, drawnCards, drawnWires, viewSettled } from '../support/diagram-page.js';
 import { captionsSeen, describeOn, generateAndWait, generateCaption, recordCaptions, tabStops, wizard } from '../support/wizard-page.js';
 
 useAssistantApps();
@@ -127,14 +127,26 @@ describe.skipIf(!ready)('the guided build', () => {
     // A canvas that only looks: no zoom buttons, no attribution, nothing to drag.
     expect(await page.getByTestId(PREVIEW).locator('.react-flow__controls, .react-flow__attribution').count()).toBe(0);
     expect(await page.getByTestId(PREVIEW).locator('.react-flow__node.draggable, .react-flow__node.selectable').count()).toBe(0);
-    // The fitted view shows the whole board inside the preview.
-    await expect
-      .poll(async () => {
-        const [box, board] = [await page.getByTestId(PREVIEW).boundingBox(), await page.getByTestId(PREVIEW).getByTestId('diagram-board').boundingBox()];
-        return Boolean(box && board && board.x >= box.x && board.y >= box.y && board.x + board.width <= box.x + box.width && board.y + board.height <= box.y + box.height);
-      }, POLL)
-      .toBe(true);
+    // The fitted view shows the whole drawing inside the preview, and again after the window shrinks.
+    const wholeDrawingShown = async () => {
+      await expect.poll(() => viewSettled(page, PREVIEW), POLL).toBe(true);
+      await expect.poll(() => drawingInView(page, PREVIEW), POLL).toBe(true);
+    };
+    await wholeDrawingShown();
     await screens(page, 'wizard-preview');
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: 900, height: 600 });
+    await wholeDrawingShown();
+    // Once the user has zoomed in, their view stays when the window changes size.
+    const pane = (await page.getByTestId(PREVIEW).boundingBox())!;
+    await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
+    await page.mouse.wheel(0, -600);
+    await expect.poll(() => drawingInView(page, PREVIEW), POLL).toBe(false);
+    const previewTransform = () => page.getByTestId(PREVIEW).locator('.react-flow__viewport').evaluate((v) => (v as HTMLElement).style.transform);
+    const zoomed = await previewTransform();
+    await page.setViewportSize(size);
+    await page.waitForTimeout(500);
+    expect(await previewTransform()).toBe(zoomed);
 
     await wizard.accept(page).click();
     await toolbar(page).waitFor();

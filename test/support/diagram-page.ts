@@ -49,8 +49,8 @@ export interface ScreenBox {
 }
 
 /** The screen boxes of the viewport and of everything drawn in it (nodes and wires together). */
-export async function drawingOnScreen(page: Page): Promise<{ viewport: ScreenBox; drawing: ScreenBox | null }> {
-  return viewport(page).evaluate((element) => {
+export async function drawingOnScreen(page: Page, testId?: string): Promise<{ viewport: ScreenBox; drawing: ScreenBox | null }> {
+  return viewport(page, testId).evaluate((element) => {
     const box = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
     const parts = [...element.querySelectorAll('.react-flow__node, .react-flow__edge-path')].map((part) => part.getBoundingClientRect()).filter((r) => r.width > 0 || r.height > 0);
     const drawing =
@@ -67,15 +67,16 @@ export async function drawingOnScreen(page: Page): Promise<{ viewport: ScreenBox
 }
 
 /** Whether the whole drawing lies inside the viewport (within a pixel). */
-export async function drawingInView(page: Page): Promise<boolean> {
-  const { viewport: view, drawing } = await drawingOnScreen(page);
+export async function drawingInView(page: Page, testId?: string): Promise<boolean> {
+  const { viewport: view, drawing } = await drawingOnScreen(page, testId);
   if (!drawing) return false;
   return drawing.left >= view.left - 1 && drawing.top >= view.top - 1 && drawing.right <= view.right + 1 && drawing.bottom <= view.bottom + 1;
 }
 
 /** Whether the canvas's view is at rest: no fit waiting or under way. */
-export async function viewSettled(page: Page): Promise<boolean> {
-  return (await viewport(page).locator('[data-view-settled="false"]').count()) === 0 && (await viewport(page).locator('[data-view-settled="true"]').count()) > 0;
+export async function viewSettled(page: Page, testId?: string): Promise<boolean> {
+  const view = viewport(page, testId);
+  return (await view.locator('[data-view-settled="false"]').count()) === 0 && (await view.locator('[data-view-settled="true"]').count()) > 0;
 }
 
 /** Every drawn wire's path ends within a few pixels of its board pin's point. */

@@ -1,19 +1,20 @@
 // The generated wiring, drawn as the main diagram draws it (same board layouts, graph, layout and
 // renderers) on a canvas of its own that only looks: no dragging, selecting or drawing of wires.
 import '@xyflow/react/dist/style.css';
-import { Background, BackgroundVariant, ReactFlow, ReactFlowProvider, useReactFlow, useStore, useUpdateNodeInternals, type Edge, type Node } from '@xyflow/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { Background, BackgroundVariant, ReactFlow, ReactFlowProvider, type Edge, type Node } from '@xyflow/react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { AiHardware, HardwareManifest } from '../../shared/records/manifest.js';
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import { useBoardConfig } from '../diagram/boards/use-board-config.js';
-import { EDGE_TYPES, FIT_DURATION_MS, NODE_TYPES } from '../diagram/canvas/DiagramCanvas.js';
+import { EDGE_TYPES, NODE_TYPES } from '../diagram/canvas/DiagramCanvas.js';
+import { useRemeasuredPoints } from '../diagram/canvas/use-remeasured-points.js';
+import { FIRST_FIT_DELAY_MS, LATER_FIT_DELAY_MS, useViewFit } from '../diagram/canvas/use-view-fit.js';
+import { VIEW_SETTLED_ATTRIBUTE } from '../diagram/export-png.js';
 import { useGraphData } from '../diagram/graph/use-graph-data.js';
 import { applyFallbackLayout } from '../diagram/layout/fallback-layout.js';
 import { useDiagramLayout } from '../diagram/layout/use-diagram-layout.js';
 
 const FIT_PADDING = 0.15;
-const FIRST_FIT_DELAY_MS = 400;
-const LATER_FIT_DELAY_MS = 100;
 
 export interface WiringPreviewProps {
   board: Fqbn;
@@ -28,8 +29,6 @@ export function PreviewContent({ board, hardware }: WiringPreviewProps) {
   const boardConfig = useBoardConfig(board);
   const graph = useGraphData(manifest, boardConfig);
   const layout = useDiagramLayout(graph.nodes, graph.wires);
-  const { fitView } = useReactFlow();
-  const updateNodeInternals = useUpdateNodeInternals();
 
   const nodes = useMemo(() => {
     const placed = layout.nodes.length > 0 ? layout.nodes : graph.nodes.length > 0 ? applyFallbackLayout(graph.nodes) : graph.nodes;
@@ -37,32 +36,26 @@ export function PreviewContent({ board, hardware }: WiringPreviewProps) {
   }, [layout.nodes, graph.nodes]);
   const edges = useMemo(() => (layout.wires.length > 0 ? layout.wires : graph.wires) as unknown as Edge[], [layout.wires, graph.wires]);
 
-  // New nodes may carry their pins elsewhere: the canvas measures their connection points again.
-  useEffect(() => {
-    if (nodes.length > 0) updateNodeInternals(nodes.map((node) => node.id));
-  }, [nodes, updateNodeInternals]);
+  useRemeasuredPoints(nodes);
 
-  // Fitted whenever the laid-out nodes change while something is shown: later than the first time, when
-  // the renderers have measured the nodes.
+  // Fitted, wires and all, whenever the laid-out nodes change while something is shown (later than the
+  // first time, when the renderers have measured the nodes), and when the preview changes size unless
+  // the user has panned or zoomed it since.
   const shown = nodes.length > 0;
+  const fit = useViewFit(FIT_PADDING, shown);
+  const { fitAfter } = fit;
   const fitted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!shown) return;
-    const timer = setTimeout(() => void fitView({ padding: FIT_PADDING, duration: FIT_DURATION_MS }), fitted.current ? LATER_FIT_DELAY_MS : FIRST_FIT_DELAY_MS);
+    fitAfter(fitted.current ? LATER_FIT_DELAY_MS : FIRST_FIT_DELAY_MS);
     fitted.current = true;
-    return () => clearTimeout(timer);
-  }, [layout.nodes, shown, fitView]);
-
-  // The window resized: the whole diagram stays in view.
-  const width = useStore((s) => s.width);
-  const height = useStore((s) => s.height);
-  useEffect(() => {
-    if (fitted.current) void fitView({ padding: FIT_PADDING });
-  }, [width, height, fitView]);
+  }, [layout.nodes, shown, fitAfter]);
 
   if (nodes.length === 0) return null;
   return (
     <ReactFlow
+      {...{ [VIEW_SETTLED_ATTRIBUTE]: String(fit.settled) }}
+      onMoveStart={fit.onMoveStart}
       nodes={nodes}
       edges={edges}
       nodeTypes={NODE_TYPES}

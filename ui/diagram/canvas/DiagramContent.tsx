@@ -1,7 +1,7 @@
 // The diagram of a manifest: the board, a card per component and the wires, placed by the layout
 // engine (the fixed arrangement until it answers), with the user's drags remembered over every layout.
-import { applyNodeChanges, useUpdateNodeInternals, type Edge, type Node, type NodeChange, type OnNodeDrag } from '@xyflow/react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { applyNodeChanges, type Edge, type Node, type NodeChange, type OnNodeDrag } from '@xyflow/react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HardwareManifest } from '../../../shared/records/manifest.js';
 import { useBoardConfig } from '../boards/use-board-config.js';
 import type { DiagramNode, DiagramWire, XYPosition } from '../graph/graph-types.js';
@@ -9,13 +9,11 @@ import { useGraphData } from '../graph/use-graph-data.js';
 import { applyFallbackLayout } from '../layout/fallback-layout.js';
 import { useDiagramLayoutRun } from '../layout/use-diagram-layout.js';
 import { DiagramCanvas } from './DiagramCanvas.js';
-import { nodesWithMovedPoints } from './node-points.js';
+import { useRemeasuredPoints } from './use-remeasured-points.js';
 import { useLayoutAhead, type PendingSyncSource } from './use-layout-ahead.js';
-import { useViewFit } from './use-view-fit.js';
+import { FIRST_FIT_DELAY_MS, LATER_FIT_DELAY_MS, useViewFit } from './use-view-fit.js';
 
 const FIT_PADDING = 0.12;
-const FIRST_FIT_DELAY_MS = 400;
-const LATER_FIT_DELAY_MS = 100;
 
 export interface DiagramContentProps {
   manifest: HardwareManifest;
@@ -38,7 +36,6 @@ export const DiagramContent = memo(function DiagramContent({ manifest, board, sh
   const graph = useGraphData(manifest, boardConfig);
   const { layout, running, prepare } = useDiagramLayoutRun(graph.nodes, graph.wires);
   useLayoutAhead(pendingSync, shownBoard, boardConfig, prepare);
-  const updateNodeInternals = useUpdateNodeInternals();
   const dragged = useRef(new Map<string, XYPosition>());
   const [nodes, setNodes] = useState<Node[]>([]);
 
@@ -61,14 +58,7 @@ export const DiagramContent = memo(function DiagramContent({ manifest, board, sh
     }
   }
 
-  // Pins may have moved with the new nodes: the canvas measures their points again, for the nodes whose
-  // points did move (measuring every node on every change forces the page's layout for nothing).
-  const pointLayouts = useRef<ReadonlyMap<string, string>>(new Map());
-  useEffect(() => {
-    const { moved, layouts } = nodesWithMovedPoints(pointLayouts.current, nodes);
-    pointLayouts.current = layouts;
-    if (moved.length > 0) updateNodeInternals(moved);
-  }, [nodes, updateNodeInternals]);
+  useRemeasuredPoints(nodes);
 
   const fit = useViewFit(FIT_PADDING, nodes.length > 0);
   const { fitAfter } = fit;

@@ -7,6 +7,9 @@ import { useReactFlow, useStore, useStoreApi, type OnMoveStart, type Rect } from
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const FIT_DURATION_MS = 250;
+/** A view's first fit waits for the renderers to have measured the nodes; later ones need less. */
+export const FIRST_FIT_DELAY_MS = 400;
+export const LATER_FIT_DELAY_MS = 100;
 /** A resize fits at once (no animation) once the size has kept still this long. */
 const RESIZE_FIT_DELAY_MS = 60;
 /** The end of a fit's animation, with a frame or two to spare. */
