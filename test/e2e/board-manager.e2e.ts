@@ -215,6 +215,18 @@ describe.skipIf(!chromiumAvailable())('the board manager', () => {
     await expect.poll(() => killRun(app, 'core install -- rp2040:rp2040'), POLL).toBe(true);
     await expect.poll(() => dialog.getByRole('alert').textContent(), POLL).toBe('Failed to install rp2040:rp2040Dismiss');
     expect(await jobButton(rp2040).textContent()).toBe('Install');
+
+    // Tried again, and it fails while the dialog is closed: the next opening says so.
+    await dialog.getByRole('alert').getByRole('button', { name: 'Dismiss' }).click();
+    await jobButton(rp2040).click();
+    await expect.poll(() => jobButton(rp2040).textContent(), POLL).toBe('Installing...');
+    await closeDialog(page);
+    await expect.poll(() => killRun(app, 'core install -- rp2040:rp2040'), POLL).toBe(true);
+    // The stopped run's answer reaches the window well within this, with the dialog still closed.
+    await page.waitForTimeout(1000);
+    dialog = await openByKey(page);
+    await expect.poll(() => dialog.getByRole('alert').textContent(), POLL).toBe('Failed to install rp2040:rp2040Dismiss');
+    expect(await jobButton(platformRow(dialog, 'rp2040:rp2040')).textContent()).toBe('Install');
   }, 120_000);
 
   it('an index URL that does not answer, or answers garbage, is listed and leaves the catalogue as it was; deprecated platforms wait in their own section', async () => {

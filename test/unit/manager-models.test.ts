@@ -141,6 +141,34 @@ describe('the board manager model', () => {
     expect(installedIds(first.model)).toEqual(['arduino:avr']);
   });
 
+  it('a job that fails while the dialog is closed is told by the next opening, once', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const jobs = new ManagerJobs();
+    const first = await openBoardManager(boardHost(), jobs);
+    first.host.failing.add('rp2040:rp2040');
+    const gate = deferred<void>();
+    first.host.gate = gate.promise;
+    const done = first.model.installPlatform('rp2040:rp2040');
+    first.model.close();
+    gate.resolve();
+    expect(await done).toBe(false);
+
+    const second = await openBoardManager(first.host, jobs);
+    expect(second.model.get().error).toBe('Failed to install rp2040:rp2040');
+    second.model.dismissError();
+    second.model.close();
+    const third = await openBoardManager(first.host, jobs);
+    expect(third.model.get().error).toBeNull();
+    third.model.close();
+
+    // A failure that a later install of the same platform made good is not told either.
+    first.host.failing.clear();
+    expect(await jobs.run('rp2040:rp2040', 'install', async () => false)).toBe(false);
+    expect(await jobs.run('rp2040:rp2040', 'install', async () => true)).toBe(true);
+    expect((await openBoardManager(first.host, jobs)).model.get().error).toBeNull();
+    error.mockRestore();
+  });
+
   it('adds a trimmed URL, then shows the platforms its index offers; a blank one does nothing', async () => {
     const { host, model } = await openBoardManager();
     const calls = host.catalogueCalls;

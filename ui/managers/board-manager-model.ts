@@ -68,6 +68,9 @@ export class BoardManagerModel {
   /** Loads the catalogue and the URLs, and follows jobs that end while the dialog is open (also those started before). */
   open(): Promise<void> {
     this.stopListening ??= this.jobs.onEnded((end) => void this.jobEnded(end.key, end.kind, end.ok));
+    // A job that failed while the dialog was closed is told now (the newest, if several did).
+    const missed = this.jobs.takeUnheardFailures().at(-1);
+    if (missed) this.patch({ error: JOB_FAILURE[missed.kind](missed.key) });
     return this.loadAll('Board Manager: failed to load data');
   }
 

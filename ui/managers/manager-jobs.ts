@@ -17,6 +17,8 @@ export class ManagerJobs {
   private readonly running: ExternalStore<ReadonlyMap<string, JobKind>> = createExternalStore<ReadonlyMap<string, JobKind>>(new Map());
   private readonly promises = new Map<string, Promise<boolean>>();
   private readonly endListeners = new Set<(end: JobEnd) => void>();
+  /** Jobs that failed while no dialog listened, by key, until told or until a later job for the key works */
+  private readonly unheardFailures = new Map<string, JobEnd>();
 
   /** What runs now, by key */
   readonly get = (): ReadonlyMap<string, JobKind> => this.running.get();
@@ -26,6 +28,13 @@ export class ManagerJobs {
   onEnded(listener: (end: JobEnd) => void): () => void {
     this.endListeners.add(listener);
     return () => this.endListeners.delete(listener);
+  }
+
+  /** The failures of jobs that ended while every dialog was closed, oldest first; each is handed out once. */
+  takeUnheardFailures(): JobEnd[] {
+    const failures = [...this.unheardFailures.values()];
+    this.unheardFailures.clear();
+    return failures;
   }
 
   /**
@@ -45,7 +54,11 @@ export class ManagerJobs {
       }
       this.promises.delete(key);
       this.update((next) => next.delete(key));
-      for (const listener of [...this.endListeners]) listener({ key, kind, ok });
+      const end: JobEnd = { key, kind, ok };
+      const listeners = [...this.endListeners];
+      this.unheardFailures.delete(key);
+      if (!ok && listeners.length === 0) this.unheardFailures.set(key, end);
+      for (const listener of listeners) listener(end);
       return ok;
     })();
     this.promises.set(key, job);
