@@ -31,7 +31,8 @@ export type { ToolchainPaths } from './cli-config.js';
 export type { ToolchainApi } from './toolchain-api.js';
 export type { VariantInfo } from './variant-info.js';
 export { extractPinData } from './pin-extraction.js';
-export { parseBuildProperties, parseFqbnOptions, resolveVariantInfo } from './variant-info.js';
+export { parseBuildProperties, resolveVariantInfo } from './variant-info.js';
+export { parseFqbnOptions } from '../../shared/records/fqbn.js';
 
 /** What tests and other set-ups may change; everything defaults to the running process. */
 export interface ToolchainOptions {

@@ -3,6 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BoardDetails } from '../../shared/records/boards.js';
+import { parseFqbnOptions } from '../../shared/records/fqbn.js';
 import { isDirectory, isFile } from '../files/file-kind.js';
 
 export interface VariantInfo {
@@ -23,21 +24,6 @@ export function parseBuildProperties(details: BoardDetails | null | undefined): 
     properties.set(entry.slice(0, eq), entry.slice(eq + 1));
   }
   return properties;
-}
-
-/** The menu options after an fqbn's third field, in order ("cpu=atmega328" → cpu → atmega328). */
-export function parseFqbnOptions(fqbn: string): Map<string, string> {
-  const options = new Map<string, string>();
-  const rest = fqbn.split(':').slice(3).join(':');
-  if (!rest) return options;
-  for (const pair of rest.split(',')) {
-    const eq = pair.indexOf('=');
-    if (eq < 0) continue;
-    const key = pair.slice(0, eq).trim();
-    const value = pair.slice(eq + 1).trim();
-    if (key && value) options.set(key, value);
-  }
-  return options;
 }
 
 /** Dotted versions compared field by field as numbers; a missing field counts as 0. */

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BoardDetails } from '../../shared/records/boards.js';
 import { DEBIAN_AVR_CORE as DEBIAN_AVR } from '../../test/support/arduino-cli/index.js';
 import { haveDebianAvrCore } from '../../test/support/toolchain-harness.js';
-import { compareVersions, parseBuildProperties, parseFqbnOptions, resolveVariantInfo } from './variant-info.js';
+import { parseFqbnOptions } from '../../shared/records/fqbn.js';
+import { compareVersions, parseBuildProperties, resolveVariantInfo } from './variant-info.js';
 import { parsePinsArduinoH } from './variant-pins.js';
 
 const haveDebianAvr = haveDebianAvrCore();

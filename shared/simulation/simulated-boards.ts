@@ -1,6 +1,8 @@
 // Which boards the simulator can run: those of the "arduino:avr" platform built around an ATmega328P at
 // 16 MHz, the chip and clock it models. Where a board offers other chips (the Nano's ATmega168) or
 // another clock (the 3.3 V Pro Mini at 8 MHz) in its menu, only the 16 MHz ATmega328P choices count.
+import { parseFqbnOptions } from '../records/fqbn.js';
+
 interface SimulatedBoard {
   /** The values of its "cpu" option that mean a 16 MHz ATmega328P; null when the board has no such menu. */
   cpus: readonly string[] | null;
@@ -26,14 +28,11 @@ export const SIMULATED_BOARDS_TEXT =
 
 /** The chip to simulate for a board name, or null when the simulator cannot run it. */
 export function simulatedChipOf(fqbn: string): 'atmega328p' | null {
-  const [vendor, arch, boardId, options = ''] = fqbn.split(':');
+  const [vendor, arch, boardId] = fqbn.split(':');
   if (vendor !== 'arduino' || arch !== 'avr' || boardId === undefined) return null;
   if (!Object.hasOwn(ATMEGA328P_BOARDS, boardId)) return null;
   const board = ATMEGA328P_BOARDS[boardId]!;
   if (board.cpus === null) return 'atmega328p';
-  const cpu = options
-    .split(',')
-    .map((option) => option.split('='))
-    .find(([name]) => name === 'cpu')?.[1] ?? board.defaultCpu;
+  const cpu = parseFqbnOptions(fqbn).get('cpu') ?? board.defaultCpu;
   return cpu !== undefined && board.cpus.includes(cpu) ? 'atmega328p' : null;
 }
