@@ -1,5 +1,6 @@
 // What a diagram card is to the simulator: its kind, the board pin that carries its signal, and where
 // its other side goes. Read from the card's pin rows, which name the board pin at the end of each wire.
+import { classifyPin } from '../diagram/boards/pin-types.js';
 import type { SimPin } from './simulation-types.js';
 
 export type LivePart = 'led' | 'button' | 'potentiometer' | 'servo';
@@ -18,9 +19,6 @@ const PART_OF_TYPE: readonly [RegExp, LivePart][] = [
   [/^(?:potentiometer|pot|trimpot)/i, 'potentiometer'],
   [/servo/i, 'servo'],
 ];
-
-const GROUND = /^GND\d*$/i;
-const SUPPLY = /^(?:5V|VCC|3V3|3\.3V|VIN)$/i;
 
 /**
  * The simulator's name for a board pin as a wire writes it: "D13" or "13" is D13, "A0" (or 14) is A0.
@@ -45,8 +43,9 @@ export function cardWiring(hwType: string, pins: readonly { connectedTo?: string
   // A potentiometer's wiper is read by the ADC: an analog pin first.
   const pin = part === 'potentiometer' ? (signals.find((name) => name.startsWith('A')) ?? null) : (signals[0] ?? null);
   if (pin === null) return null;
-  const ends = pins.map((p) => p.connectedTo ?? '');
-  const returnsTo = ends.some((end) => GROUND.test(end)) ? 'ground' : ends.some((end) => SUPPLY.test(end)) ? 'supply' : null;
+  // The other ends named as the diagram names its pins: ground, or a supply pin ("power").
+  const kinds = pins.map((p) => classifyPin(p.connectedTo ?? ''));
+  const returnsTo = kinds.includes('ground') ? 'ground' : kinds.includes('power') ? 'supply' : null;
   return { part, pin, returnsTo };
 }
 
