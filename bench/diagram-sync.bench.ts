@@ -1,6 +1,6 @@
 // The wiring diagram keeping up with the code, in the real built application: from the last keystroke of
 // a change that adds or removes a part to the frame that paints the diagram drawn anew (the host's sync
-// answered, the cards placed and on screen), less the pause the window waits for typing to stop, against
+// answered, the cards placed and on screen with all their wires), less the pause the window waits for typing to stop, against
 // one `syncManifest` round trip from the same page with the same sketch, made as the window makes it:
 // after the same pause with the page quiet (a call made at once after another is faster, its paths still
 // warm; that figure is reported beside it). Measured alternately, in one run.
@@ -37,14 +37,19 @@ function sketch(buzzer: boolean, run: number): string {
 }
 
 /**
- * Marks in the page: when the last key went down, when each layout was asked of the layout worker and
- * when the line saying its places were used was written (just after they are drawn), and when the status
- * word last read "SYNCED"; and the wait for the diagram drawn with the given cards, answering the
+ * Marks in the page: when the last key went down, when the sync last went out to the host, when each
+ * layout was asked of the layout worker and when the line saying its places were used was written (just
+ * after they are drawn); and the wait for the diagram drawn with the given cards, answering the
  * milliseconds from the last key to the frame that paints it, and to each step on the way there.
  */
 const MARKS = `
-  const marks = { lastKey: 0, laidOut: [], asked: [], synced: 0 };
+  const marks = { lastKey: 0, laidOut: [], asked: [], sent: 0 };
   document.addEventListener('keydown', () => { marks.lastKey = performance.now(); }, true);
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (String(data).includes('"syncManifest"')) marks.sent = performance.now();
+    return send.call(this, data);
+  };
   const debug = console.debug.bind(console);
   console.debug = (...args) => {
     if (typeof args[0] === 'string' && args[0].startsWith('[useDiagramLayout] Laid out')) marks.laidOut.push({ at: performance.now(), line: args[0] });
@@ -58,16 +63,19 @@ const MARKS = `
       return super.postMessage(...args);
     }
   };
-  const statusWord = () => document.querySelector('[data-testid="diagram-sync-status"]')?.textContent;
   // Checked after every change to the page and every layout, so the moment it is drawn is not held
   // back to a display frame; the frame that paints it follows.
-  marks.untilDrawn = (cards, nodes) =>
+  marks.untilDrawn = (cards, nodes, wires) =>
     new Promise((resolve, reject) => {
-      const drawn = () => [...document.querySelectorAll('[data-testid="diagram-card"]')].map((card) => card.getAttribute('data-component')).sort().join(',') === cards.join(',');
+      // The new cards and every wire of the new graph, none of them to a card that has gone.
+      const drawn = () => {
+        if ([...document.querySelectorAll('[data-testid="diagram-card"]')].map((card) => card.getAttribute('data-component')).sort().join(',') !== cards.join(',')) return false;
+        const ends = [...document.querySelectorAll('[data-testid="diagram-wire"]')].map((wire) => (wire.getAttribute('data-from') || '').split('.')[0]);
+        return ends.length === wires && ends.every((card) => cards.includes(card));
+      };
       const laidOut = () => marks.laidOut.find((mark) => mark.at > marks.lastKey && mark.line.startsWith('[useDiagramLayout] Laid out ' + nodes + ' nodes'));
-      const timer = setTimeout(() => finish(new Error('the diagram did not show ' + cards.join(', '))), 20000);
+      const timer = setTimeout(() => finish(new Error('the diagram did not show ' + cards.join(', ') + ' with ' + wires + ' wires')), 20000);
       const observer = new MutationObserver(() => check());
-      let wasSynced = statusWord() === 'SYNCED';
       const finish = (error) => {
         clearTimeout(timer);
         observer.disconnect();
@@ -83,7 +91,7 @@ const MARKS = `
             if (!laid) return setTimeout(logged, 5);
             resolve({
               painted: since(painted),
-              synced: since(marks.synced),
+              sent: since(marks.sent),
               asked: since(Math.max(...marks.asked.filter((at) => at < laid.at))),
               logged: since(laid.at),
               drawn: since(drawnAt),
@@ -92,11 +100,9 @@ const MARKS = `
           logged();
         });
       };
-      // The new set of cards is on the page only once placed: until then the last places are shown.
+      // The new set of cards is on the page only once placed: until then the last places are shown. The
+      // wires of a new card follow once the canvas has measured where its pins are.
       const check = () => {
-        const synced = statusWord() === 'SYNCED';
-        if (synced && !wasSynced) marks.synced = performance.now();
-        wasSynced = synced;
         if (drawn()) finish(null);
       };
       marks.onLaidOut = check;
@@ -108,14 +114,20 @@ const MARKS = `
 /** Milliseconds from the last key to the frame that paints the diagram, and to the steps on the way. */
 interface Update {
   painted: number;
-  synced: number;
+  sent: number;
   asked: number;
   logged: number;
   drawn: number;
 }
-const STEPS = ['synced', 'asked', 'drawn', 'painted', 'logged'] as const;
+const STEPS = ['sent', 'asked', 'drawn', 'painted', 'logged'] as const;
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** How many wires the diagram draws for the sketch. */
+function wireCount(code: string): number {
+  const parsed = parseArduinoCode(code, BOARD);
+  return buildGraphData({ board: BOARD, components: parsed.components, connections: parsed.connections }, TEST_UNO).wires.length;
+}
 
 /** Types the change (its last character as a key of its own), shows the diagram, and times its redrawing. */
 async function keystrokeToDrawn(page: Page, code: string, cards: readonly string[]): Promise<Update> {
@@ -127,8 +139,8 @@ async function keystrokeToDrawn(page: Page, code: string, cards: readonly string
   await page.keyboard.press(code.slice(-1));
   await tab(page, 'Wiring diagram').click();
   return page.evaluate(
-    ({ cards, nodes }) => (window as unknown as { __syncBench: { untilDrawn(cards: string[], nodes: number): Promise<Update> } }).__syncBench.untilDrawn(cards, nodes),
-    { cards: [...cards].sort(), nodes: cards.length + 1 },
+    ({ cards, nodes, wires }) => (window as unknown as { __syncBench: { untilDrawn(cards: string[], nodes: number, wires: number): Promise<Update> } }).__syncBench.untilDrawn(cards, nodes, wires),
+    { cards: [...cards].sort(), nodes: cards.length + 1, wires: wireCount(code) },
   );
 }
 

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LED_AND_BUTTON, mainTab, openByHandOver, POLL, ready, replaceCode, screens, SIZES, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
 import { drawingInView, drawnBoard, drawnCards, nodePlace, viewSettled } from '../support/diagram-page.js';
-import { PARSING_SHOWN_AFTER_MS } from '../../ui/diagram/wiring-sync.js';
+import { SYNC_SHOWN_AFTER_MS } from '../../ui/diagram/wiring-sync.js';
 
 const stand = useDiagramApps({ withAi: true });
 
@@ -165,43 +165,56 @@ describe.skipIf(!ready)('a part added while the diagram is shown', () => {
 });
 
 describe.skipIf(!ready)('the diagram keeps up with typing', () => {
-  it('lays out the parts of typed code during the pause, so the answer is drawn without another layout run', async () => {
+  it('lays out the parts of typed code during the pause, so the answer is drawn without another layout run; a quick sync shows no signs of syncing', async () => {
     const { app } = await openLedAndButton();
     const { page } = app;
-    // In order: each layout asked of the layout worker, each status word, and the new card first drawn.
+    // In order: each layout asked of the layout worker, the sync going out, each status word, the
+    // overlay, the disabled Sync, and the new card first drawn.
     await page.evaluate(() => {
       const events: string[] = [];
-      Object.assign(window, { keptUp: events });
+      const times: Record<string, number> = {};
+      const note = (event: string) => {
+        if (events.includes(event)) return;
+        events.push(event);
+        times[event] = performance.now();
+      };
+      Object.assign(window, { keptUp: events, keptUpTimes: times });
       const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
       Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
         if ((args[0] as { graph?: unknown } | null)?.graph) events.push('layout');
         post.apply(this, args);
       } as Worker['postMessage'];
-      const times: Record<string, number> = {};
-      Object.assign(window, { keptUpTimes: times });
+      const send = WebSocket.prototype.send as (this: WebSocket, data: string) => void;
+      WebSocket.prototype.send = function (this: WebSocket, data: string) {
+        if (String(data).includes('"syncManifest"')) note('sync');
+        send.call(this, data);
+      } as WebSocket['send'];
       new MutationObserver(() => {
         const word = document.querySelector('[data-testid="diagram-sync-status"]')?.textContent;
-        if (word && !events.includes(word)) {
-          events.push(word);
-          times[word] = performance.now();
-        }
-        if (document.querySelector('[data-testid="diagram-parsing"]') && !events.includes('parsing')) events.push('parsing');
-        if (document.querySelector('[data-testid="diagram-card"][data-component="buzzer1"]') && !events.includes('drawn')) events.push('drawn');
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        if (word) note(word);
+        if (document.querySelector('[data-testid="diagram-parsing"]')) note('parsing');
+        if ([...document.querySelectorAll('button')].some((b) => b.textContent === 'Sync' && b.disabled)) note('sync disabled');
+        if (document.querySelector('[data-testid="diagram-card"][data-component="buzzer1"]')) note('drawn');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
     await replaceCode(page, WITH_BUZZER);
     await mainTab(page, 'Wiring diagram').click();
     await expect.poll(() => drawnCards(page), POLL).toEqual(['btn1', 'buzzer1', 'led1']);
     const events = await page.evaluate(() => (window as unknown as { keptUp: string[] }).keptUp);
-    const syncing = events.indexOf('SYNCING...');
-    expect(syncing).toBeGreaterThan(-1);
+    const sync = events.indexOf('sync');
+    expect(sync).toBeGreaterThan(-1);
     // Asked ahead, while the sync waited for the pause: nothing between the sync going out and the drawing.
-    expect(events.slice(0, syncing)).toContain('layout');
-    expect(events.slice(syncing, events.indexOf('drawn'))).not.toContain('layout');
-    // "Parsing hardware..." waits a moment: a sync answered sooner never flashes it over the diagram.
+    expect(events.slice(0, sync)).toContain('layout');
+    expect(events.slice(sync, events.indexOf('drawn'))).not.toContain('layout');
+    // The signs of a sync under way ("SYNCING...", Sync disabled, "Parsing hardware...") wait a moment: a
+    // sync answered sooner never flashes them. (Within a frame of the limit either may be seen.)
     const times = await page.evaluate(() => (window as unknown as { keptUpTimes: Record<string, number> }).keptUpTimes);
-    const syncMs = times['SYNCED']! - times['SYNCING...']!;
-    expect(events.includes('parsing'), `a sync of ${syncMs.toFixed(0)} ms`).toBe(syncMs >= PARSING_SHOWN_AFTER_MS);
+    const syncMs = times['drawn']! - times['sync']!;
+    if (Math.abs(syncMs - SYNC_SHOWN_AFTER_MS) > 20) {
+      const expected = syncMs > SYNC_SHOWN_AFTER_MS;
+      expect(['SYNCING...', 'sync disabled', 'parsing'].map((sign) => events.includes(sign)), `a sync of ${syncMs.toFixed(0)} ms`).toEqual([expected, expected, expected]);
+    }
+    expect(await statusWord(page)).toBe('SYNCED');
     await expectWholeDrawingShown(page);
     expect(app.pageErrors).toEqual([]);
   });

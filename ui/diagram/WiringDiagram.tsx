@@ -11,7 +11,7 @@ import { DiagramContent } from './canvas/DiagramContent.js';
 import type { PendingSyncSource } from './canvas/use-layout-ahead.js';
 import { EmptyBoardContent } from './canvas/EmptyBoardContent.js';
 import { DIAGRAM_VIEWPORT_TEST_ID } from './export-png.js';
-import { PARSING_SHOWN_AFTER_MS, type SyncStatus } from './wiring-sync.js';
+import { SYNC_SHOWN_AFTER_MS, type SyncStatus } from './wiring-sync.js';
 
 export interface WiringDiagramProps {
   visible: boolean;
@@ -102,8 +102,8 @@ function Header({
   );
 }
 
-function Overlays({ syncStatus, error }: { syncStatus: SyncStatus; error: string | null }) {
-  const parsingShown = useShownAfter(syncStatus === 'syncing', PARSING_SHOWN_AFTER_MS);
+function Overlays({ syncStatus, syncing, error }: { syncStatus: SyncStatus; syncing: boolean; error: string | null }) {
+  const parsingShown = useShownAfter(syncing, SYNC_SHOWN_AFTER_MS);
   return (
     <>
       {parsingShown && (
@@ -148,19 +148,35 @@ function Content({ manifest, syncStatus, board, onGenerateHardware, powerShown, 
   return <EmptyBoardContent board={board} />;
 }
 
+/**
+ * The sync status as the panel shows it. A sync from the code is over within a frame or two, mostly:
+ * it shows as syncing once it has lasted SYNC_SHOWN_AFTER_MS, and until then the panel stays as it was
+ * (a status word and a Sync button that changed and changed back within two frames would only flicker,
+ * and the frame drawing them would hold back the one drawing the answer). The AI's sync, asked for by
+ * Sync and lasting seconds, shows at once.
+ */
+function useShownStatus(status: SyncStatus, withAi: boolean): SyncStatus {
+  const [before, setBefore] = useState<SyncStatus>(status === 'syncing' ? 'idle' : status);
+  if (status !== 'syncing' && status !== before) setBefore(status);
+  const quiet = status === 'syncing' && !withAi;
+  const longEnough = useShownAfter(quiet, SYNC_SHOWN_AFTER_MS);
+  return quiet && !longEnough ? before : status;
+}
+
 function Panel(props: Omit<WiringDiagramProps, 'visible'>) {
   const { syncStatus, syncingWithAi = false, error, onSync, className = '' } = props;
+  const shownStatus = useShownStatus(syncStatus, syncingWithAi);
   // Only power wires are ever hidden; the choice goes with the panel.
   const [powerShown, setPowerShown] = useState(true);
   return (
     <div className={`flex h-full min-h-0 flex-col bg-app ${className}`}>
-      <Header syncStatus={syncStatus} syncingWithAi={syncingWithAi} onSync={onSync} powerShown={powerShown} onTogglePower={() => setPowerShown((shown) => !shown)} />
+      <Header syncStatus={shownStatus} syncingWithAi={syncingWithAi} onSync={onSync} powerShown={powerShown} onTogglePower={() => setPowerShown((shown) => !shown)} />
       <div data-testid={DIAGRAM_VIEWPORT_TEST_ID} className="wiring-diagram-viewport relative min-h-0 flex-1 overflow-hidden bg-app">
         {/* Each panel has a canvas of its own, so no other diagram shares its view. */}
         <ReactFlowProvider>
-          <Content {...props} powerShown={powerShown} />
+          <Content {...props} syncStatus={shownStatus} powerShown={powerShown} />
         </ReactFlowProvider>
-        <Overlays syncStatus={syncStatus} error={error} />
+        <Overlays syncStatus={shownStatus} syncing={syncStatus === 'syncing'} error={error} />
       </div>
     </div>
   );

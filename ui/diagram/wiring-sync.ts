@@ -48,10 +48,10 @@ export const SYNC_TIMEOUT_MS = 10_000;
 export const AI_SYNC_TIMEOUT_MS = 90_000;
 export const SYNC_DEBOUNCE_MS = 2_000;
 /**
- * A sync from the code is usually answered within a frame or two: "Parsing hardware..." waits this long,
- * so it does not flash over the diagram at every pause in typing.
+ * A sync from the code is usually answered within a frame or two: its signs (the status word, Sync
+ * disabled, "Parsing hardware...") wait this long, so they do not flash at every pause in typing.
  */
-export const PARSING_SHOWN_AFTER_MS = 150;
+export const SYNC_SHOWN_AFTER_MS = 150;
 
 const SYNC_TIMED_OUT = 'Sync timed out';
 const AI_SYNC_TIMED_OUT = 'AI sync timed out';

@@ -7,7 +7,6 @@ import type { AiHardware, HardwareManifest } from '../../shared/records/manifest
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import { useBoardConfig } from '../diagram/boards/use-board-config.js';
 import { EDGE_TYPES, NODE_TYPES } from '../diagram/canvas/DiagramCanvas.js';
-import { useRemeasuredPoints } from '../diagram/canvas/use-remeasured-points.js';
 import { FIRST_FIT_DELAY_MS, LATER_FIT_DELAY_MS, useViewFit } from '../diagram/canvas/use-view-fit.js';
 import { VIEW_SETTLED_ATTRIBUTE } from '../diagram/export-png.js';
 import { useGraphData } from '../diagram/graph/use-graph-data.js';
@@ -35,8 +34,6 @@ export function PreviewContent({ board, hardware }: WiringPreviewProps) {
     return placed as unknown as Node[];
   }, [layout.nodes, graph.nodes]);
   const edges = useMemo(() => (layout.wires.length > 0 ? layout.wires : graph.wires) as unknown as Edge[], [layout.wires, graph.wires]);
-
-  useRemeasuredPoints(nodes);
 
   // Fitted, wires and all, whenever the laid-out nodes change while something is shown (later than the
   // first time, when the renderers have measured the nodes), and when the preview changes size unless

@@ -4,7 +4,7 @@ import type { HardwareManifest } from '../../../shared/records/manifest.js';
 import { TEST_SIDES, TEST_UNO } from '../../../test/fixtures/diagram/boards.js';
 import { buildGraphData } from '../graph/graph-data.js';
 import type { ComponentNodeData, GraphBoard } from '../graph/graph-types.js';
-import { nodesWithMovedPoints, sameCard } from './node-points.js';
+import { keepMeasurements, sameCard } from './node-points.js';
 
 const BLINK: HardwareManifest = {
   board: 'arduino:avr:uno',
@@ -19,19 +19,28 @@ const BLINK: HardwareManifest = {
   ],
 };
 const nodesOf = (m: HardwareManifest, board: GraphBoard = TEST_UNO) => buildGraphData(m, board).nodes as unknown as Node[];
-const layouts = (nodes: readonly Node[]) => nodesWithMovedPoints(new Map(), nodes).layouts;
+/** The nodes as the canvas hands them back once it has measured them. */
+const measuredNodes = (nodes: readonly Node[]) => nodes.map((node) => ({ ...node, measured: { width: node.width ?? 0, height: node.height ?? 0 } }));
 
-describe('which nodes have their connection points measured again', () => {
+describe('which nodes keep the canvas\'s measurements into the next graph', () => {
   it.each<[string, HardwareManifest, GraphBoard, string[]]>([
-    ['the same manifest built again', BLINK, TEST_UNO, []],
-    ['a card renamed and recoloured', { ...BLINK, components: BLINK.components.map((c) => ({ ...c, name: 'Other' })), connections: BLINK.connections.map((w) => ({ ...w, color: 'red' })) }, TEST_UNO, []],
-    ['a pin added to a card', { ...BLINK, connections: [...BLINK.connections, { from: 'btn.gnd', to: 'GND', color: 'black' }] }, TEST_UNO, ['btn']],
+    ['the same manifest built again', BLINK, TEST_UNO, ['__board__', 'led1', 'btn']],
+    ['a card renamed and recoloured', { ...BLINK, components: BLINK.components.map((c) => ({ ...c, name: 'Other' })), connections: BLINK.connections.map((w) => ({ ...w, color: 'red' })) }, TEST_UNO, ['__board__', 'led1', 'btn']],
+    // Its points are others: measured afresh.
+    ['a pin added to a card', { ...BLINK, connections: [...BLINK.connections, { from: 'btn.gnd', to: 'GND', color: 'black' }] }, TEST_UNO, ['__board__', 'led1']],
     // Its pins face other sides: the board, and the cards that turn to face it.
-    ['another board picture', BLINK, TEST_SIDES, ['__board__', 'led1', 'btn']],
-    ['a new card alone', { ...BLINK, components: [...BLINK.components, { id: 'bz', type: 'buzzer' }], connections: [...BLINK.connections, { from: 'bz.sig', to: 'D8', color: 'green' }] }, TEST_UNO, []],
-  ])('%s', (_what, next, board, moved) => {
-    const before = layouts(nodesOf(BLINK));
-    expect(nodesWithMovedPoints(before, nodesOf(next, board)).moved).toEqual(moved);
+    ['another board picture', BLINK, TEST_SIDES, []],
+    // A new card has never been measured.
+    ['a new card', { ...BLINK, components: [...BLINK.components, { id: 'bz', type: 'buzzer' }], connections: [...BLINK.connections, { from: 'bz.sig', to: 'D8', color: 'green' }] }, TEST_UNO, ['__board__', 'led1', 'btn']],
+  ])('%s', (_what, next, board, kept) => {
+    const before = measuredNodes(nodesOf(BLINK));
+    const after = keepMeasurements(before, nodesOf(next, board));
+    expect(after.filter((node) => node.measured !== undefined).map((node) => node.id)).toEqual(kept);
+    for (const node of after.filter((n) => n.measured !== undefined)) expect(node.measured).toBe(before.find((b) => b.id === node.id)!.measured);
+  });
+
+  it('keeps nothing of nodes the canvas has not measured yet', () => {
+    expect(keepMeasurements(nodesOf(BLINK), nodesOf(BLINK)).some((node) => node.measured !== undefined)).toBe(false);
   });
 });
 

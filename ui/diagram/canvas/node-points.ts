@@ -27,11 +27,16 @@ export function sameCard(a: ComponentNodeData, b: ComponentNodeData): boolean {
 }
 
 /**
- * The ids of nodes drawn before whose connection points may have moved since: another board picture,
- * other pins, another size. New nodes are not among them: the canvas measures a node when it first shows.
+ * The next nodes, each one drawn before with its connection points in the same places keeping the
+ * canvas's measurements of it. The canvas keeps a node's measured points only while the node it is
+ * given carries its measurements: one without them is measured afresh (its points found again, which
+ * forces the page's layout) and its wires are drawn only after that, a frame later. A node whose points
+ * may have moved (another board picture, other pins, another size) and a new one are measured afresh.
  */
-export function nodesWithMovedPoints(before: ReadonlyMap<string, string>, nodes: readonly Node[]): { moved: string[]; layouts: Map<string, string> } {
-  const layouts = new Map(nodes.map((node) => [node.id, pointLayout(node)]));
-  const moved = nodes.filter((node) => before.has(node.id) && before.get(node.id) !== layouts.get(node.id)).map((node) => node.id);
-  return { moved, layouts };
+export function keepMeasurements(before: readonly Node[], next: readonly Node[]): Node[] {
+  const measured = new Map(before.filter((node) => node.measured !== undefined).map((node) => [node.id, node]));
+  return next.map((node) => {
+    const old = measured.get(node.id);
+    return old !== undefined && pointLayout(old) === pointLayout(node) ? { ...node, measured: old.measured! } : node;
+  });
 }
