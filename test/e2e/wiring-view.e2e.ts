@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LED_AND_BUTTON, mainTab, openByHandOver, POLL, ready, replaceCode, screens, SIZES, startApp, useDiagramApps, writeProject } from '../support/diagram-app.js';
-import { drawingInView, drawnBoard, drawnCards, nodePlace, viewSettled } from '../support/diagram-page.js';
+import { drawingInView, drawnBoard, drawnCards, nodePlace, viewSettled, WIRE_END_MISSES } from '../support/diagram-page.js';
 import { SYNC_SHOWN_AFTER_MS } from '../../ui/diagram/wiring-sync.js';
 
 const stand = useDiagramApps({ withAi: true });
@@ -169,7 +169,8 @@ describe.skipIf(!ready)('the diagram keeps up with typing', () => {
     const { app } = await openLedAndButton();
     const { page } = app;
     // In order: each layout asked of the layout worker, the sync going out, each status word, the
-    // overlay, the disabled Sync, and the new card first drawn.
+    // overlay, the disabled Sync, and the new card first drawn, with how its wires were drawn then.
+    await page.evaluate(WIRE_END_MISSES);
     await page.evaluate(() => {
       const events: string[] = [];
       const times: Record<string, number> = {};
@@ -194,13 +195,19 @@ describe.skipIf(!ready)('the diagram keeps up with typing', () => {
         if (word) note(word);
         if (document.querySelector('[data-testid="diagram-parsing"]')) note('parsing');
         if ([...document.querySelectorAll('button')].some((b) => b.textContent === 'Sync' && b.disabled)) note('sync disabled');
-        if (document.querySelector('[data-testid="diagram-card"][data-component="buzzer1"]')) note('drawn');
+        if (document.querySelector('[data-testid="diagram-card"][data-component="buzzer1"]') && !events.includes('drawn')) {
+          note('drawn');
+          const wires = document.querySelectorAll('[data-testid="diagram-wire"][data-from^="buzzer1."]').length;
+          Object.assign(window, { firstDrawn: { wires, misses: (window as unknown as { wireEndMisses(from: string): string[] }).wireEndMisses('buzzer1') } });
+        }
       }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
     await replaceCode(page, WITH_BUZZER);
     await mainTab(page, 'Wiring diagram').click();
     await expect.poll(() => drawnCards(page), POLL).toEqual(['btn1', 'buzzer1', 'led1']);
     const events = await page.evaluate(() => (window as unknown as { keptUp: string[] }).keptUp);
+    // The new card came with its wires, each on its points, in the same change of the page.
+    expect(await page.evaluate(() => (window as unknown as { firstDrawn: unknown }).firstDrawn)).toEqual({ wires: 2, misses: [] });
     const sync = events.indexOf('sync');
     expect(sync).toBeGreaterThan(-1);
     // Asked ahead, while the sync waited for the pause: nothing between the sync going out and the drawing.

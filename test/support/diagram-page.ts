@@ -79,35 +79,55 @@ export async function viewSettled(page: Page, testId?: string): Promise<boolean>
   return (await view.locator('[data-view-settled="false"]').count()) === 0 && (await view.locator('[data-view-settled="true"]').count()) > 0;
 }
 
-/** Every drawn wire's path ends within a few pixels of its board pin's point. */
+/**
+ * Page code defining `window.wireEndMisses(fromNode?)`: each end of a drawn wire (of those from the
+ * given node, or all) that is not on its point as drawn in the page, that is at the middle of the
+ * point's outer side within a pixel and a half on screen, said as "end: how far".
+ */
+export const WIRE_END_MISSES = `
+  window.wireEndMisses = (fromNode) => {
+    const misses = [];
+    const screenPoint = (path, at) => {
+      const point = path.getPointAtLength(at);
+      const matrix = path.getScreenCTM();
+      return { x: matrix.a * point.x + matrix.c * point.y + matrix.e, y: matrix.b * point.x + matrix.d * point.y + matrix.f };
+    };
+    const sideMiddle = (handle) => {
+      const box = handle.getBoundingClientRect();
+      const side = handle.getAttribute('data-handlepos');
+      return {
+        x: side === 'left' ? box.left : side === 'right' ? box.right : box.left + box.width / 2,
+        y: side === 'top' ? box.top : side === 'bottom' ? box.bottom : box.top + box.height / 2,
+      };
+    };
+    const handleOf = (end) => {
+      const dot = end.indexOf('.');
+      const [node, pin] = dot >= 0 ? [end.slice(0, dot), end.slice(dot + 1)] : ['__board__', end];
+      return document.querySelector('.react-flow__node[data-id="' + node + '"] [data-handleid="pin-' + pin + '"]');
+    };
+    for (const wire of document.querySelectorAll('[data-testid="diagram-wire"]')) {
+      const from = wire.getAttribute('data-from') || '';
+      if (fromNode !== undefined && !from.startsWith(fromNode + '.')) continue;
+      const path = wire.querySelector('path.react-flow__edge-path');
+      for (const [name, at] of [[from, 0], [wire.getAttribute('data-to') || '', path ? path.getTotalLength() : 0]]) {
+        const handle = handleOf(name);
+        if (!path || !handle) {
+          misses.push(name + ': no ' + (path ? 'point' : 'path'));
+          continue;
+        }
+        const drawn = screenPoint(path, at);
+        const expected = sideMiddle(handle);
+        const distance = Math.hypot(drawn.x - expected.x, drawn.y - expected.y);
+        if (distance > 1.5) misses.push(name + ': ' + distance.toFixed(1) + ' px away');
+      }
+    }
+    return misses;
+  };`;
+
+/** Every drawn wire starts and ends on its points as drawn in the page (see WIRE_END_MISSES). */
 export async function expectWireEndsOnPins(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const misses: string[] = [];
-          for (const wire of document.querySelectorAll<SVGGElement>('[data-testid="diagram-wire"]')) {
-            const to = wire.getAttribute('data-to') ?? '';
-            if (to.includes('.')) continue;
-            const path = wire.querySelector<SVGPathElement>('path.react-flow__edge-path');
-            const pin = document.querySelector<HTMLElement>(`[data-testid="diagram-board"] [data-handleid="pin-${to}"]`);
-            if (!path || !pin) {
-              misses.push(`${to}: no ${path ? 'pin' : 'path'}`);
-              continue;
-            }
-            const end = path.getPointAtLength(path.getTotalLength());
-            const matrix = path.getScreenCTM()!;
-            const x = matrix.a * end.x + matrix.c * end.y + matrix.e;
-            const y = matrix.b * end.x + matrix.d * end.y + matrix.f;
-            const box = pin.getBoundingClientRect();
-            const distance = Math.hypot(x - (box.left + box.width / 2), y - (box.top + box.height / 2));
-            if (distance > 6) misses.push(`${to}: ${distance.toFixed(1)} px away`);
-          }
-          return misses;
-        }),
-      { timeout: 20_000 },
-    )
-    .toEqual([]);
+  await page.evaluate(WIRE_END_MISSES);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { wireEndMisses(): string[] }).wireEndMisses()), { timeout: 20_000 }).toEqual([]);
 }
 
 export interface NodeBox {

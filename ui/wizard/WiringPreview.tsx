@@ -7,6 +7,7 @@ import type { AiHardware, HardwareManifest } from '../../shared/records/manifest
 import type { Fqbn } from '../../shared/records/fqbn.js';
 import { useBoardConfig } from '../diagram/boards/use-board-config.js';
 import { EDGE_TYPES, NODE_TYPES } from '../diagram/canvas/DiagramCanvas.js';
+import { handlesOf } from '../diagram/canvas/point-geometry.js';
 import { FIRST_FIT_DELAY_MS, LATER_FIT_DELAY_MS, useViewFit } from '../diagram/canvas/use-view-fit.js';
 import { VIEW_SETTLED_ATTRIBUTE } from '../diagram/export-png.js';
 import { useGraphData } from '../diagram/graph/use-graph-data.js';
@@ -31,7 +32,7 @@ export function PreviewContent({ board, hardware }: WiringPreviewProps) {
 
   const nodes = useMemo(() => {
     const placed = layout.nodes.length > 0 ? layout.nodes : graph.nodes.length > 0 ? applyFallbackLayout(graph.nodes) : graph.nodes;
-    return placed as unknown as Node[];
+    return (placed as unknown as Node[]).map((node) => ({ ...node, handles: handlesOf(node) }));
   }, [layout.nodes, graph.nodes]);
   const edges = useMemo(() => (layout.wires.length > 0 ? layout.wires : graph.wires) as unknown as Edge[], [layout.wires, graph.wires]);
 

@@ -1,22 +1,14 @@
 // The board node: its picture (or, for a generated layout, a labelled box) with one connection point per
 // header pin, placed where the layout puts the pin.
-import { Handle, Position, type Node, type NodeProps } from '@xyflow/react';
+import { Handle, type Node, type NodeProps } from '@xyflow/react';
 import { memo } from 'react';
-import type { BoardConfig, BoardPin, PinSide } from '../boards/board-config.js';
+import type { BoardConfig, BoardPin } from '../boards/board-config.js';
 import { classifyPin, PIN_TYPE_COLORS } from '../boards/pin-types.js';
 import { HANDLE_PREFIX, type BoardNodeData } from '../graph/graph-types.js';
 import { BoardLed } from '../../simulator/BoardLed.js';
+import { BOARD_POINT_SIZE, POSITION_OF } from './point-geometry.js';
 
 export type ArduinoFlowNode = Node<BoardNodeData<BoardConfig> & Record<string, unknown>, 'arduino'>;
-
-export const POSITION_OF: Readonly<Record<PinSide, Position>> = {
-  top: Position.Top,
-  bottom: Position.Bottom,
-  left: Position.Left,
-  right: Position.Right,
-};
-
-const PIN_SIZE = 9;
 
 function PinHandle({ pin }: { pin: BoardPin }) {
   const colours = PIN_TYPE_COLORS[classifyPin(pin.name)];
@@ -34,8 +26,8 @@ function PinHandle({ pin }: { pin: BoardPin }) {
         right: 'auto',
         bottom: 'auto',
         transform: 'translate(-50%, -50%)',
-        width: PIN_SIZE,
-        height: PIN_SIZE,
+        width: BOARD_POINT_SIZE,
+        height: BOARD_POINT_SIZE,
         minWidth: 0,
         minHeight: 0,
         borderRadius: '50%',

@@ -7,13 +7,12 @@ import { getCategoryColor } from '../graph/graph-style.js';
 import { HANDLE_PREFIX, type ComponentNodeData } from '../graph/graph-types.js';
 import { CATEGORY_COLORS } from '../graph/graph-style.js';
 import { sameCard } from './node-points.js';
+import { CARD_BORDER, CARD_POINT_SIZE, CARD_ROWS_TOP, cardPointTopPct } from './point-geometry.js';
 import { LIVE_PART_WIDTH, LiveCardPart, useLivePartShown } from '../../simulator/LiveCardPart.js';
 
 export type ComponentFlowNode = Node<ComponentNodeData & Record<string, unknown>, 'component'>;
 
 const FONT = "'JetBrains Mono', monospace";
-/** Space between the header and the first pin row */
-const ROWS_TOP = CARD_HEADER_HEIGHT + 6;
 
 /** `colour` (#rrggbb) at `alpha` opacity. */
 function faded(colour: string, alpha: number): string {
@@ -31,7 +30,7 @@ function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
       data-testid="diagram-card"
       data-component={data.id}
       className="relative"
-      style={{ width, height, background: '#0D1117', border: `1.5px solid ${colour}`, borderRadius: 3, fontFamily: FONT, boxSizing: 'border-box' }}
+      style={{ width, height, background: '#0D1117', border: `${CARD_BORDER}px solid ${colour}`, borderRadius: 3, fontFamily: FONT, boxSizing: 'border-box' }}
     >
       <div className="pointer-events-none absolute inset-[3px]" style={{ border: `1px solid ${faded(colour, 0.35)}`, borderRadius: 2 }} aria-hidden />
       <div className="relative px-[10px] pt-[8px]" style={{ height: CARD_HEADER_HEIGHT, paddingRight: livePart ? LIVE_PART_WIDTH + 14 : undefined }}>
@@ -44,7 +43,7 @@ function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
       </div>
       <div className="absolute" style={{ left: 10, right: 10, top: CARD_HEADER_HEIGHT, height: 1, background: faded(colour, 0.2) }} aria-hidden />
       {data.pins.map((pin, i) => {
-        const top = ROWS_TOP + CARD_PIN_ROW_HEIGHT * i;
+        const top = CARD_ROWS_TOP + CARD_PIN_ROW_HEIGHT * i;
         return (
           <div
             key={pin.name}
@@ -67,9 +66,9 @@ function ComponentNodeView({ data, width }: NodeProps<ComponentFlowNode>) {
           isConnectable={false}
           title={pin.name}
           style={{
-            top: `${((ROWS_TOP + CARD_PIN_ROW_HEIGHT * i + CARD_PIN_ROW_HEIGHT / 2) / height) * 100}%`,
-            width: 8,
-            height: 8,
+            top: `${cardPointTopPct(i, height)}%`,
+            width: CARD_POINT_SIZE,
+            height: CARD_POINT_SIZE,
             minWidth: 0,
             minHeight: 0,
             borderRadius: '50%',

@@ -10,6 +10,7 @@ import { applyFallbackLayout } from '../layout/fallback-layout.js';
 import { useDiagramLayoutRun } from '../layout/use-diagram-layout.js';
 import { DiagramCanvas } from './DiagramCanvas.js';
 import { keepMeasurements } from './node-points.js';
+import { handlesOf } from './point-geometry.js';
 import { useLayoutAhead, type PendingSyncSource } from './use-layout-ahead.js';
 import { FIRST_FIT_DELAY_MS, LATER_FIT_DELAY_MS, useViewFit } from './use-view-fit.js';
 
@@ -42,8 +43,8 @@ export const DiagramContent = memo(function DiagramContent({ manifest, board, sh
   // The laid-out nodes once there are any, else the graph's own in the fixed arrangement. A new graph whose
   // layout is still on its way keeps the laid-out nodes shown as they are: handing the canvas fresh copies
   // of the same nodes would only make it redraw and measure them all again while the layout runs.
-  // Taken in while rendering, so the canvas gets them in this same pass rather than one commit later. The
-  // nodes whose points have not moved keep the canvas's measurements, so their wires are drawn at once.
+  // Taken in while rendering, so the canvas gets them in this same pass rather than one commit later. Each
+  // carries the places of its connection points, so every wire is drawn with it.
   const source = layout.nodes.length > 0 ? layout.nodes : graph.nodes;
   const [takenSource, setTakenSource] = useState<readonly DiagramNode[] | null>(null);
   if (source !== takenSource) {
@@ -52,7 +53,8 @@ export const DiagramContent = memo(function DiagramContent({ manifest, board, sh
     if (placed) {
       const next = placed.map((node) => {
         const kept = dragged.current.get(node.id);
-        return { ...node, position: kept ?? node.position } as unknown as Node;
+        const shown = node as unknown as Node;
+        return { ...shown, position: kept ?? node.position, handles: handlesOf(shown) };
       });
       setNodes(keepMeasurements(nodes, next));
     }

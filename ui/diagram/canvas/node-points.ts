@@ -28,10 +28,9 @@ export function sameCard(a: ComponentNodeData, b: ComponentNodeData): boolean {
 
 /**
  * The next nodes, each one drawn before with its connection points in the same places keeping the
- * canvas's measurements of it. The canvas keeps a node's measured points only while the node it is
- * given carries its measurements: one without them is measured afresh (its points found again, which
- * forces the page's layout) and its wires are drawn only after that, a frame later. A node whose points
- * may have moved (another board picture, other pins, another size) and a new one are measured afresh.
+ * canvas's measurements of it (its size as found in the page): a node given without them counts as not
+ * yet measured. A node whose points may have moved (another board picture, other pins, another size) and
+ * a new one are measured afresh.
  */
 export function keepMeasurements(before: readonly Node[], next: readonly Node[]): Node[] {
   const measured = new Map(before.filter((node) => node.measured !== undefined).map((node) => [node.id, node]));
