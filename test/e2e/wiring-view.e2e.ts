@@ -51,6 +51,33 @@ async function openLedAndButton(code = LED_AND_BUTTON) {
   return { app, folder };
 }
 
+describe.skipIf(!ready)('the wires are on their points from the first frame', () => {
+  it('on a diagram first shown, on both sides of the board', async () => {
+    const app = await startApp();
+    // A knob on A0 faces the board from its other side: its points are on its left.
+    const manifest = JSON.parse(LED_AND_BUTTON_MANIFEST) as { components: unknown[]; connections: unknown[] };
+    manifest.components.push({ id: 'pot1', type: 'potentiometer', name: 'Knob', pin: 14 });
+    manifest.connections.push({ from: 'pot1.wiper', to: 'A0', color: 'yellow' }, { from: 'pot1.vcc', to: '5V', color: 'red' }, { from: 'pot1.gnd', to: 'GND', color: 'black' });
+    const folder = writeProject(app, 'Knob', LED_AND_BUTTON, JSON.stringify(manifest));
+    await openByHandOver(app, path.join(folder, 'Knob.ino'));
+    const { page } = app;
+    await page.evaluate(WIRE_END_MISSES);
+    await page.evaluate(() => {
+      new MutationObserver((_records, observer) => {
+        if (document.querySelectorAll('[data-testid="diagram-card"]').length < 3) return;
+        observer.disconnect();
+        const sides = [...document.querySelectorAll('[data-testid="diagram-card"] [data-handlepos]')].map((point) => point.getAttribute('data-handlepos'));
+        const wires = document.querySelectorAll('[data-testid="diagram-wire"]').length;
+        Object.assign(window, { firstDrawn: { sides: [...new Set(sides)].sort(), wires, misses: (window as unknown as { wireEndMisses(): string[] }).wireEndMisses() } });
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await mainTab(page, 'Wiring diagram').click();
+    await expect.poll(() => drawnCards(page), POLL).toEqual(['btn1', 'led1', 'pot1']);
+    expect(await page.evaluate(() => (window as unknown as { firstDrawn: unknown }).firstDrawn)).toEqual({ sides: ['left', 'right'], wires: 7, misses: [] });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe.skipIf(!ready)('the view keeps the circuit in sight', () => {
   it('fits the drawing again when the window shrinks or grows, until the user zooms; the fit button hands it back', async () => {
     const { app } = await openLedAndButton();
@@ -174,6 +201,8 @@ describe.skipIf(!ready)('the diagram keeps up with typing', () => {
     await page.evaluate(() => {
       const events: string[] = [];
       const times: Record<string, number> = {};
+      const firstDrawn: Record<string, { wires: number; misses: string[] }> = {};
+      Object.assign(window, { firstDrawn });
       const note = (event: string) => {
         if (events.includes(event)) return;
         events.push(event);
@@ -195,10 +224,12 @@ describe.skipIf(!ready)('the diagram keeps up with typing', () => {
         if (word) note(word);
         if (document.querySelector('[data-testid="diagram-parsing"]')) note('parsing');
         if ([...document.querySelectorAll('button')].some((b) => b.textContent === 'Sync' && b.disabled)) note('sync disabled');
-        if (document.querySelector('[data-testid="diagram-card"][data-component="buzzer1"]') && !events.includes('drawn')) {
-          note('drawn');
-          const wires = document.querySelectorAll('[data-testid="diagram-wire"][data-from^="buzzer1."]').length;
-          Object.assign(window, { firstDrawn: { wires, misses: (window as unknown as { wireEndMisses(from: string): string[] }).wireEndMisses('buzzer1') } });
+        // How each new card's wires were drawn when the card first was.
+        for (const id of ['buzzer1']) {
+          if (firstDrawn[id] || !document.querySelector(`[data-testid="diagram-card"][data-component="${id}"]`)) continue;
+          if (id === 'buzzer1') note('drawn');
+          const wires = document.querySelectorAll(`[data-testid="diagram-wire"][data-from^="${id}."]`).length;
+          firstDrawn[id] = { wires, misses: (window as unknown as { wireEndMisses(from: string): string[] }).wireEndMisses(id) };
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
@@ -207,7 +238,8 @@ describe.skipIf(!ready)('the diagram keeps up with typing', () => {
     await expect.poll(() => drawnCards(page), POLL).toEqual(['btn1', 'buzzer1', 'led1']);
     const events = await page.evaluate(() => (window as unknown as { keptUp: string[] }).keptUp);
     // The new card came with its wires, each on its points, in the same change of the page.
-    expect(await page.evaluate(() => (window as unknown as { firstDrawn: unknown }).firstDrawn)).toEqual({ wires: 2, misses: [] });
+    const firstDrawn = () => page.evaluate(() => (window as unknown as { firstDrawn: Record<string, unknown> }).firstDrawn);
+    expect((await firstDrawn())['buzzer1']).toEqual({ wires: 2, misses: [] });
     const sync = events.indexOf('sync');
     expect(sync).toBeGreaterThan(-1);
     // Asked ahead, while the sync waited for the pause: nothing between the sync going out and the drawing.
