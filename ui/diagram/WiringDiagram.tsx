@@ -102,8 +102,7 @@ function Header({
   );
 }
 
-function Overlays({ syncStatus, syncing, error }: { syncStatus: SyncStatus; syncing: boolean; error: string | null }) {
-  const parsingShown = useShownAfter(syncing, SYNC_SHOWN_AFTER_MS);
+function Overlays({ syncStatus, parsingShown, error }: { syncStatus: SyncStatus; parsingShown: boolean; error: string | null }) {
   return (
     <>
       {parsingShown && (
@@ -149,23 +148,24 @@ function Content({ manifest, syncStatus, board, onGenerateHardware, powerShown, 
 }
 
 /**
- * The sync status as the panel shows it. A sync from the code is over within a frame or two, mostly:
- * it shows as syncing once it has lasted SYNC_SHOWN_AFTER_MS, and until then the panel stays as it was
- * (a status word and a Sync button that changed and changed back within two frames would only flicker,
- * and the frame drawing them would hold back the one drawing the answer). The AI's sync, asked for by
- * Sync and lasting seconds, shows at once.
+ * The sync as the panel shows it: its status, and whether "Parsing hardware..." is over the diagram. A
+ * sync from the code is over within a frame or two, mostly: it shows as syncing once it has lasted
+ * SYNC_SHOWN_AFTER_MS, and until then the panel stays as it was (a status word and a Sync button that
+ * changed and changed back within two frames would only flicker, and the frame drawing them would hold
+ * back the one drawing the answer). The AI's sync, asked for by Sync and lasting seconds, shows its
+ * status at once. The overlay shows for either once it has lasted that long.
  */
-function useShownStatus(status: SyncStatus, withAi: boolean): SyncStatus {
+function useShownSync(status: SyncStatus, withAi: boolean): { shownStatus: SyncStatus; parsingShown: boolean } {
   const [before, setBefore] = useState<SyncStatus>(status === 'syncing' ? 'idle' : status);
   if (status !== 'syncing' && status !== before) setBefore(status);
-  const quiet = status === 'syncing' && !withAi;
-  const longEnough = useShownAfter(quiet, SYNC_SHOWN_AFTER_MS);
-  return quiet && !longEnough ? before : status;
+  const longEnough = useShownAfter(status === 'syncing', SYNC_SHOWN_AFTER_MS);
+  const quiet = status === 'syncing' && !withAi && !longEnough;
+  return { shownStatus: quiet ? before : status, parsingShown: longEnough };
 }
 
 function Panel(props: Omit<WiringDiagramProps, 'visible'>) {
   const { syncStatus, syncingWithAi = false, error, onSync, className = '' } = props;
-  const shownStatus = useShownStatus(syncStatus, syncingWithAi);
+  const { shownStatus, parsingShown } = useShownSync(syncStatus, syncingWithAi);
   // Only power wires are ever hidden; the choice goes with the panel.
   const [powerShown, setPowerShown] = useState(true);
   return (
@@ -176,7 +176,7 @@ function Panel(props: Omit<WiringDiagramProps, 'visible'>) {
         <ReactFlowProvider>
           <Content {...props} syncStatus={shownStatus} powerShown={powerShown} />
         </ReactFlowProvider>
-        <Overlays syncStatus={shownStatus} syncing={syncStatus === 'syncing'} error={error} />
+        <Overlays syncStatus={shownStatus} parsingShown={parsingShown} error={error} />
       </div>
     </div>
   );

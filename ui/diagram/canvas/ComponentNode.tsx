@@ -6,7 +6,7 @@ import { CARD_HEADER_HEIGHT, CARD_PIN_ROW_HEIGHT, cardHeight } from '../graph/ca
 import { getCategoryColor } from '../graph/graph-style.js';
 import { HANDLE_PREFIX, type ComponentNodeData } from '../graph/graph-types.js';
 import { CATEGORY_COLORS } from '../graph/graph-style.js';
-import { sameCard } from './node-points.js';
+import { sameCard } from './same-card.js';
 import { CARD_BORDER, CARD_POINT_SIZE, CARD_ROWS_TOP, cardPointTopPct } from './point-geometry.js';
 import { LIVE_PART_WIDTH, LiveCardPart, useLivePartShown } from '../../simulator/LiveCardPart.js';
 

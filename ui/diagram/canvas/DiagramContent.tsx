@@ -9,7 +9,6 @@ import { useGraphData } from '../graph/use-graph-data.js';
 import { applyFallbackLayout } from '../layout/fallback-layout.js';
 import { useDiagramLayoutRun } from '../layout/use-diagram-layout.js';
 import { DiagramCanvas } from './DiagramCanvas.js';
-import { keepMeasurements } from './node-points.js';
 import { handlesOf } from './point-geometry.js';
 import { useLayoutAhead, type PendingSyncSource } from './use-layout-ahead.js';
 import { FIRST_FIT_DELAY_MS, LATER_FIT_DELAY_MS, useViewFit } from './use-view-fit.js';
@@ -56,7 +55,7 @@ export const DiagramContent = memo(function DiagramContent({ manifest, board, sh
         const shown = node as unknown as Node;
         return { ...shown, position: kept ?? node.position, handles: handlesOf(shown) };
       });
-      setNodes(keepMeasurements(nodes, next));
+      setNodes(next);
     }
   }
 

@@ -22,7 +22,7 @@ export const CARD_BORDER = 1.5;
 /** Space between a card's header and its first pin row */
 export const CARD_ROWS_TOP = CARD_HEADER_HEIGHT + 6;
 
-/** The middle of pin row `row`, from the top of a card `height` high. */
+/** The middle of pin row `row`, from the top of its card. */
 export function cardRowMiddle(row: number): number {
   return CARD_ROWS_TOP + CARD_PIN_ROW_HEIGHT * row + CARD_PIN_ROW_HEIGHT / 2;
 }
